@@ -1,0 +1,60 @@
+import path from 'node:path';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { readEnvFile } = require('./config/env_file.js') as {
+  readEnvFile: (file: string) => Record<string, string>;
+};
+
+const SETTING_NAMES = [
+  'APP_ENV',
+  'API_BASE_URL',
+  'INVITE_FALLBACK_URL',
+  'STATIC_MEDIA_HOSTS',
+  'CRYPTO_API_KEY',
+  'CRYPTO_API_IV',
+  'CRYPTO_SIGNING_SECRET',
+  'CRYPTO_MEDIA_KEY',
+  'CRYPTO_MEDIA_IV',
+] as const;
+
+type SettingName = (typeof SETTING_NAMES)[number];
+
+// A development build fills what the environment leaves unset from the
+// committed development file; a production build takes the environment only.
+function buildSettings(): Record<SettingName, string> {
+  const env = process.env;
+  const development = env.APP_ENV === 'development';
+  const fallback = development
+    ? readEnvFile(path.join(__dirname, 'config', 'development.env'))
+    : {};
+  const out = {} as Record<SettingName, string>;
+  for (const name of SETTING_NAMES) {
+    out[name] = env[name] ?? fallback[name] ?? '';
+  }
+  out.APP_ENV = development ? 'development' : 'production';
+  return out;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: '澄屿短剧',
+  slug: 'chengyu-duanju',
+  scheme: 'chengyu',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#151411',
+  android: {
+    package: 'com.chengyu.duanju',
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    backgroundColor: '#151411',
+    themeColor: '#151411',
+    lang: 'zh-CN',
+  },
+  experiments: { typedRoutes: false },
+  extra: { settings: buildSettings() },
+});
