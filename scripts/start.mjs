@@ -1,0 +1,39 @@
+// Exports the development web build and serves it with the stand-in server
+// (which seeds its database on first run) at one local origin.
+import { spawn, spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+const port = process.env.PORT ?? '8080';
+const origin = `http://127.0.0.1:${port}`;
+
+console.log('Exporting the web build …');
+const built = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    APP_ENV: 'development',
+    API_BASE_URL: process.env.API_BASE_URL ?? origin,
+    INVITE_FALLBACK_URL: process.env.INVITE_FALLBACK_URL ?? `${origin}/share`,
+  },
+});
+if (built.status !== 0) process.exit(built.status ?? 1);
+
+const server = spawn(bin('tsx'), ['server/src/main.ts', '--port', port, '--web', 'dist'], {
+  cwd: root,
+  stdio: ['inherit', 'pipe', 'inherit'],
+});
+server.stdout.on('data', (chunk) => {
+  const text = chunk.toString('utf8');
+  process.stdout.write(text);
+  const match = /^LISTENING (http:\/\/\S+)$/m.exec(text);
+  if (match) console.log(`\n澄屿短剧 is running. Open ${match[1]}/ in a browser (Ctrl-C stops it).\n`);
+});
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code) => process.exit(code ?? 0));
