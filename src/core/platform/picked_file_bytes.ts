@@ -1,0 +1,7 @@
+import { File } from 'expo-file-system';
+import type { ImagePickerAsset } from 'expo-image-picker';
+
+/** The whole content of a picked file, read from the picker's local copy. */
+export async function readPickedFileBytes(asset: ImagePickerAsset): Promise<Uint8Array> {
+  return new File(asset.uri).bytes();
+}

@@ -1,0 +1,78 @@
+/** A picked file on its way to an upload, or a generated file on its way to be saved. */
+export interface UploadFile {
+  readonly name: string;
+  readonly mimeType: string;
+  readonly bytes: Uint8Array;
+}
+
+/** How a platform action ended, in the order the outcome is indexed by. */
+export const PlatformActionOutcome = Object.freeze({
+  completed: 'completed',
+  /** A preview service did nothing real. */
+  previewOnly: 'previewOnly',
+  /** The user backed out. */
+  cancelled: 'cancelled',
+  /** The platform cannot do it. */
+  unavailable: 'unavailable',
+  /** A download of the file was started; whether it was kept is unknown. */
+  downloadStarted: 'downloadStarted',
+  /** The image was generated for the user to keep by long-pressing it. */
+  manualSave: 'manualSave',
+} as const);
+
+// A value and a type of the same name, so callers write
+// `PlatformActionOutcome.completed` in both positions.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export type PlatformActionOutcome =
+  (typeof PlatformActionOutcome)[keyof typeof PlatformActionOutcome];
+
+/** "PlatformActionOutcome." followed by the member's name. */
+export function platformActionOutcomeText(outcome: PlatformActionOutcome): string {
+  return `PlatformActionOutcome.${outcome}`;
+}
+
+/** Thrown by a media picker when the platform has no picker. Not an `AppFailure`. */
+export class MediaPickerUnavailable extends Error {
+  constructor() {
+    super('MediaPickerUnavailable');
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'MediaPickerUnavailable';
+  }
+}
+
+export interface ExternalLinkService {
+  /** Opens an advertised http(s) link outside the application. */
+  open(uri: string): Promise<void>;
+}
+
+export interface MediaPickerService {
+  /**
+   * Images, or images and videos when `allowVideo`; an empty list when the
+   * user picks nothing. The count is not limited to `maxCount`: callers check it.
+   */
+  pick(allowVideo: boolean, maxCount: number): Promise<UploadFile[]>;
+}
+
+export interface ClipboardService {
+  copyText(text: string): Promise<PlatformActionOutcome>;
+}
+
+export interface ImageSaveService {
+  saveImage(file: UploadFile): Promise<PlatformActionOutcome>;
+}
+
+/** Extra safe-area insets a browser page would add, in logical pixels. */
+export interface BrowserSafeAreaInsets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+/** A change-notifying source of browser safe-area insets. */
+export interface BrowserSafeAreaSource {
+  readonly insets: BrowserSafeAreaInsets;
+  /** Returns the function that stops the listener. */
+  subscribe(listener: () => void): () => void;
+  dispose(): void;
+}
