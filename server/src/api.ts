@@ -1,0 +1,134 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { decodeBody } from './body.js';
+import { userForToken, type Db, type UserRow } from './db.js';
+import { encodeEnvelope, type InnerPacket, type KeyMaterial } from './envelope.js';
+import type { Fault } from './faults.js';
+import { sendText } from './static_files.js';
+import { fail, REFUSED_IDENTITY, type Route } from './routes/types.js';
+
+export const API_PREFIX = '/api.php/';
+
+export const API_FAILURE = {
+  unknownPath: '接口不存在',
+  method: '仅支持 POST 请求',
+  internal: '服务繁忙，请稍后重试',
+} as const;
+
+export interface ApiDeps {
+  readonly db: Db;
+  readonly keys: KeyMaterial;
+  readonly routes: ReadonlyMap<string, Route>;
+}
+
+export function writeEnvelope(
+  res: ServerResponse,
+  packet: InnerPacket,
+  keys: KeyMaterial,
+  fault?: Fault,
+): void {
+  const body = encodeEnvelope(packet, keys, { breakSignature: fault?.breakSignature === true });
+  res.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+  });
+  res.end(body);
+}
+
+type Authorization =
+  | { readonly kind: 'absent' }
+  | { readonly kind: 'malformed' }
+  | { readonly kind: 'bearer'; readonly token: string };
+
+export function parseAuthorization(header: string | undefined): Authorization {
+  if (header === undefined) return { kind: 'absent' };
+  const match = /^Bearer +(\S+)$/i.exec(header.trim());
+  return match?.[1] === undefined ? { kind: 'malformed' } : { kind: 'bearer', token: match[1] };
+}
+
+function tokenParameter(params: Readonly<Record<string, unknown>>): string | null {
+  const value = params.token;
+  if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+function requestOrigin(req: IncomingMessage): string {
+  const host =
+    req.headers.host ?? `${req.socket.localAddress ?? '127.0.0.1'}:${req.socket.localPort ?? ''}`;
+  return `http://${host}`;
+}
+
+export async function handleApi(
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+  deps: ApiDeps,
+  fault: Fault | undefined,
+): Promise<void> {
+  const answer = (packet: InnerPacket): void => writeEnvelope(res, packet, deps.keys, fault);
+  if (fault?.innerStatus !== undefined) {
+    answer({ status: fault.innerStatus, msg: fault.innerMsg ?? '', data: null });
+    return;
+  }
+  if (req.method !== 'POST') {
+    answer(fail(API_FAILURE.method));
+    return;
+  }
+  const route = deps.routes.get(pathname);
+  if (route === undefined) {
+    answer(fail(API_FAILURE.unknownPath));
+    return;
+  }
+  const authorization = parseAuthorization(req.headers.authorization);
+  if (authorization.kind === 'malformed') {
+    res.setHeader('WWW-Authenticate', 'Bearer');
+    sendText(res, 401, 'Unauthorized: malformed Authorization header');
+    return;
+  }
+  const decoded = await decodeBody(req, deps.keys);
+  if (!decoded.ok) {
+    answer(fail(decoded.msg));
+    return;
+  }
+  const { body } = decoded;
+  const token =
+    route.auth === 'none'
+      ? null
+      : authorization.kind === 'bearer'
+        ? authorization.token
+        : tokenParameter(body.params);
+  let user: UserRow | null = null;
+  if (token !== null) {
+    // A token that no longer works is refused even where a token is optional,
+    // so that the client recovers its identity instead of silently going anonymous.
+    user = userForToken(deps.db, token) ?? null;
+    if (user === null) {
+      answer(REFUSED_IDENTITY);
+      return;
+    }
+  } else if (route.auth === 'required') {
+    answer(REFUSED_IDENTITY);
+    return;
+  }
+  const origin = requestOrigin(req);
+  let packet: InnerPacket;
+  try {
+    packet = await route.handle({
+      params: body.params,
+      files: body.files,
+      encoding: body.encoding,
+      contentType: body.contentType,
+      authorization: req.headers.authorization ?? null,
+      token,
+      user,
+      db: deps.db,
+      origin,
+      mediaUrl: (relativePath) => `${origin}/media/${relativePath.replace(/^\/+/, '')}`,
+    });
+  } catch (error) {
+    console.error(`[stand-in] ${pathname} failed:`, error);
+    packet = fail(API_FAILURE.internal);
+  }
+  answer(packet);
+}

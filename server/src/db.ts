@@ -1,0 +1,194 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { seedCatalog } from './seed.js';
+
+export type Db = Database.Database;
+
+/** A user's set of dramas (followed, favourited, liked). */
+function userDramaTable(name: string): string {
+  return `CREATE TABLE IF NOT EXISTS ${name} (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    drama_id INTEGER NOT NULL REFERENCES dramas(id),
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, drama_id)
+  )`;
+}
+
+// Later modules append their own `CREATE TABLE IF NOT EXISTS` statements here.
+export const SCHEMA: readonly string[] = [
+  `CREATE TABLE IF NOT EXISTS users (
+    id INTEGER PRIMARY KEY,
+    nickname TEXT NOT NULL,
+    avatar_path TEXT,
+    username TEXT UNIQUE,
+    password_hash TEXT,
+    installation_id TEXT UNIQUE,
+    coins INTEGER NOT NULL DEFAULT 0,
+    vip_expires_at INTEGER,
+    created_at INTEGER NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS sessions (
+    token TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS categories (
+    id INTEGER PRIMARY KEY,
+    dimension TEXT NOT NULL,
+    name TEXT NOT NULL,
+    sort INTEGER NOT NULL,
+    UNIQUE (dimension, name)
+  )`,
+  `CREATE TABLE IF NOT EXISTS tags (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE
+  )`,
+  `CREATE TABLE IF NOT EXISTS dramas (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    description TEXT NOT NULL,
+    cover_path TEXT NOT NULL,
+    score REAL,
+    play_count INTEGER NOT NULL,
+    heat INTEGER NOT NULL,
+    like_count INTEGER NOT NULL,
+    collect_count INTEGER NOT NULL,
+    comment_count INTEGER NOT NULL,
+    chase_count INTEGER NOT NULL,
+    access_type TEXT NOT NULL CHECK (access_type IN ('free', 'vip', 'coin')),
+    episode_coin INTEGER NOT NULL,
+    serialize_status INTEGER NOT NULL CHECK (serialize_status IN (1, 2)),
+    serialize_status_text TEXT NOT NULL,
+    planned_episode_count INTEGER NOT NULL,
+    trial_episode_count INTEGER NOT NULL,
+    is_new INTEGER NOT NULL,
+    recommend_weight INTEGER NOT NULL,
+    published_at TEXT NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS drama_tags (
+    drama_id INTEGER NOT NULL REFERENCES dramas(id),
+    tag_id INTEGER NOT NULL REFERENCES tags(id),
+    position INTEGER NOT NULL,
+    PRIMARY KEY (drama_id, tag_id)
+  )`,
+  `CREATE TABLE IF NOT EXISTS drama_categories (
+    drama_id INTEGER NOT NULL REFERENCES dramas(id),
+    category_id INTEGER NOT NULL REFERENCES categories(id),
+    PRIMARY KEY (drama_id, category_id)
+  )`,
+  `CREATE TABLE IF NOT EXISTS episodes (
+    id INTEGER PRIMARY KEY,
+    drama_id INTEGER NOT NULL REFERENCES dramas(id),
+    sort INTEGER NOT NULL CHECK (sort > 0),
+    title TEXT NOT NULL,
+    access_type TEXT NOT NULL CHECK (access_type IN ('free', 'vip', 'coin')),
+    is_trial INTEGER NOT NULL,
+    coin_price INTEGER NOT NULL,
+    video_path TEXT NOT NULL,
+    duration_seconds INTEGER NOT NULL,
+    UNIQUE (drama_id, sort)
+  )`,
+  // Per-user state that the catalog's answers read (chased, collected, liked,
+  // unlocked, where to continue).
+  ...['user_chases', 'user_collects', 'user_likes'].map(userDramaTable),
+  `CREATE TABLE IF NOT EXISTS episode_unlocks (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    episode_id INTEGER NOT NULL REFERENCES episodes(id),
+    coins_spent INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, episode_id)
+  )`,
+  `CREATE TABLE IF NOT EXISTS watch_progress (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    drama_id INTEGER NOT NULL REFERENCES dramas(id),
+    episode_id INTEGER NOT NULL REFERENCES episodes(id),
+    position_seconds INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, drama_id)
+  )`,
+];
+
+/** Opens (creating when needed) the database, applies the schema and seeds an empty catalog. */
+export function openDatabase(file: string): Db {
+  mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  for (const statement of SCHEMA) db.exec(statement);
+  const { count } = db.prepare('SELECT COUNT(*) AS count FROM dramas').get() as { count: number };
+  if (count === 0) db.transaction(() => seedCatalog(db))();
+  return db;
+}
+
+export function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+export interface UserRow {
+  readonly id: number;
+  readonly nickname: string;
+  readonly avatar_path: string | null;
+  readonly username: string | null;
+  readonly installation_id: string | null;
+  readonly coins: number;
+  readonly vip_expires_at: number | null;
+  readonly created_at: number;
+}
+
+const USER_COLUMNS =
+  'u.id, u.nickname, u.avatar_path, u.username, u.installation_id, u.coins, u.vip_expires_at, u.created_at';
+
+export function createUser(
+  db: Db,
+  fields: { nickname?: string; installationId?: string | null } = {},
+): UserRow {
+  const created = nowSeconds();
+  const info = db
+    .prepare('INSERT INTO users (nickname, installation_id, created_at) VALUES (?, ?, ?)')
+    .run(fields.nickname ?? '', fields.installationId ?? null, created);
+  const id = Number(info.lastInsertRowid);
+  if (fields.nickname === undefined) {
+    db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(defaultNickname(id), id);
+  }
+  return findUser(db, id) as UserRow;
+}
+
+export function defaultNickname(userId: number): string {
+  return `游客${userId}`;
+}
+
+export function findUser(db: Db, id: number): UserRow | undefined {
+  return db.prepare(`SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`).get(id) as
+    UserRow | undefined;
+}
+
+export interface SessionRow {
+  readonly token: string;
+  readonly userId: number;
+  readonly expiresAt: number;
+}
+
+export function createSession(db: Db, userId: number, ttlSeconds: number): SessionRow {
+  const token = randomBytes(24).toString('hex');
+  const created = nowSeconds();
+  const expiresAt = created + ttlSeconds;
+  db.prepare(
+    'INSERT INTO sessions (token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(token, userId, created, expiresAt);
+  return { token, userId, expiresAt };
+}
+
+/** The user of a live session; undefined for an unknown or expired token. */
+export function userForToken(db: Db, token: string): UserRow | undefined {
+  return db
+    .prepare(
+      `SELECT ${USER_COLUMNS} FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token = ? AND s.expires_at > ?`,
+    )
+    .get(token, nowSeconds()) as UserRow | undefined;
+}

@@ -1,0 +1,97 @@
+export interface Fault {
+  readonly delayMs?: number;
+  readonly httpStatus?: number;
+  readonly drop?: boolean;
+  readonly innerStatus?: number;
+  readonly innerMsg?: string;
+  readonly breakSignature?: boolean;
+}
+
+interface ArmedFault {
+  readonly fault: Fault;
+  /** -1: until reset. */
+  remaining: number;
+}
+
+export type FaultSpecResult =
+  | { readonly ok: true; readonly path: string; readonly fault: Fault; readonly times: number }
+  | { readonly ok: false; readonly error: string };
+
+function optional<T>(
+  body: Record<string, unknown>,
+  key: string,
+  check: (value: unknown) => value is T,
+): T | undefined | Error {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  return check(value) ? value : new Error(`${key} has the wrong type`);
+}
+
+const isInteger = (value: unknown): value is number => Number.isInteger(value);
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+const isString = (value: unknown): value is string => typeof value === 'string';
+
+export function parseFaultSpec(body: unknown): FaultSpecResult {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return { ok: false, error: 'body must be a JSON object' };
+  }
+  const record = body as Record<string, unknown>;
+  const path = record.path;
+  if (typeof path !== 'string' || !path.startsWith('/')) {
+    return { ok: false, error: 'path must be a site-relative path' };
+  }
+  const values = {
+    delayMs: optional(record, 'delayMs', isInteger),
+    httpStatus: optional(record, 'httpStatus', isInteger),
+    drop: optional(record, 'drop', isBoolean),
+    innerStatus: optional(record, 'innerStatus', isInteger),
+    innerMsg: optional(record, 'innerMsg', isString),
+    breakSignature: optional(record, 'breakSignature', isBoolean),
+    times: optional(record, 'times', isInteger),
+  };
+  for (const value of Object.values(values)) {
+    if (value instanceof Error) return { ok: false, error: value.message };
+  }
+  const { times, ...rest } = values as {
+    [K in keyof typeof values]: Exclude<(typeof values)[K], Error>;
+  };
+  if (rest.delayMs !== undefined && rest.delayMs < 0) {
+    return { ok: false, error: 'delayMs must not be negative' };
+  }
+  if (rest.httpStatus !== undefined && (rest.httpStatus < 100 || rest.httpStatus > 599)) {
+    return { ok: false, error: 'httpStatus must be an HTTP status' };
+  }
+  const count = times ?? 1;
+  if (count !== -1 && count < 1) return { ok: false, error: 'times must be -1 or at least 1' };
+  const fault: Fault = Object.fromEntries(
+    Object.entries(rest).filter(([, value]) => value !== undefined),
+  );
+  return { ok: true, path, fault, times: count };
+}
+
+/** Per path, a queue of faults; each serves its `times` requests before the next one applies. */
+export class FaultRegistry {
+  private readonly queues = new Map<string, ArmedFault[]>();
+
+  arm(path: string, fault: Fault, times: number): void {
+    const queue = this.queues.get(path) ?? [];
+    queue.push({ fault, remaining: times });
+    this.queues.set(path, queue);
+  }
+
+  take(path: string): Fault | undefined {
+    const queue = this.queues.get(path);
+    const head = queue?.[0];
+    if (queue === undefined || head === undefined) return undefined;
+    if (head.remaining > 0) {
+      head.remaining -= 1;
+      if (head.remaining === 0) queue.shift();
+    }
+    if (queue.length === 0) this.queues.delete(path);
+    return head.fault;
+  }
+
+  reset(): void {
+    this.queues.clear();
+  }
+}

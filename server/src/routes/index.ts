@@ -1,0 +1,15 @@
+import { debugRoutes } from './debug.js';
+import type { Route } from './types.js';
+
+// Each feature module exports its routes; add the list here.
+export const ROUTE_MODULES: readonly (readonly Route[])[] = [debugRoutes];
+
+export function buildRouteTable(testMode: boolean): Map<string, Route> {
+  const table = new Map<string, Route>();
+  for (const route of ROUTE_MODULES.flat()) {
+    if (table.has(route.path)) throw new Error(`route ${route.path} is registered twice`);
+    if (route.testOnly === true && !testMode) continue;
+    table.set(route.path, route);
+  }
+  return table;
+}

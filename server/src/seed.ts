@@ -1,0 +1,139 @@
+import type { Db } from './db.js';
+import {
+  CATEGORIES,
+  DRAMAS,
+  SAMPLE_VIDEOS,
+  episodeTitle,
+  serializeStatusText,
+  type AccessClass,
+  type CategoryDimension,
+  type SeedDrama,
+} from './seed_data.js';
+
+/** Episode ids are derived, not auto-numbered, so every fresh database agrees on them. */
+export function episodeId(dramaId: number, sort: number): number {
+  return dramaId * 100 + sort;
+}
+
+export interface SeedEpisode {
+  readonly id: number;
+  readonly sort: number;
+  readonly access: AccessClass;
+  readonly isTrial: boolean;
+  readonly coinPrice: number;
+  readonly videoPath: string;
+  readonly seconds: number;
+}
+
+export function seedEpisodes(drama: SeedDrama, dramaIndex: number): SeedEpisode[] {
+  const episodes: SeedEpisode[] = [];
+  for (let sort = 1; sort <= drama.episodeCount; sort += 1) {
+    const head = sort <= drama.freeHeadCount;
+    let access: AccessClass = head ? 'free' : drama.access;
+    if (!head && drama.vipSorts?.includes(sort)) access = 'vip';
+    // Neighbouring episodes get different videos so that switching is visible.
+    const video = SAMPLE_VIDEOS[(dramaIndex + sort - 1) % SAMPLE_VIDEOS.length]!;
+    episodes.push({
+      id: episodeId(drama.id, sort),
+      sort,
+      access,
+      // The free head of a paid drama is its trial.
+      isTrial: head && drama.access !== 'free',
+      coinPrice: access === 'coin' ? drama.episodeCoin : 0,
+      videoPath: video.path,
+      seconds: video.seconds,
+    });
+  }
+  return episodes;
+}
+
+export function seedCatalog(db: Db): void {
+  const insertCategory = db.prepare(
+    'INSERT INTO categories (dimension, name, sort) VALUES (?, ?, ?)',
+  );
+  const categoryIds = new Map<string, number>();
+  for (const [dimension, names] of Object.entries(CATEGORIES)) {
+    names.forEach((name, index) => {
+      const info = insertCategory.run(dimension, name, index + 1);
+      categoryIds.set(`${dimension}:${name}`, Number(info.lastInsertRowid));
+    });
+  }
+  const categoryId = (dimension: CategoryDimension, name: string): number => {
+    const id = categoryIds.get(`${dimension}:${name}`);
+    if (id === undefined) throw new Error(`seed category ${dimension}:${name} is not declared`);
+    return id;
+  };
+
+  const insertTag = db.prepare('INSERT INTO tags (name) VALUES (?)');
+  const tagIds = new Map<string, number>();
+  const tagId = (name: string): number => {
+    let id = tagIds.get(name);
+    if (id === undefined) {
+      id = Number(insertTag.run(name).lastInsertRowid);
+      tagIds.set(name, id);
+    }
+    return id;
+  };
+
+  const insertDrama = db.prepare(
+    `INSERT INTO dramas (id, title, description, cover_path, score, play_count, heat, like_count,
+       collect_count, comment_count, chase_count, access_type, episode_coin, serialize_status,
+       serialize_status_text, planned_episode_count, trial_episode_count, is_new,
+       recommend_weight, published_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertDramaTag = db.prepare(
+    'INSERT INTO drama_tags (drama_id, tag_id, position) VALUES (?, ?, ?)',
+  );
+  const insertDramaCategory = db.prepare(
+    'INSERT INTO drama_categories (drama_id, category_id) VALUES (?, ?)',
+  );
+  const insertEpisode = db.prepare(
+    `INSERT INTO episodes (id, drama_id, sort, title, access_type, is_trial, coin_price,
+       video_path, duration_seconds)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+
+  DRAMAS.forEach((drama, index) => {
+    const episodes = seedEpisodes(drama, index);
+    insertDrama.run(
+      drama.id,
+      drama.title,
+      drama.description,
+      drama.cover,
+      drama.score,
+      drama.playCount,
+      drama.heat,
+      drama.likeCount,
+      drama.collectCount,
+      drama.commentCount,
+      drama.chaseCount,
+      drama.access,
+      drama.episodeCoin,
+      drama.status,
+      serializeStatusText(drama),
+      drama.plannedEpisodeCount,
+      episodes.filter((episode) => episode.isTrial).length,
+      drama.isNew ? 1 : 0,
+      drama.recommendWeight,
+      drama.publishedAt,
+    );
+    drama.tags.forEach((name, position) => insertDramaTag.run(drama.id, tagId(name), position));
+    for (const name of drama.theme) insertDramaCategory.run(drama.id, categoryId('theme', name));
+    insertDramaCategory.run(drama.id, categoryId('audience', drama.audience));
+    insertDramaCategory.run(drama.id, categoryId('setting', drama.setting));
+    for (const episode of episodes) {
+      insertEpisode.run(
+        episode.id,
+        drama.id,
+        episode.sort,
+        episodeTitle(episode.sort),
+        episode.access,
+        episode.isTrial ? 1 : 0,
+        episode.coinPrice,
+        episode.videoPath,
+        episode.seconds,
+      );
+    }
+  });
+}

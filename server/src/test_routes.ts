@@ -1,0 +1,93 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { createSession, createUser, findUser, type Db } from './db.js';
+import { parseFaultSpec, type FaultRegistry } from './faults.js';
+
+export const TEST_PREFIX = '/__test/';
+
+/** Lifetime of sessions made through /__test/session unless the caller gives one. */
+export const TEST_SESSION_TTL_SECONDS = 7 * 24 * 3600;
+
+interface TestDeps {
+  readonly db: Db;
+  readonly faults: FaultRegistry;
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  const body = JSON.stringify(value);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+  });
+  res.end(body);
+}
+
+async function readJson(req: IncomingMessage): Promise<{ value: unknown } | undefined> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  const text = Buffer.concat(chunks).toString('utf8');
+  if (text.trim() === '') return { value: {} };
+  try {
+    return { value: JSON.parse(text) as unknown };
+  } catch {
+    return undefined;
+  }
+}
+
+function createTestSession(db: Db, body: Record<string, unknown>): unknown {
+  const { userId, ttlSeconds, nickname } = body;
+  if (userId !== undefined && !Number.isInteger(userId))
+    return { error: 'userId must be an integer' };
+  if (ttlSeconds !== undefined && !Number.isInteger(ttlSeconds)) {
+    return { error: 'ttlSeconds must be an integer' };
+  }
+  if (nickname !== undefined && typeof nickname !== 'string') {
+    return { error: 'nickname must be a string' };
+  }
+  let id: number;
+  if (userId === undefined) {
+    id = createUser(db, nickname === undefined ? {} : { nickname }).id;
+  } else {
+    id = userId as number;
+    if (findUser(db, id) === undefined) return { error: `user ${id} does not exist` };
+  }
+  const session = createSession(
+    db,
+    id,
+    (ttlSeconds as number | undefined) ?? TEST_SESSION_TTL_SECONDS,
+  );
+  return { token: session.token, userId: session.userId, expiresAt: session.expiresAt };
+}
+
+export async function handleTestRoute(
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+  deps: TestDeps,
+): Promise<void> {
+  if (req.method !== 'POST') return sendJson(res, 405, { ok: false, error: 'POST only' });
+  const parsed = await readJson(req);
+  if (parsed === undefined) return sendJson(res, 400, { ok: false, error: 'body is not JSON' });
+  const body = parsed.value;
+  switch (pathname) {
+    case '/__test/faults': {
+      const spec = parseFaultSpec(body);
+      if (!spec.ok) return sendJson(res, 400, { ok: false, error: spec.error });
+      deps.faults.arm(spec.path, spec.fault, spec.times);
+      return sendJson(res, 200, { ok: true });
+    }
+    case '/__test/reset':
+      deps.faults.reset();
+      return sendJson(res, 200, { ok: true });
+    case '/__test/session': {
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+        return sendJson(res, 400, { ok: false, error: 'body must be a JSON object' });
+      }
+      const result = createTestSession(deps.db, body as Record<string, unknown>);
+      const failed = typeof result === 'object' && result !== null && 'error' in result;
+      return sendJson(res, failed ? 400 : 200, failed ? { ok: false, ...result } : result);
+    }
+    default:
+      return sendJson(res, 404, { ok: false, error: `unknown test endpoint ${pathname}` });
+  }
+}

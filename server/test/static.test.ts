@@ -1,0 +1,149 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { RunningServer } from '../src/app.js';
+import { MEDIA_ROOT } from '../src/paths.js';
+import { startTestServer } from './support.js';
+
+const VIDEO = 'video/sample-1.mp4';
+const video = readFileSync(path.join(MEDIA_ROOT, VIDEO));
+const size = video.length;
+
+let server: RunningServer;
+let webDir: string;
+
+before(async () => {
+  webDir = mkdtempSync(path.join(os.tmpdir(), 'stand-in-web-'));
+  server = await startTestServer({ webDir });
+});
+after(async () => {
+  await server.close();
+  rmSync(webDir, { recursive: true, force: true });
+});
+
+/** A GET whose path is sent exactly as written (fetch would normalise "..") . */
+function rawGet(rawPath: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path: rawPath, method: 'GET' }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('media', () => {
+  const ranges: [string, number, number][] = [
+    ['bytes=0-99', 0, 99],
+    ['bytes=100-', 100, size - 1],
+    ['bytes=-50', size - 50, size - 1],
+    [`bytes=10-${size + 1000}`, 10, size - 1],
+    [`bytes=${size - 1}-${size - 1}`, size - 1, size - 1],
+  ];
+  for (const [header, start, end] of ranges) {
+    test(`Range ${header} answers 206 with exactly those bytes`, async () => {
+      const response = await fetch(`${server.url}/media/${VIDEO}`, { headers: { Range: header } });
+      assert.equal(response.status, 206);
+      assert.equal(response.headers.get('content-range'), `bytes ${start}-${end}/${size}`);
+      assert.equal(response.headers.get('content-type'), 'video/mp4');
+      assert.ok(response.headers.get('date'));
+      const body = Buffer.from(await response.arrayBuffer());
+      assert.equal(Number(response.headers.get('content-length')), end - start + 1);
+      assert.deepEqual(body, video.subarray(start, end + 1));
+    });
+  }
+
+  for (const header of [`bytes=${size}-`, 'bytes=50-10', 'bytes=-0', 'bytes=abc', 'items=0-1']) {
+    test(`Range ${header} answers 416`, async () => {
+      const response = await fetch(`${server.url}/media/${VIDEO}`, { headers: { Range: header } });
+      assert.equal(response.status, 416);
+      assert.equal(response.headers.get('content-range'), `bytes */${size}`);
+    });
+  }
+
+  test('without Range the whole file, advertising byte ranges', async () => {
+    const response = await fetch(`${server.url}/media/${VIDEO}`);
+    assert.equal(response.status, 200);
+    assert.equal(response.headers.get('accept-ranges'), 'bytes');
+    assert.deepEqual(Buffer.from(await response.arrayBuffer()), video);
+  });
+
+  const types: [string, string][] = [
+    ['img/cover-01.jpg', 'image/jpeg'],
+    ['img/cover-02.png', 'image/png'],
+    ['img/cover-03.webp', 'image/webp'],
+    ['img/cover-05.png.enc', 'application/octet-stream'],
+  ];
+  for (const [file, type] of types) {
+    test(`${file} is served as ${type}`, async () => {
+      const response = await fetch(`${server.url}/media/${file}`);
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get('content-type'), type);
+    });
+  }
+
+  test('a missing media file is 404, not the web build', async () => {
+    writeFileSync(path.join(webDir, 'index.html'), '<html>app</html>');
+    assert.equal((await rawGet('/media/img/none.jpg')).status, 404);
+  });
+
+  for (const raw of [
+    '/media/../src/app.ts',
+    '/media/%2e%2e/src/app.ts',
+    '/media/img/..%2f..%2fsrc%2fapp.ts',
+    '/media/..%5csrc%5capp.ts',
+  ]) {
+    test(`path traversal ${raw} is refused`, async () => {
+      const { status, body } = await rawGet(raw);
+      assert.equal(status, 403);
+      assert.doesNotMatch(body, /startServer/);
+    });
+  }
+});
+
+describe('web build', () => {
+  test('missing build: a plain-text page that says how to make one', async () => {
+    rmSync(path.join(webDir, 'index.html'), { force: true });
+    const response = await fetch(`${server.url}/home`);
+    assert.equal(response.status, 404);
+    assert.match(response.headers.get('content-type') ?? '', /^text\/plain/);
+    assert.match(await response.text(), /export:web/);
+  });
+
+  test('files exported after start are served with their types; unknown paths fall back', async () => {
+    mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(path.join(webDir, 'index.html'), '<html>index</html>');
+    writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
+    const cases: [string, string, string][] = [
+      ['/', 'text/html; charset=utf-8', '<html>index</html>'],
+      ['/_expo/static/js/entry.js', 'text/javascript; charset=utf-8', 'console.log(1)'],
+      ['/drama/1001', 'text/html; charset=utf-8', '<html>index</html>'],
+      ['/play/1001/100101?resume=1', 'text/html; charset=utf-8', '<html>index</html>'],
+    ];
+    for (const [route, type, body] of cases) {
+      const response = await fetch(`${server.url}${route}`);
+      assert.equal(response.status, 200, route);
+      assert.equal(response.headers.get('content-type'), type, route);
+      assert.equal(await response.text(), body, route);
+    }
+  });
+
+  test('a re-export is picked up without restarting', async () => {
+    writeFileSync(path.join(webDir, 'index.html'), '<html>v2</html>');
+    assert.equal(await (await fetch(`${server.url}/profile`)).text(), '<html>v2</html>');
+  });
+
+  test('path traversal out of the build is refused', async () => {
+    const { status } = await rawGet('/../../package.json');
+    assert.equal(status, 403);
+  });
+});
