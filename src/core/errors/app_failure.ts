@@ -17,6 +17,9 @@ export const FailureKind = Object.freeze({
   unauthenticated: 'unauthenticated',
 } as const);
 
+// A value and a type of the same name, so callers write `FailureKind.network`
+// in both positions.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type FailureKind = (typeof FailureKind)[keyof typeof FailureKind];
 
 /** "FailureKind." followed by the member's name. */

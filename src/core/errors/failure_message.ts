@@ -52,8 +52,12 @@ const BUSINESS_TEXTS: ReadonlyMap<string, string> = new Map([
   ['金币不足', '余额不足，请充值后重试'],
 ]);
 
-function serverBusinessMessage(serverMessage: string | undefined): string | undefined {
-  const trimmed = serverMessage?.trim() ?? '';
+function trimmedText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function serverBusinessMessage(serverMessage: unknown): string | undefined {
+  const trimmed = trimmedText(serverMessage);
   if (trimmed === '') return undefined;
   return BUSINESS_TEXTS.get(trimmed) ?? trimmed;
 }
@@ -61,7 +65,7 @@ function serverBusinessMessage(serverMessage: string | undefined): string | unde
 function businessMessage(failure: AppFailure): string {
   return (
     (failure.code === undefined ? undefined : BUSINESS_CODE_TEXTS.get(failure.code)) ??
-    BUSINESS_TEXTS.get(failure.message.trim()) ??
+    BUSINESS_TEXTS.get(trimmedText(failure.message)) ??
     serverBusinessMessage(failure.serverMessage) ??
     GENERIC_TEXT
   );
@@ -89,7 +93,7 @@ export function failureMessage(error: unknown): string | undefined {
     case FailureKind.storage:
       return '无法访问本地数据，请检查存储设置后重试';
     case FailureKind.media: {
-      const trimmed = String(error.message).trim();
+      const trimmed = trimmedText(error.message);
       return MEDIA_TEXTS.has(trimmed) ? trimmed : '文件处理失败，请重新选择后重试';
     }
     case FailureKind.unauthenticated:

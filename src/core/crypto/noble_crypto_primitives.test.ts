@@ -1,0 +1,104 @@
+/**
+ * @jest-environment node
+ */
+import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
+import * as fc from 'fast-check';
+
+import { lowerHex } from './crypto_primitives';
+import { nobleCryptoPrimitives as p } from './noble_crypto_primitives';
+import { utf8DecodePortable, utf8EncodePortable } from './utf8';
+
+const bytes = (buffer: Buffer) => new Uint8Array(buffer);
+
+describe('noble crypto primitives agree with node:crypto', () => {
+  test.each([128, 192, 256])('AES-%i-CBC with PKCS#7, both directions', (bits) => {
+    const keyLength = bits / 8;
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 80 }), (plain) => {
+        const key = randomBytes(keyLength);
+        const iv = randomBytes(16);
+        const algorithm = `aes-${bits}-cbc`;
+        const cipher = createCipheriv(algorithm, key, iv);
+        const expected = Buffer.concat([cipher.update(plain), cipher.final()]);
+        expect(p.aesCbcEncrypt(plain, key, iv)).toEqual(bytes(expected));
+        expect(p.aesCbcDecrypt(bytes(expected), key, iv)).toEqual(plain);
+        const decipher = createDecipheriv(algorithm, key, iv);
+        const back = Buffer.concat([
+          decipher.update(p.aesCbcEncrypt(plain, key, iv)),
+          decipher.final(),
+        ]);
+        expect(bytes(back)).toEqual(plain);
+      }),
+      { numRuns: 40 },
+    );
+  });
+
+  test('AES decrypt refuses a partial block, an empty input and bad padding', () => {
+    const key = randomBytes(16);
+    const iv = randomBytes(16);
+    expect(() => p.aesCbcDecrypt(new Uint8Array(15), key, iv)).toThrow();
+    expect(() => p.aesCbcDecrypt(new Uint8Array(0), key, iv)).toThrow();
+    const raw = createCipheriv('aes-128-cbc', key, iv).setAutoPadding(false);
+    const unpadded = Buffer.concat([raw.update(Buffer.alloc(16, 0x11)), raw.final()]);
+    expect(() => p.aesCbcDecrypt(bytes(unpadded), key, iv)).toThrow();
+  });
+
+  test('SHA-256 and MD5 digests', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 200 }), (data) => {
+        expect(lowerHex(p.sha256(data))).toBe(createHash('sha256').update(data).digest('hex'));
+        expect(lowerHex(p.md5(data))).toBe(createHash('md5').update(data).digest('hex'));
+      }),
+      { numRuns: 100 },
+    );
+  });
+
+  test('base64 round trip matches Buffer', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 100 }), (data) => {
+        const text = Buffer.from(data).toString('base64');
+        expect(p.base64Encode(data)).toBe(text);
+        expect(p.base64Decode(text)).toEqual(data);
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  test.each(['abc', 'ab=c', '====', 'A===', 'ab c', 'YWJj\n', 'YW-_', 'YWJj YWJj', 'ä===', 'YQ'])(
+    'base64 decode refuses %j',
+    (text) => {
+      expect(() => p.base64Decode(text)).toThrow();
+    },
+  );
+});
+
+describe.each([
+  ['the primitives (platform codec)', p.utf8Encode, p.utf8Decode],
+  ['the portable codec', utf8EncodePortable, utf8DecodePortable],
+])('UTF-8 through %s', (_name, encode, decode) => {
+  test('round trip matches Buffer, lone surrogates become U+FFFD, a BOM is kept', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (text) => {
+        const encoded = encode(text);
+        expect(Array.from(encoded)).toEqual(Array.from(Buffer.from(text, 'utf8')));
+        expect(decode(encoded)).toBe(Buffer.from(encoded).toString('utf8'));
+      }),
+      { numRuns: 200 },
+    );
+    expect(Array.from(encode('\ud800x'))).toEqual([0xef, 0xbf, 0xbd, 0x78]);
+    expect(decode(new Uint8Array([0xef, 0xbb, 0xbf, 0x41]))).toBe('\ufeffA');
+  });
+
+  test.each([
+    ['lone continuation', [0x80]],
+    ['truncated two-byte', [0xc3]],
+    ['overlong slash', [0xc0, 0xaf]],
+    ['overlong three-byte', [0xe0, 0x80, 0xaf]],
+    ['encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['truncated four-byte', [0xf0, 0x9f, 0x98]],
+    ['invalid lead', [0xff]],
+  ])('decode refuses %s', (_caseName, input) => {
+    expect(() => decode(new Uint8Array(input))).toThrow();
+  });
+});

@@ -1,0 +1,230 @@
+import { AppEnvironment } from '../config/app_environment';
+import { AppFailure, FailureKind } from '../errors/app_failure';
+import { requireSiteRelativePath } from './api_path';
+import type { CancelToken } from './cancel_token';
+import {
+  encodeMultipart,
+  isMultipartBody,
+  randomBoundary,
+  type MultipartBody,
+} from './multipart_body';
+
+export interface TransportRequest {
+  /** Site-relative path, joined to the API base URI. */
+  readonly path: string;
+  readonly method: 'POST';
+  readonly contentType: string;
+  readonly body: string | MultipartBody;
+  /** Extra headers ("Authorization" when there is a token). */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly cancelToken?: CancelToken;
+}
+
+export interface TransportResponse {
+  /** The HTTP status; 0 when the HTTP client reports none (e.g. an opaque redirect). */
+  readonly statusCode: number;
+  /** The response body as text. */
+  readonly data: unknown;
+  /** The "date" response header, when it is a valid preferred HTTP date. */
+  readonly serverDate?: Date;
+}
+
+export interface ApiTransport {
+  send(request: TransportRequest): Promise<TransportResponse>;
+  close(): void;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const HTTP_DATE = /^\w{3}, (\d{2}) (\w{3}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT$/;
+
+/** The preferred HTTP date form only (RFC 9110 IMF-fixdate); the weekday is not checked. */
+export function parseServerDate(text: string | null | undefined): Date | undefined {
+  if (text === null || text === undefined) return undefined;
+  const match = HTTP_DATE.exec(text);
+  if (match === null) return undefined;
+  const [, day, monthName, year, hour, minute, second] = match as unknown as [string, ...string[]];
+  const month = MONTHS.indexOf(monthName!);
+  if (month < 0) return undefined;
+  return new Date(
+    Date.UTC(Number(year), month, Number(day), Number(hour), Number(minute), Number(second)),
+  );
+}
+
+export interface HttpTransportOptions {
+  readonly connectTimeoutMs?: number;
+  readonly sendTimeoutMs?: number;
+  readonly receiveTimeoutMs?: number;
+  readonly fetch?: typeof fetch;
+}
+
+type AbortCause = 'timeout' | 'cancelled' | 'closed';
+
+/** One request under way: its abort controller, timer and the cause of an abort. */
+class Exchange {
+  readonly controller = new AbortController();
+  cause: AbortCause | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private rejectAborted: (error: Error) => void = () => {};
+  // Raced against every await so that an abort ends the exchange at once, even
+  // where the platform's fetch ignores the signal.
+  readonly aborted = new Promise<never>((_, reject) => {
+    this.rejectAborted = reject;
+  });
+
+  constructor() {
+    this.aborted.catch(() => {});
+  }
+
+  abort(cause: AbortCause): void {
+    if (this.cause !== undefined) return;
+    this.cause = cause;
+    this.disarm();
+    this.controller.abort();
+    this.rejectAborted(new Error(`exchange aborted: ${cause}`));
+  }
+
+  race<T>(promise: Promise<T>): Promise<T> {
+    return Promise.race([promise, this.aborted]);
+  }
+
+  arm(ms: number): void {
+    this.disarm();
+    this.timer = setTimeout(() => this.abort('timeout'), ms);
+  }
+
+  disarm(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
+
+/**
+ * The live transport over fetch: POSTs to the one API host, answers every
+ * status (redirects are not followed) and maps the client's errors.
+ *
+ * fetch tells neither connecting from sending nor sending from waiting, so
+ * the time-outs are approximated with timers of our own and an abort:
+ * - until the response headers arrive: the connect time-out plus the longer
+ *   of the send and receive time-outs (10 s + 20 s by default);
+ * - while the body is read: the receive time-out, restarted at every chunk
+ *   where the body is a stream, and over the whole body where it is not.
+ */
+export class HttpApiTransport implements ApiTransport {
+  private readonly exchanges = new Set<Exchange>();
+  private closed = false;
+  private readonly fetchImpl: typeof fetch;
+  private readonly headersTimeoutMs: number;
+  private readonly receiveTimeoutMs: number;
+
+  constructor(
+    readonly baseUrl: string,
+    options: HttpTransportOptions = {},
+  ) {
+    const connect = options.connectTimeoutMs ?? 10_000;
+    const send = options.sendTimeoutMs ?? 20_000;
+    this.receiveTimeoutMs = options.receiveTimeoutMs ?? 20_000;
+    this.headersTimeoutMs = connect + Math.max(send, this.receiveTimeoutMs);
+    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  /** The live transport for the validated API base URI of this build. */
+  static fromEnvironment(
+    environment: AppEnvironment = AppEnvironment.current(),
+    options?: HttpTransportOptions,
+  ): HttpApiTransport {
+    return new HttpApiTransport(environment.requiredApiBaseUrl, options);
+  }
+
+  async send(request: TransportRequest): Promise<TransportResponse> {
+    requireSiteRelativePath(request.path);
+    if (request.cancelToken?.isCancelled) throw cancelledFailure();
+    if (this.closed) throw networkFailure();
+
+    const exchange = new Exchange();
+    this.exchanges.add(exchange);
+    const stopListening = request.cancelToken?.onCancel(() => exchange.abort('cancelled'));
+    try {
+      const { body, contentType } = encodeBody(request);
+      exchange.arm(this.headersTimeoutMs);
+      const response = await exchange.race(
+        this.fetchImpl(joinUrl(this.baseUrl, request.path), {
+          method: 'POST',
+          headers: { ...request.headers, 'Content-Type': contentType },
+          body,
+          signal: exchange.controller.signal,
+          redirect: 'manual',
+        }),
+      );
+      exchange.arm(this.receiveTimeoutMs);
+      const text = await this.readText(response, exchange);
+      return {
+        statusCode: Number.isInteger(response.status) ? response.status : 0,
+        data: text,
+        serverDate: parseServerDate(response.headers?.get('date')),
+      };
+    } catch (error) {
+      throw mapError(error, exchange.cause);
+    } finally {
+      exchange.disarm();
+      stopListening?.();
+      this.exchanges.delete(exchange);
+    }
+  }
+
+  private async readText(response: Response, exchange: Exchange): Promise<string> {
+    const stream = response.body;
+    if (stream === null || stream === undefined || typeof stream.getReader !== 'function') {
+      return exchange.race(response.text());
+    }
+    const reader = stream.getReader();
+    const decoder = new TextDecoder();
+    let text = '';
+    try {
+      for (;;) {
+        const chunk = await exchange.race(reader.read());
+        if (chunk.done) break;
+        exchange.arm(this.receiveTimeoutMs);
+        text += decoder.decode(chunk.value, { stream: true });
+      }
+    } catch (error) {
+      reader.cancel().catch(() => {});
+      throw error;
+    }
+    return text + decoder.decode();
+  }
+
+  /** Aborts every exchange under way; later sends fail as the client is gone. */
+  close(): void {
+    this.closed = true;
+    for (const exchange of [...this.exchanges]) exchange.abort('closed');
+  }
+}
+
+function joinUrl(baseUrl: string, path: string): string {
+  return (baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl) + path;
+}
+
+function encodeBody(request: TransportRequest): {
+  body: string | Uint8Array<ArrayBuffer>;
+  contentType: string;
+} {
+  if (!isMultipartBody(request.body)) {
+    return { body: request.body, contentType: request.contentType };
+  }
+  const boundary = randomBoundary();
+  return {
+    body: encodeMultipart(request.body, boundary),
+    contentType: `${request.contentType}; boundary=${boundary}`,
+  };
+}
+
+const cancelledFailure = () => new AppFailure(FailureKind.cancelled, '请求已取消');
+const networkFailure = () => new AppFailure(FailureKind.network, '网络连接失败，请重试');
+
+function mapError(error: unknown, cause: AbortCause | undefined): unknown {
+  // Work abandoned by its owner (a cancel, or the scope closing the transport) is cancelled.
+  if (cause === 'cancelled' || cause === 'closed') return cancelledFailure();
+  if (cause === 'timeout') return new AppFailure(FailureKind.timeout, '请求超时，请重试');
+  if (error instanceof AppFailure) return error;
+  return networkFailure();
+}

@@ -1,0 +1,163 @@
+// Runs the stand-in server of server/ as a child process for interoperation
+// tests: fresh database, test mode, a free port.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
+import path from 'node:path';
+
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+export interface StandInFault {
+  readonly path: string;
+  readonly delayMs?: number;
+  readonly httpStatus?: number;
+  readonly drop?: boolean;
+  readonly innerStatus?: number;
+  readonly innerMsg?: string;
+  readonly breakSignature?: boolean;
+  /** Requests the fault serves; 1 unless given, -1 until reset. */
+  readonly times?: number;
+}
+
+export interface StandInSession {
+  readonly token: string;
+  readonly userId: number;
+}
+
+export interface StandInServer {
+  readonly url: string;
+  armFault(fault: StandInFault): Promise<void>;
+  resetFaults(): Promise<void>;
+  createSession(options?: { userId?: number; nickname?: string }): Promise<StandInSession>;
+  stop(): Promise<void>;
+}
+
+function postJson(url: string, body: unknown): Promise<{ status: number; value: unknown }> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      url,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          try {
+            resolve({
+              status: res.statusCode ?? 0,
+              value: JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown,
+            });
+          } catch (error) {
+            reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
+async function expectOk(url: string, body: unknown): Promise<unknown> {
+  const { status, value } = await postJson(url, body);
+  if (status !== 200) throw new Error(`${url} answered ${status}: ${JSON.stringify(value)}`);
+  return value;
+}
+
+function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) {
+    return Promise.resolve();
+  }
+  const pid = child.pid;
+  return new Promise((resolve) => {
+    const force = setTimeout(() => {
+      try {
+        process.kill(-pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }, 5000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    try {
+      // The server runs in its own process group (tsx starts a child of its own).
+      process.kill(-pid, 'SIGTERM');
+    } catch {
+      clearTimeout(force);
+      resolve();
+    }
+  });
+}
+
+/** Starts the server and waits for its "LISTENING <url>" line. */
+export function startStandInServer(startTimeoutMs = 90_000): Promise<StandInServer> {
+  const child = spawn(
+    path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx'),
+    ['server/src/main.ts', '--port', '0', '--fresh-db', '--test-mode'],
+    { cwd: REPO_ROOT, detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    stderr = (stderr + chunk.toString('utf8')).slice(-4000);
+  });
+
+  return new Promise((resolve, reject) => {
+    let stdout = '';
+    const fail = (reason: string) => {
+      clearTimeout(timer);
+      void stopProcess(child);
+      reject(new Error(`stand-in server: ${reason}\n${stderr}`));
+    };
+    const timer = setTimeout(
+      () => fail(`no LISTENING line within ${startTimeoutMs} ms`),
+      startTimeoutMs,
+    );
+    child.once('error', (error) => fail(error.message));
+    child.once('exit', (code, signal) => fail(`exited early (${code ?? signal})`));
+    child.stdout?.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString('utf8');
+      const match = /^LISTENING (http:\/\/\S+)\s*$/m.exec(stdout);
+      if (match === null) return;
+      clearTimeout(timer);
+      child.removeAllListeners('exit');
+      const url = match[1]!;
+      resolve({
+        url,
+        armFault: async (fault) => {
+          await expectOk(`${url}/__test/faults`, fault);
+        },
+        resetFaults: async () => {
+          await expectOk(`${url}/__test/reset`, {});
+        },
+        createSession: async (options = {}) => {
+          const value = (await expectOk(`${url}/__test/session`, options)) as StandInSession;
+          return { token: value.token, userId: value.userId };
+        },
+        stop: () => stopProcess(child),
+      });
+    });
+  });
+}
+
+/**
+ * Starts one server for the suite (before all tests) and stops it after;
+ * the getter gives the running server inside tests.
+ */
+export function standInServerForSuite(startTimeoutMs = 90_000): () => StandInServer {
+  let server: StandInServer | undefined;
+  beforeAll(async () => {
+    server = await startStandInServer(startTimeoutMs);
+  }, startTimeoutMs + 10_000);
+  afterAll(async () => {
+    await server?.stop();
+  }, 15_000);
+  return () => {
+    if (server === undefined) throw new Error('stand-in server is not running');
+    return server;
+  };
+}
