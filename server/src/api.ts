@@ -5,7 +5,8 @@ import { userForToken, type Db, type UserRow } from './db.js';
 import { encodeEnvelope, type InnerPacket, type KeyMaterial } from './envelope.js';
 import type { Fault } from './faults.js';
 import { sendText } from './static_files.js';
-import { fail, REFUSED_IDENTITY, type Route } from './routes/types.js';
+import type { OperationsOverrides } from './operations.js';
+import { fail, REFUSED_IDENTITY, type Route, type ServerSettings } from './routes/types.js';
 
 export const API_PREFIX = '/api.php/';
 
@@ -19,6 +20,8 @@ export interface ApiDeps {
   readonly db: Db;
   readonly keys: KeyMaterial;
   readonly routes: ReadonlyMap<string, Route>;
+  readonly settings: ServerSettings;
+  readonly operations: OperationsOverrides;
 }
 
 export function writeEnvelope(
@@ -125,6 +128,8 @@ export async function handleApi(
       db: deps.db,
       origin,
       mediaUrl: (relativePath) => `${origin}/media/${relativePath.replace(/^\/+/, '')}`,
+      settings: deps.settings,
+      operations: deps.operations,
     });
   } catch (error) {
     console.error(`[stand-in] ${pathname} failed:`, error);

@@ -11,8 +11,11 @@ import { keyMaterialFromEnv, type KeyMaterial } from './envelope.js';
 import { readEnvFile } from './env_file.js';
 import { FaultRegistry, type Fault } from './faults.js';
 import { DEFAULTS, MEDIA_ROOT } from './paths.js';
+import { OperationsOverrides } from './operations.js';
 import { buildRouteTable } from './routes/index.js';
-import { confinedPath, fileStats, sendFile, sendText } from './static_files.js';
+import type { ServerSettings } from './routes/types.js';
+import { confinedPath, fileStats, sendBytes, sendFile, sendText } from './static_files.js';
+import { TEST_MEDIA_PREFIX, TestMediaStore } from './test_media.js';
 import { handleTestRoute, TEST_PREFIX } from './test_routes.js';
 
 const MEDIA_PREFIX = '/media/';
@@ -27,6 +30,8 @@ export interface ServerOptions {
   readonly testMode?: boolean;
   readonly envFile?: string;
   readonly mediaDir?: string;
+  /** Lifetime of issued sessions in seconds (default 7 days). */
+  readonly sessionTtlSeconds?: number;
 }
 
 export interface RunningServer {
@@ -96,6 +101,12 @@ async function serveStatic(
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const keys = keyMaterialFromEnv(readEnvFile(options.envFile ?? DEFAULTS.envFile));
   const testMode = options.testMode === true;
+  const settings: ServerSettings = {
+    sessionTtlSeconds: options.sessionTtlSeconds ?? DEFAULTS.sessionTtlSeconds,
+  };
+  if (!Number.isSafeInteger(settings.sessionTtlSeconds) || settings.sessionTtlSeconds <= 0) {
+    throw new Error('sessionTtlSeconds must be a positive integer');
+  }
   const routes = buildRouteTable(testMode);
   const dbPath =
     options.freshDb === true
@@ -109,6 +120,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
   };
   const faults = new FaultRegistry();
+  const operations = new OperationsOverrides();
+  const testMedia = testMode ? new TestMediaStore(keys) : undefined;
   const mediaDir = options.mediaDir ?? MEDIA_ROOT;
   const webDir = options.webDir ?? DEFAULTS.webDir;
 
@@ -121,7 +134,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return;
     }
     if (testMode && pathname.startsWith(TEST_PREFIX)) {
-      await handleTestRoute(req, res, pathname, { db, faults });
+      await handleTestRoute(req, res, pathname, { db, faults, operations, settings });
       return;
     }
     const fault: Fault | undefined = faults.take(pathname);
@@ -135,10 +148,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return;
     }
     if (pathname.startsWith(API_PREFIX)) {
-      await handleApi(req, res, pathname, { db, keys, routes }, fault);
+      await handleApi(req, res, pathname, { db, keys, routes, settings, operations }, fault);
       return;
     }
     if (req.method === 'GET' || req.method === 'HEAD') {
+      // Outside test mode the path falls through to the media folder, which has no "test".
+      if (testMedia !== undefined && pathname.startsWith(TEST_MEDIA_PREFIX)) {
+        const file = testMedia.get(pathname.slice(TEST_MEDIA_PREFIX.length));
+        if (file === undefined) return sendText(res, 404, 'Not found');
+        return sendBytes(req, res, file.bytes, file.contentType);
+      }
       await serveStatic(req, res, pathname, mediaDir, webDir);
       return;
     }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { seedCatalog } from './seed.js';
+import { GUEST_NICKNAME_PREFIX } from './seed_data.js';
 
 export type Db = Database.Database;
 
@@ -26,7 +27,6 @@ export const SCHEMA: readonly string[] = [
     avatar_path TEXT,
     username TEXT UNIQUE,
     password_hash TEXT,
-    installation_id TEXT UNIQUE,
     coins INTEGER NOT NULL DEFAULT 0,
     vip_expires_at INTEGER,
     created_at INTEGER NOT NULL
@@ -35,7 +35,19 @@ export const SCHEMA: readonly string[] = [
     token TEXT PRIMARY KEY,
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     created_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL
+    expires_at INTEGER NOT NULL,
+    installation_id TEXT
+  )`,
+  // A device's identity: which user it currently acts as. Only a digest of the
+  // secret is kept, so a copy of the database cannot impersonate a device.
+  `CREATE TABLE IF NOT EXISTS installations (
+    id TEXT PRIMARY KEY,
+    secret_sha256 TEXT NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    platform TEXT NOT NULL,
+    app_version TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
   )`,
   `CREATE TABLE IF NOT EXISTS categories (
     id INTEGER PRIMARY KEY,
@@ -113,6 +125,20 @@ export const SCHEMA: readonly string[] = [
   )`,
 ];
 
+/** Columns added after a table first shipped; older database files get them on open. */
+const ADDED_COLUMNS: readonly { table: string; column: string; definition: string }[] = [
+  { table: 'sessions', column: 'installation_id', definition: 'TEXT' },
+];
+
+function addMissingColumns(db: Db): void {
+  for (const { table, column, definition } of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((existing) => existing.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
+  }
+}
+
 /** Opens (creating when needed) the database, applies the schema and seeds an empty catalog. */
 export function openDatabase(file: string): Db {
   mkdirSync(path.dirname(file), { recursive: true });
@@ -120,6 +146,7 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   for (const statement of SCHEMA) db.exec(statement);
+  addMissingColumns(db);
   const { count } = db.prepare('SELECT COUNT(*) AS count FROM dramas').get() as { count: number };
   if (count === 0) db.transaction(() => seedCatalog(db))();
   return db;
@@ -134,23 +161,19 @@ export interface UserRow {
   readonly nickname: string;
   readonly avatar_path: string | null;
   readonly username: string | null;
-  readonly installation_id: string | null;
   readonly coins: number;
   readonly vip_expires_at: number | null;
   readonly created_at: number;
 }
 
 const USER_COLUMNS =
-  'u.id, u.nickname, u.avatar_path, u.username, u.installation_id, u.coins, u.vip_expires_at, u.created_at';
+  'u.id, u.nickname, u.avatar_path, u.username, u.coins, u.vip_expires_at, u.created_at';
 
-export function createUser(
-  db: Db,
-  fields: { nickname?: string; installationId?: string | null } = {},
-): UserRow {
+export function createUser(db: Db, fields: { nickname?: string } = {}): UserRow {
   const created = nowSeconds();
   const info = db
-    .prepare('INSERT INTO users (nickname, installation_id, created_at) VALUES (?, ?, ?)')
-    .run(fields.nickname ?? '', fields.installationId ?? null, created);
+    .prepare('INSERT INTO users (nickname, created_at) VALUES (?, ?)')
+    .run(fields.nickname ?? '', created);
   const id = Number(info.lastInsertRowid);
   if (fields.nickname === undefined) {
     db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(defaultNickname(id), id);
@@ -159,7 +182,7 @@ export function createUser(
 }
 
 export function defaultNickname(userId: number): string {
-  return `游客${userId}`;
+  return `${GUEST_NICKNAME_PREFIX}${userId}`;
 }
 
 export function findUser(db: Db, id: number): UserRow | undefined {
@@ -171,16 +194,30 @@ export interface SessionRow {
   readonly token: string;
   readonly userId: number;
   readonly expiresAt: number;
+  readonly lifetime: number;
 }
 
-export function createSession(db: Db, userId: number, ttlSeconds: number): SessionRow {
+export function createSession(
+  db: Db,
+  userId: number,
+  ttlSeconds: number,
+  installationId: string | null = null,
+): SessionRow {
   const token = randomBytes(24).toString('hex');
   const created = nowSeconds();
   const expiresAt = created + ttlSeconds;
   db.prepare(
-    'INSERT INTO sessions (token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(token, userId, created, expiresAt);
-  return { token, userId, expiresAt };
+    `INSERT INTO sessions (token, user_id, created_at, expires_at, installation_id)
+     VALUES (?, ?, ?, ?, ?)`,
+  ).run(token, userId, created, expiresAt, installationId);
+  return { token, userId, expiresAt, lifetime: ttlSeconds };
+}
+
+/** The installation a token was issued to; null for tokens made without one. */
+export function installationOfToken(db: Db, token: string): string | null {
+  const row = db.prepare('SELECT installation_id FROM sessions WHERE token = ?').get(token) as
+    { installation_id: string | null } | undefined;
+  return row?.installation_id ?? null;
 }
 
 /** The user of a live session; undefined for an unknown or expired token. */

@@ -9,7 +9,8 @@ const USAGE = `Usage: npx tsx server/src/main.ts [options]
   --fresh-db        use a new temporary database, deleted on exit
   --web DIR         exported web build served at / (default dist)
   --test-mode       enable /api.php/app/debug/* and /__test/* endpoints
-  --env-file PATH   key material (default config/development.env)`;
+  --env-file PATH   key material (default config/development.env)
+  --session-ttl S   lifetime of issued sessions in seconds (default 604800, 7 days)`;
 
 function parseArgs(argv: readonly string[]): ServerOptions {
   const options: {
@@ -49,6 +50,15 @@ function parseArgs(argv: readonly string[]): ServerOptions {
       case '--env-file':
         options.envFile = path.resolve(value());
         break;
+      case '--session-ttl': {
+        const text = value();
+        const seconds = Number(text);
+        if (!/^\d+$/.test(text) || seconds === 0 || !Number.isSafeInteger(seconds)) {
+          throw new Error(`invalid session lifetime ${text}`);
+        }
+        options.sessionTtlSeconds = seconds;
+        break;
+      }
       case '--help':
       case '-h':
         console.log(USAGE);

@@ -13,4 +13,5 @@ export const DEFAULTS = {
   dbPath: path.join(REPO_ROOT, '.data', 'stand-in.sqlite'),
   webDir: path.join(REPO_ROOT, 'dist'),
   envFile: path.join(REPO_ROOT, 'config', 'development.env'),
+  sessionTtlSeconds: 7 * 24 * 3600,
 } as const;

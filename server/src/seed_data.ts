@@ -409,5 +409,96 @@ export function allSeedTexts(): string[] {
     texts.push(drama.title, drama.description, ...drama.tags, serializeStatusText(drama));
     for (let sort = 1; sort <= drama.episodeCount; sort += 1) texts.push(episodeTitle(sort));
   }
+  texts.push(OPERATIONS.notice.title, OPERATIONS.notice.content, GUEST_NICKNAME_PREFIX);
+  for (const items of Object.values(OPERATIONS.slots)) texts.push(...items.map((ad) => ad.title));
   return texts;
 }
+
+export type AdvertisementSlot =
+  'splash' | 'startup_slide' | 'startup_grid_items' | 'startup_grid_banner' | 'theater_banner';
+
+export interface SeedAdvertisement {
+  readonly id: number;
+  readonly title: string;
+  readonly sort: number;
+  /** Path under the media root; an item without one is a video item. */
+  readonly image?: string;
+  readonly video?: string;
+  /** "external": an https link; "drama": a drama id. */
+  readonly target?: { readonly type: 'external' | 'drama'; readonly value: string };
+}
+
+/** Start-up and banner operations: splash, campaign slides, product grid, notice. */
+export const OPERATIONS: {
+  readonly splashSeconds: number;
+  readonly notice: { readonly title: string; readonly content: string };
+  readonly slots: Readonly<Record<AdvertisementSlot, readonly SeedAdvertisement[]>>;
+} = {
+  splashSeconds: 5,
+  notice: {
+    title: '系统公告',
+    content:
+      '<p>欢迎来到<b>澄屿短剧</b>！每日更新精选短剧，追剧不迷路。</p>' +
+      '<p>注册账户名后，观看记录和金币可在换机后继续使用。</p>' +
+      '<p>帮助中心：https://example.com/help</p>',
+  },
+  slots: {
+    splash: [
+      {
+        id: 101,
+        title: '暑期片单抢先看',
+        sort: 1,
+        image: 'img/cover-10.jpg.enc',
+        target: { type: 'external', value: 'https://example.com/campaign/summer' },
+      },
+      { id: 102, title: '新剧预告', sort: 2, video: 'video/sample-1.mp4' },
+    ],
+    startup_slide: [
+      {
+        id: 201,
+        title: '新人福利：首充享双倍金币',
+        sort: 1,
+        image: 'img/cover-01.jpg',
+        target: { type: 'external', value: 'https://example.com/campaign/first-recharge' },
+      },
+      {
+        id: 202,
+        title: '会员专享：热门短剧畅看',
+        sort: 2,
+        image: 'img/cover-02.png',
+        target: { type: 'drama', value: '1002' },
+      },
+    ],
+    startup_grid_items: [
+      { id: 301, title: '热播榜', sort: 1, image: 'img/cover-07.jpg' },
+      { id: 302, title: '新剧速递', sort: 2, image: 'img/cover-03.webp' },
+      { id: 303, title: '会员专区', sort: 3, image: 'img/cover-08.png' },
+      {
+        id: 304,
+        title: '金币充值',
+        sort: 4,
+        image: 'img/cover-05.png.enc',
+        target: { type: 'external', value: 'https://example.com/recharge' },
+      },
+    ],
+    startup_grid_banner: [{ id: 401, title: '本周精选', sort: 1, image: 'img/cover-12.png' }],
+    theater_banner: [
+      {
+        id: 501,
+        title: '剧场热播：总裁的契约新娘',
+        sort: 1,
+        image: 'img/cover-04.jpg',
+        target: { type: 'drama', value: '1010' },
+      },
+      {
+        id: 502,
+        title: '悬疑新剧上线',
+        sort: 2,
+        image: 'img/cover-06.webp',
+        target: { type: 'external', value: 'https://example.com/theater/mystery' },
+      },
+    ],
+  },
+};
+
+export const GUEST_NICKNAME_PREFIX = '游客';

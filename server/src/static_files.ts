@@ -87,6 +87,36 @@ export function parseRange(header: string, size: number): ByteRange | 'bad' {
   return { start, end };
 }
 
+/**
+ * Writes the head of a 200 or 206 answer for `size` bytes and gives the range
+ * to send, or undefined after answering 416 for an unsatisfiable range.
+ */
+function writeRangedHead(
+  req: IncomingMessage,
+  res: ServerResponse,
+  size: number,
+  headers: Record<string, string | number>,
+): ByteRange | undefined {
+  const rangeHeader = req.headers.range;
+  let status = 200;
+  let range: ByteRange = { start: 0, end: size - 1 };
+  if (rangeHeader !== undefined) {
+    const parsed = parseRange(rangeHeader, size);
+    if (parsed === 'bad') {
+      res.writeHead(416, { 'Content-Range': `bytes */${size}` });
+      res.end();
+      return undefined;
+    }
+    status = 206;
+    range = parsed;
+    headers['Content-Range'] = `bytes ${range.start}-${range.end}/${size}`;
+  }
+  headers['Accept-Ranges'] = 'bytes';
+  headers['Content-Length'] = Math.max(0, range.end - range.start + 1);
+  res.writeHead(status, headers);
+  return range;
+}
+
 /** Sends a file with byte-range support; GET and HEAD only. */
 export function sendFile(
   req: IncomingMessage,
@@ -95,28 +125,12 @@ export function sendFile(
   stats: Stats,
   extraHeaders: Readonly<Record<string, string>> = {},
 ): void {
-  const headers: Record<string, string | number> = {
+  const range = writeRangedHead(req, res, stats.size, {
     ...extraHeaders,
     'Content-Type': contentTypeFor(file),
-    'Accept-Ranges': 'bytes',
     'Last-Modified': stats.mtime.toUTCString(),
-  };
-  const rangeHeader = req.headers.range;
-  let status = 200;
-  let range: ByteRange = { start: 0, end: stats.size - 1 };
-  if (rangeHeader !== undefined) {
-    const parsed = parseRange(rangeHeader, stats.size);
-    if (parsed === 'bad') {
-      res.writeHead(416, { 'Content-Range': `bytes */${stats.size}` });
-      res.end();
-      return;
-    }
-    status = 206;
-    range = parsed;
-    headers['Content-Range'] = `bytes ${range.start}-${range.end}/${stats.size}`;
-  }
-  headers['Content-Length'] = Math.max(0, range.end - range.start + 1);
-  res.writeHead(status, headers);
+  });
+  if (range === undefined) return;
   if (req.method === 'HEAD' || stats.size === 0) {
     res.end();
     return;
@@ -124,4 +138,19 @@ export function sendFile(
   const stream = createReadStream(file, { start: range.start, end: range.end });
   stream.on('error', () => res.destroy());
   stream.pipe(res);
+}
+
+/** Sends bytes held in memory, with the same range handling as files. */
+export function sendBytes(
+  req: IncomingMessage,
+  res: ServerResponse,
+  bytes: Buffer,
+  contentType: string,
+): void {
+  const range = writeRangedHead(req, res, bytes.length, {
+    'Content-Type': contentType,
+    'Cache-Control': 'no-store',
+  });
+  if (range === undefined) return;
+  res.end(req.method === 'HEAD' ? undefined : bytes.subarray(range.start, range.end + 1));
 }

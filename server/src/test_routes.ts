@@ -2,16 +2,20 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { createSession, createUser, findUser, type Db } from './db.js';
 import { parseFaultSpec, type FaultRegistry } from './faults.js';
+import type { OperationsOverrides } from './operations.js';
+import type { ServerSettings } from './routes/types.js';
 
 export const TEST_PREFIX = '/__test/';
-
-/** Lifetime of sessions made through /__test/session unless the caller gives one. */
-export const TEST_SESSION_TTL_SECONDS = 7 * 24 * 3600;
 
 interface TestDeps {
   readonly db: Db;
   readonly faults: FaultRegistry;
+  readonly operations: OperationsOverrides;
+  readonly settings: ServerSettings;
 }
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
   const body = JSON.stringify(value);
@@ -34,7 +38,11 @@ async function readJson(req: IncomingMessage): Promise<{ value: unknown } | unde
   }
 }
 
-function createTestSession(db: Db, body: Record<string, unknown>): unknown {
+function createTestSession(
+  db: Db,
+  body: Record<string, unknown>,
+  defaultTtlSeconds: number,
+): unknown {
   const { userId, ttlSeconds, nickname } = body;
   if (userId !== undefined && !Number.isInteger(userId))
     return { error: 'userId must be an integer' };
@@ -51,11 +59,7 @@ function createTestSession(db: Db, body: Record<string, unknown>): unknown {
     id = userId as number;
     if (findUser(db, id) === undefined) return { error: `user ${id} does not exist` };
   }
-  const session = createSession(
-    db,
-    id,
-    (ttlSeconds as number | undefined) ?? TEST_SESSION_TTL_SECONDS,
-  );
+  const session = createSession(db, id, (ttlSeconds as number | undefined) ?? defaultTtlSeconds);
   return { token: session.token, userId: session.userId, expiresAt: session.expiresAt };
 }
 
@@ -78,12 +82,27 @@ export async function handleTestRoute(
     }
     case '/__test/reset':
       deps.faults.reset();
+      deps.operations.clear();
       return sendJson(res, 200, { ok: true });
-    case '/__test/session': {
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    case '/__test/operations': {
+      if (!isObject(body)) {
         return sendJson(res, 400, { ok: false, error: 'body must be a JSON object' });
       }
-      const result = createTestSession(deps.db, body as Record<string, unknown>);
+      const { config, slots } = body;
+      if (
+        (config !== undefined && !isObject(config)) ||
+        (slots !== undefined && !isObject(slots))
+      ) {
+        return sendJson(res, 400, { ok: false, error: 'config and slots must be JSON objects' });
+      }
+      deps.operations.patch({ config, slots });
+      return sendJson(res, 200, { ok: true });
+    }
+    case '/__test/session': {
+      if (!isObject(body)) {
+        return sendJson(res, 400, { ok: false, error: 'body must be a JSON object' });
+      }
+      const result = createTestSession(deps.db, body, deps.settings.sessionTtlSeconds);
       const failed = typeof result === 'object' && result !== null && 'error' in result;
       return sendJson(res, failed ? 400 : 200, failed ? { ok: false, ...result } : result);
     }

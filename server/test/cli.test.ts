@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { REPO_ROOT } from '../src/paths.js';
-import { JSON_TYPE, newSession, post } from './support.js';
+import { JSON_TYPE, jsonCall, newSession, post } from './support.js';
 
 const TSX = path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'stand-in-cli-'));
@@ -73,11 +73,25 @@ describe('command line', () => {
     }
   });
 
-  test('an unknown option exits with status 2 and the usage', async () => {
-    const child = spawn(TSX, ['server/src/main.ts', '--bogus'], { cwd: REPO_ROOT });
-    let stderr = '';
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
-    assert.equal(await exitOf(child), 2);
-    assert.match(stderr, /Usage:/);
+  test('--session-ttl sets the lifetime of issued sessions', async () => {
+    const started = await start(['--port', '0', '--fresh-db', '--session-ttl', '90']);
+    try {
+      const inner = await jsonCall(started.url, 'account/bootstrap', {
+        installation_id: 'cli-test-installation',
+      });
+      assert.equal((inner.data as { lifetime: number }).lifetime, 90);
+    } finally {
+      await stop(started, 'SIGTERM');
+    }
   });
+
+  for (const args of [['--bogus'], ['--session-ttl', '0'], ['--session-ttl', '1.5']]) {
+    test(`${args.join(' ')} exits with status 2 and the usage`, async () => {
+      const child = spawn(TSX, ['server/src/main.ts', ...args], { cwd: REPO_ROOT });
+      let stderr = '';
+      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
+      assert.equal(await exitOf(child), 2);
+      assert.match(stderr, /Usage:/);
+    });
+  }
 });

@@ -140,3 +140,34 @@ export async function newSession(
 ): Promise<{ token: string; userId: number }> {
   return (await postTest(baseUrl, '/__test/session', body)) as { token: string; userId: number };
 }
+
+export const bearer = (token: string): Record<string, string> => ({
+  Authorization: `Bearer ${token}`,
+});
+
+/** One API call with a hand-built body; the answer must be HTTP 200 and verify. */
+export async function apiCall(
+  baseUrl: string,
+  route: string,
+  body: string | FormData = '',
+  headers: Record<string, string> = FORM,
+): Promise<Inner & { date: string | null }> {
+  const response = await post(`${baseUrl}/api.php/app/${route}`, body, headers);
+  if (response.status !== 200) throw new Error(`${route}: HTTP ${response.status}`);
+  const inner = openEnvelope(await response.text(), developmentKeys());
+  return { ...inner, date: response.headers.get('date') };
+}
+
+/** A JSON-encoded call, as the account calls are made, with the token as a bearer header. */
+export function jsonCall(
+  baseUrl: string,
+  route: string,
+  params: Record<string, unknown>,
+  token?: string,
+): Promise<Inner & { date: string | null }> {
+  const headers = { ...JSON_TYPE, ...(token === undefined ? {} : bearer(token)) };
+  return apiCall(baseUrl, route, JSON.stringify(params), headers);
+}
+
+export const sleep = (ms: number): Promise<void> =>
+  new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,8 +1,16 @@
+import { accountRoutes } from './account.js';
 import { debugRoutes } from './debug.js';
+import { homeRoutes } from './home.js';
+import { playletRoutes } from './playlet.js';
 import type { Route } from './types.js';
 
 // Each feature module exports its routes; add the list here.
-export const ROUTE_MODULES: readonly (readonly Route[])[] = [debugRoutes];
+export const ROUTE_MODULES: readonly (readonly Route[])[] = [
+  debugRoutes,
+  accountRoutes,
+  homeRoutes,
+  playletRoutes,
+];
 
 export function buildRouteTable(testMode: boolean): Map<string, Route> {
   const table = new Map<string, Route>();

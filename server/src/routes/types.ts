@@ -1,10 +1,16 @@
 import type { RequestEncoding, UploadedFile } from '../body.js';
 import type { Db, UserRow } from '../db.js';
 import type { InnerPacket } from '../envelope.js';
+import type { OperationsOverrides } from '../operations.js';
 
 export type AuthRule = 'none' | 'optional' | 'required';
 
 export type Reply = InnerPacket;
+
+export interface ServerSettings {
+  /** Lifetime of every session the server issues. */
+  readonly sessionTtlSeconds: number;
+}
 
 export interface RouteContext {
   readonly params: Readonly<Record<string, unknown>>;
@@ -22,6 +28,9 @@ export interface RouteContext {
   readonly origin: string;
   /** Absolute URL of a file under the media root, e.g. mediaUrl("img/cover-01.jpg"). */
   mediaUrl(relativePath: string): string;
+  readonly settings: ServerSettings;
+  /** Test-mode patches of the operations data; empty otherwise. */
+  readonly operations: OperationsOverrides;
 }
 
 export interface Route {

@@ -1,0 +1,236 @@
+import { randomBytes } from 'node:crypto';
+
+import { nowSeconds, type Db, type UserRow } from '../db.js';
+import { fail, ok, type Reply, type Route, type RouteContext } from './types.js';
+
+export const PLAYLET_TEXT = {
+  missingId: '缺少短剧标识',
+  unknownDrama: '短剧不存在或已下架',
+} as const;
+
+/** Most related dramas one detail answer lists. */
+export const RELATED_LIMIT_MAX = 20;
+/** Episodes after the current one whose addresses come with the answer. */
+const NEARBY_COUNT = 3;
+
+interface DramaRow {
+  readonly id: number;
+  readonly title: string;
+  readonly description: string;
+  readonly cover_path: string;
+  readonly score: number | null;
+  readonly play_count: number;
+  readonly heat: number;
+  readonly like_count: number;
+  readonly collect_count: number;
+  readonly comment_count: number;
+  readonly chase_count: number;
+  readonly access_type: string;
+  readonly episode_coin: number;
+  readonly serialize_status: number;
+  readonly serialize_status_text: string;
+  readonly planned_episode_count: number;
+  readonly trial_episode_count: number;
+  readonly is_new: number;
+  readonly published_at: string;
+}
+
+interface EpisodeRow {
+  readonly id: number;
+  readonly sort: number;
+  readonly title: string;
+  readonly access_type: string;
+  readonly is_trial: number;
+  readonly coin_price: number;
+  readonly video_path: string;
+  readonly duration_seconds: number;
+}
+
+/** A positive decimal id, given as a number or as text (surrounding blanks allowed). */
+export function parseId(value: unknown): number | 'missing' | 'invalid' {
+  if (value === undefined || value === null) return 'missing';
+  if (typeof value === 'number')
+    return Number.isSafeInteger(value) && value > 0 ? value : 'invalid';
+  if (typeof value !== 'string') return 'invalid';
+  const trimmed = value.trim();
+  if (trimmed === '') return 'missing';
+  if (!/^\d{1,15}$/.test(trimmed)) return 'invalid';
+  const id = Number(trimmed);
+  return id > 0 ? id : 'invalid';
+}
+
+function relatedLimit(value: unknown): number {
+  const parsed = typeof value === 'string' ? Number(value.trim()) : value;
+  if (typeof parsed !== 'number' || !Number.isInteger(parsed) || parsed < 0) return 0;
+  return Math.min(parsed, RELATED_LIMIT_MAX);
+}
+
+const flag = (value: boolean): 0 | 1 => (value ? 1 : 0);
+
+function hasRow(db: Db, table: string, userId: number, dramaId: number): boolean {
+  return (
+    db.prepare(`SELECT 1 FROM ${table} WHERE user_id = ? AND drama_id = ?`).get(userId, dramaId) !==
+    undefined
+  );
+}
+
+function dramaTags(db: Db, dramaId: number): string[] {
+  return (
+    db
+      .prepare(
+        `SELECT t.name FROM drama_tags dt JOIN tags t ON t.id = dt.tag_id
+         WHERE dt.drama_id = ? ORDER BY dt.position`,
+      )
+      .all(dramaId) as { name: string }[]
+  ).map((row) => row.name);
+}
+
+function relatedDramas(context: RouteContext, drama: DramaRow, limit: number): unknown[] {
+  if (limit === 0) return [];
+  const rows = context.db
+    .prepare(
+      `SELECT d.*, (SELECT COUNT(*) FROM episodes e WHERE e.drama_id = d.id) AS episode_count
+       FROM dramas d
+       WHERE d.id <> @id
+       ORDER BY EXISTS (
+           SELECT 1 FROM drama_categories mine JOIN drama_categories theirs
+             ON theirs.category_id = mine.category_id
+           JOIN categories c ON c.id = mine.category_id AND c.dimension = 'theme'
+           WHERE mine.drama_id = @id AND theirs.drama_id = d.id
+         ) DESC, d.recommend_weight DESC, d.id
+       LIMIT @limit`,
+    )
+    .all({ id: drama.id, limit }) as (DramaRow & { episode_count: number })[];
+  return rows.map((row) => ({
+    video_id: row.id,
+    title: row.title,
+    cover: context.mediaUrl(row.cover_path),
+    ...(row.score === null ? {} : { score: row.score }),
+    play_count: row.play_count,
+    access_type: row.access_type,
+    serialize_status_text: row.serialize_status_text,
+    episode_count: row.episode_count,
+  }));
+}
+
+/** What the user may play of the drama right now. */
+function viewerState(db: Db, user: UserRow | null, dramaId: number) {
+  if (user === null) {
+    return {
+      unlocked: new Set<number>(),
+      vip: false,
+      chased: false,
+      collected: false,
+      liked: false,
+      progress: undefined,
+    };
+  }
+  const unlocked = new Set(
+    (
+      db
+        .prepare(
+          `SELECT u.episode_id FROM episode_unlocks u JOIN episodes e ON e.id = u.episode_id
+           WHERE u.user_id = ? AND e.drama_id = ?`,
+        )
+        .all(user.id, dramaId) as { episode_id: number }[]
+    ).map((row) => row.episode_id),
+  );
+  const progress = db
+    .prepare(
+      'SELECT episode_id, position_seconds FROM watch_progress WHERE user_id = ? AND drama_id = ?',
+    )
+    .get(user.id, dramaId) as { episode_id: number; position_seconds: number } | undefined;
+  return {
+    unlocked,
+    vip: user.vip_expires_at !== null && user.vip_expires_at > nowSeconds(),
+    chased: hasRow(db, 'user_chases', user.id, dramaId),
+    collected: hasRow(db, 'user_collects', user.id, dramaId),
+    liked: hasRow(db, 'user_likes', user.id, dramaId),
+    progress,
+  };
+}
+
+function detail(context: RouteContext): Reply {
+  const { db } = context;
+  const id = parseId(context.params.video_id);
+  if (id === 'missing') return fail(PLAYLET_TEXT.missingId);
+  if (id === 'invalid') return fail(PLAYLET_TEXT.unknownDrama);
+  const drama = db.prepare('SELECT * FROM dramas WHERE id = ?').get(id) as DramaRow | undefined;
+  if (drama === undefined) return fail(PLAYLET_TEXT.unknownDrama);
+  const episodes = db
+    .prepare('SELECT * FROM episodes WHERE drama_id = ? ORDER BY sort')
+    .all(id) as EpisodeRow[];
+  const viewer = viewerState(db, context.user, id);
+
+  const playable = (episode: EpisodeRow): boolean =>
+    episode.access_type === 'free' ||
+    viewer.unlocked.has(episode.id) ||
+    (episode.access_type === 'vip' && viewer.vip);
+  const videoUrl = (episode: EpisodeRow): string =>
+    playable(episode) ? context.mediaUrl(episode.video_path) : '';
+
+  const continueEpisode = episodes.find((episode) => episode.id === viewer.progress?.episode_id);
+  const current = continueEpisode ?? episodes[0];
+  const currentIndex = current === undefined ? -1 : episodes.indexOf(current);
+  const currentUrl = current === undefined ? '' : videoUrl(current);
+  const freeHead = episodes.findIndex((episode) => episode.access_type !== 'free');
+
+  return ok({
+    video_id: drama.id,
+    title: drama.title,
+    cover: context.mediaUrl(drama.cover_path),
+    description: drama.description,
+    tags: dramaTags(db, id),
+    ...(drama.score === null ? {} : { score: drama.score }),
+    play_count: drama.play_count,
+    heat: drama.heat,
+    access_type: drama.access_type,
+    episode_coin: drama.episode_coin,
+    serialize_status: drama.serialize_status,
+    serialize_status_text: drama.serialize_status_text,
+    episode_count: episodes.length,
+    planned_episode_count: drama.planned_episode_count,
+    trial_episode_count: drama.trial_episode_count,
+    free_head_count: freeHead === -1 ? episodes.length : freeHead,
+    is_new: drama.is_new,
+    published_at: drama.published_at,
+    collect_count: drama.collect_count,
+    like_count: drama.like_count,
+    comment_count: drama.comment_count,
+    chase_count: drama.chase_count,
+    is_chased: flag(viewer.chased),
+    is_collected: flag(viewer.collected),
+    is_liked: flag(viewer.liked),
+    continue_episode_id: continueEpisode?.id ?? 0,
+    continue_position: continueEpisode === undefined ? 0 : (viewer.progress?.position_seconds ?? 0),
+    episodes: episodes.map((episode) => ({
+      id: episode.id,
+      sort: episode.sort,
+      title: episode.title,
+      access_type: episode.access_type,
+      is_trial: episode.is_trial,
+      is_unlocked: flag(viewer.unlocked.has(episode.id)),
+      unlock_coin: episode.coin_price,
+      duration: episode.duration_seconds,
+      play_url: videoUrl(episode),
+      video_url: videoUrl(episode),
+    })),
+    // The current episode's playback, ready for an immediate start.
+    current_episode_id: current?.id ?? 0,
+    play_url: currentUrl,
+    video_url: currentUrl,
+    video_url_h265: '',
+    play_session_id: currentUrl === '' ? '' : randomBytes(12).toString('hex'),
+    nearby: episodes.slice(currentIndex + 1, currentIndex + 1 + NEARBY_COUNT).map((episode) => ({
+      id: episode.id,
+      sort: episode.sort,
+      is_playable: flag(playable(episode)),
+      video_url: videoUrl(episode),
+    })),
+    related: relatedDramas(context, drama, relatedLimit(context.params.related_limit)),
+  });
+}
+
+export const playletRoutes: readonly Route[] = [
+  { path: '/api.php/app/playlet/detail', auth: 'optional', handle: detail },
+];
