@@ -1,5 +1,6 @@
 module.exports = {
   preset: 'jest-expo',
+  transform: { '\\.svg$': '<rootDir>/src/shared/ui/testing/svg_transform.js' },
   roots: ['<rootDir>/src'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '/server/'],
   transformIgnorePatterns: [

@@ -1,0 +1,124 @@
+import { useEffect, useState } from 'react';
+import type { TextStyle } from 'react-native';
+
+import { fontStyleFor, registerFontFaces } from './font_platform';
+
+export type AppFontWeight = 400 | 500 | 600 | 700;
+
+/** One bundled font file; `weight` 'any' for a family of a single face. */
+export interface AppFontFace {
+  readonly family: string;
+  readonly weight: AppFontWeight | 'any';
+  readonly source: number;
+}
+
+/** The font families the app declares, by the names its texts use. */
+export const AppFontFamily = Object.freeze({
+  text: 'Roboto',
+  cjk: 'Korvel UI CJK',
+  aleo: 'Aleo',
+  misansRegular: 'MiSans Balance Regular',
+  misansSemibold: 'MiSans Balance Semibold',
+  misansDemibold: 'MiSans Balance Demibold',
+});
+
+/** Tried in this order for characters "Roboto" lacks. */
+export const TEXT_FONT_FALLBACKS: readonly string[] = Object.freeze([
+  AppFontFamily.cjk,
+  'Noto Sans SC',
+  'Noto Sans CJK SC',
+  'sans-serif',
+]);
+
+export const APP_FONT_FACES: readonly AppFontFace[] = Object.freeze([
+  {
+    family: 'Roboto',
+    weight: 400,
+    source: require('../../../assets/fonts/roboto/Roboto-Regular.ttf'),
+  },
+  {
+    family: 'Roboto',
+    weight: 500,
+    source: require('../../../assets/fonts/roboto/Roboto-Medium.ttf'),
+  },
+  {
+    family: 'Roboto',
+    weight: 600,
+    source: require('../../../assets/fonts/roboto/Roboto-SemiBold.ttf'),
+  },
+  {
+    family: 'Roboto',
+    weight: 700,
+    source: require('../../../assets/fonts/roboto/Roboto-Bold.ttf'),
+  },
+  {
+    family: 'Korvel UI CJK',
+    weight: 400,
+    source: require('../../../assets/fonts/noto_ui/KorvelUICJK-Regular.ttf'),
+  },
+  {
+    family: 'Korvel UI CJK',
+    weight: 500,
+    source: require('../../../assets/fonts/noto_ui/KorvelUICJK-Medium.ttf'),
+  },
+  {
+    family: 'Korvel UI CJK',
+    weight: 600,
+    source: require('../../../assets/fonts/noto_ui/KorvelUICJK-SemiBold.ttf'),
+  },
+  { family: 'Aleo', weight: 'any', source: require('../../../assets/fonts/aleo/Aleo-Bold.ttf') },
+  {
+    family: 'MiSans Balance Regular',
+    weight: 'any',
+    source: require('../../../assets/fonts/misans_balance/MiSansBalance-Regular.ttf'),
+  },
+  {
+    family: 'MiSans Balance Semibold',
+    weight: 'any',
+    source: require('../../../assets/fonts/misans_balance/MiSansBalance-Semibold.ttf'),
+  },
+  {
+    family: 'MiSans Balance Demibold',
+    weight: 'any',
+    source: require('../../../assets/fonts/misans_balance/MiSansBalance-Demibold.ttf'),
+  },
+]);
+
+let loading: Promise<void> | undefined;
+
+/**
+ * Registers every bundled face once per process. Resolves when all faces
+ * are usable or have failed: a face that cannot load leaves its texts to the
+ * fallbacks rather than keeping the app from starting.
+ */
+export function loadAppFonts(): Promise<void> {
+  loading ??= registerFontFaces(APP_FONT_FACES).catch((error: unknown) => {
+    console.warn('[Fonts] bundled fonts not loaded', error);
+  });
+  return loading;
+}
+
+/** False until `loadAppFonts` has settled; the first page waits for true. */
+export function useAppFonts(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let active = true;
+    void loadAppFonts().then(() => {
+      if (active) setReady(true);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+  return ready;
+}
+
+/** The text font ("Roboto" backed by the CJK family) at `weight`. */
+export function textFont(weight: AppFontWeight = 400): TextStyle {
+  return fontStyleFor(AppFontFamily.text, weight, TEXT_FONT_FALLBACKS, APP_FONT_FACES);
+}
+
+/** Another declared family, with the text font's fallbacks behind it. */
+export function familyFont(family: string, weight: AppFontWeight = 400): TextStyle {
+  return fontStyleFor(family, weight, TEXT_FONT_FALLBACKS, APP_FONT_FACES);
+}

@@ -1,0 +1,41 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, Text } from 'react-native';
+
+import type { EpisodeBadge } from '../contracts/ui_presentation';
+import { appText, argb } from '../theme';
+
+const LABELS: Readonly<Record<EpisodeBadge, { text: string; colors: readonly [string, string] }>> =
+  {
+    free: { text: '免费', colors: [argb(0xff3bc180), argb(0xff00d93a)] },
+    vip: { text: 'VIP', colors: [argb(0xffed5d24), argb(0xffe33826)] },
+    coins: { text: '金币', colors: [argb(0xfff4c455), argb(0xfff49a34)] },
+  };
+
+/** The free, VIP or coins label in a poster's corner. */
+export function DramaAccessLabel({ badge }: { readonly badge: EpisodeBadge }) {
+  const label = LABELS[badge];
+  return (
+    <LinearGradient
+      colors={label.colors}
+      start={{ x: 0, y: 0.5 }}
+      end={{ x: 1, y: 0.5 }}
+      style={styles.box}
+    >
+      <Text style={styles.text}>{label.text}</Text>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    minWidth: 35,
+    minHeight: 16,
+    paddingHorizontal: 4,
+    paddingVertical: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopRightRadius: 8,
+    borderBottomLeftRadius: 8,
+  },
+  text: { ...appText({ size: 10, height: 1.2, color: argb(0xfffef9ee) }), textAlign: 'center' },
+});
