@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', '.data/*', 'e2e/test-results/*', 'server/media/*', 'coverage/*'],
+    ignores: ['dist/*', 'dist-e2e/*', '.expo/*', '.data/*', 'e2e/test-results/*', 'server/media/*', 'coverage/*'],
   },
   {
     files: ['server/**/*.ts', 'scripts/**/*.mjs', 'e2e/**/*.ts', 'bench/**/*'],
