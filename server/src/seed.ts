@@ -5,6 +5,7 @@ import {
   SAMPLE_VIDEOS,
   episodeTitle,
   serializeStatusText,
+  timeCategory,
   type AccessClass,
   type CategoryDimension,
   type SeedDrama,
@@ -122,6 +123,8 @@ export function seedCatalog(db: Db): void {
     for (const name of drama.theme) insertDramaCategory.run(drama.id, categoryId('theme', name));
     insertDramaCategory.run(drama.id, categoryId('audience', drama.audience));
     insertDramaCategory.run(drama.id, categoryId('setting', drama.setting));
+    insertDramaCategory.run(drama.id, categoryId('background', drama.background));
+    insertDramaCategory.run(drama.id, categoryId('time', timeCategory(drama.publishedAt)));
     for (const episode of episodes) {
       insertEpisode.run(
         episode.id,

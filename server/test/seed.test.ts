@@ -80,10 +80,10 @@ describe('seed', () => {
     }
   });
 
-  test('every drama has 10 to 30 episodes numbered 1..n, and both serialisation states occur', () => {
+  test('every drama has 10 to 80 episodes numbered 1..n, and both serialisation states occur', () => {
     for (const drama of dramas) {
       const sorts = episodes.filter((e) => e.drama_id === drama.id).map((e) => e.sort);
-      assert.ok(sorts.length >= 10 && sorts.length <= 30, `${drama.id}: ${sorts.length}`);
+      assert.ok(sorts.length >= 10 && sorts.length <= 80, `${drama.id}: ${sorts.length}`);
       assert.deepEqual(
         sorts,
         sorts.map((_, index) => index + 1),
@@ -109,6 +109,57 @@ describe('seed', () => {
       assert.equal(first?.access_type, 'free', `${id} opens with a free episode`);
       assert.equal(first?.is_trial, 1);
     }
+  });
+
+  test('the catalog is large and varied: 60 dramas or more, every access class, trials', () => {
+    assert.ok(dramas.length >= 60, String(dramas.length));
+    assert.equal(new Set(dramas.map((d) => d.title)).size, dramas.length, 'titles are unique');
+    assert.deepEqual([...new Set(dramas.map((d) => d.access_type))].sort(), [
+      'coin',
+      'free',
+      'vip',
+    ]);
+    const trialDramas = new Set(episodes.filter((e) => e.is_trial === 1).map((e) => e.drama_id));
+    assert.ok(trialDramas.size >= 10, String(trialDramas.size));
+    for (const episode of episodes.filter((e) => e.is_trial === 1)) {
+      assert.equal(episode.access_type, 'free', `trial ${episode.id} is watchable`);
+    }
+    for (const drama of dramas.filter((d) => d.access_type === 'free')) {
+      assert.ok(
+        episodes.every((e) => e.drama_id !== drama.id || (e.access_type === 'free' && !e.is_trial)),
+        `${drama.id}: a free drama has neither paid nor trial episodes`,
+      );
+    }
+  });
+
+  test('every drama belongs to one setting, background, audience and year and to some theme', () => {
+    const rows = db
+      .prepare(
+        `SELECT dc.drama_id, c.dimension, COUNT(*) AS n FROM drama_categories dc
+         JOIN categories c ON c.id = dc.category_id GROUP BY dc.drama_id, c.dimension`,
+      )
+      .all() as { drama_id: number; dimension: string; n: number }[];
+    for (const drama of dramas) {
+      const of = (dimension: string) =>
+        rows.find((row) => row.drama_id === drama.id && row.dimension === dimension)?.n ?? 0;
+      assert.ok(of('theme') >= 1, `${drama.id} theme`);
+      for (const dimension of ['setting', 'background', 'audience', 'time']) {
+        assert.equal(of(dimension), 1, `${drama.id} ${dimension}`);
+      }
+    }
+    // Each filter value is worth offering: no empty category, several themes and settings.
+    const used = db
+      .prepare(
+        `SELECT c.dimension, c.name, COUNT(dc.drama_id) AS n FROM categories c
+         LEFT JOIN drama_categories dc ON dc.category_id = c.id GROUP BY c.id`,
+      )
+      .all() as { dimension: string; name: string; n: number }[];
+    assert.deepEqual(
+      used.filter((row) => row.n === 0),
+      [],
+    );
+    assert.ok(used.filter((row) => row.dimension === 'theme').length >= 8);
+    assert.ok(used.filter((row) => row.dimension === 'setting').length >= 3);
   });
 
   test('every character stored in catalog texts is in allSeedTexts()', () => {

@@ -1,6 +1,7 @@
 import { accountRoutes } from './account.js';
 import { debugRoutes } from './debug.js';
 import { homeRoutes } from './home.js';
+import { homeCatalogRoutes } from './home_catalog.js';
 import { playletRoutes } from './playlet.js';
 import type { Route } from './types.js';
 
@@ -9,6 +10,7 @@ export const ROUTE_MODULES: readonly (readonly Route[])[] = [
   debugRoutes,
   accountRoutes,
   homeRoutes,
+  homeCatalogRoutes,
   playletRoutes,
 ];
 

@@ -1,39 +1,13 @@
 import { randomBytes } from 'node:crypto';
 
+import { dramaOfParam, dramaTags, flag, hasUserDrama, type DramaRow } from '../catalog.js';
 import { nowSeconds, type Db, type UserRow } from '../db.js';
 import { fail, ok, type Reply, type Route, type RouteContext } from './types.js';
-
-export const PLAYLET_TEXT = {
-  missingId: '缺少短剧标识',
-  unknownDrama: '短剧不存在或已下架',
-} as const;
 
 /** Most related dramas one detail answer lists. */
 export const RELATED_LIMIT_MAX = 20;
 /** Episodes after the current one whose addresses come with the answer. */
 const NEARBY_COUNT = 3;
-
-interface DramaRow {
-  readonly id: number;
-  readonly title: string;
-  readonly description: string;
-  readonly cover_path: string;
-  readonly score: number | null;
-  readonly play_count: number;
-  readonly heat: number;
-  readonly like_count: number;
-  readonly collect_count: number;
-  readonly comment_count: number;
-  readonly chase_count: number;
-  readonly access_type: string;
-  readonly episode_coin: number;
-  readonly serialize_status: number;
-  readonly serialize_status_text: string;
-  readonly planned_episode_count: number;
-  readonly trial_episode_count: number;
-  readonly is_new: number;
-  readonly published_at: string;
-}
 
 interface EpisodeRow {
   readonly id: number;
@@ -46,43 +20,10 @@ interface EpisodeRow {
   readonly duration_seconds: number;
 }
 
-/** A positive decimal id, given as a number or as text (surrounding blanks allowed). */
-export function parseId(value: unknown): number | 'missing' | 'invalid' {
-  if (value === undefined || value === null) return 'missing';
-  if (typeof value === 'number')
-    return Number.isSafeInteger(value) && value > 0 ? value : 'invalid';
-  if (typeof value !== 'string') return 'invalid';
-  const trimmed = value.trim();
-  if (trimmed === '') return 'missing';
-  if (!/^\d{1,15}$/.test(trimmed)) return 'invalid';
-  const id = Number(trimmed);
-  return id > 0 ? id : 'invalid';
-}
-
 function relatedLimit(value: unknown): number {
   const parsed = typeof value === 'string' ? Number(value.trim()) : value;
   if (typeof parsed !== 'number' || !Number.isInteger(parsed) || parsed < 0) return 0;
   return Math.min(parsed, RELATED_LIMIT_MAX);
-}
-
-const flag = (value: boolean): 0 | 1 => (value ? 1 : 0);
-
-function hasRow(db: Db, table: string, userId: number, dramaId: number): boolean {
-  return (
-    db.prepare(`SELECT 1 FROM ${table} WHERE user_id = ? AND drama_id = ?`).get(userId, dramaId) !==
-    undefined
-  );
-}
-
-function dramaTags(db: Db, dramaId: number): string[] {
-  return (
-    db
-      .prepare(
-        `SELECT t.name FROM drama_tags dt JOIN tags t ON t.id = dt.tag_id
-         WHERE dt.drama_id = ? ORDER BY dt.position`,
-      )
-      .all(dramaId) as { name: string }[]
-  ).map((row) => row.name);
 }
 
 function relatedDramas(context: RouteContext, drama: DramaRow, limit: number): unknown[] {
@@ -143,20 +84,18 @@ function viewerState(db: Db, user: UserRow | null, dramaId: number) {
   return {
     unlocked,
     vip: user.vip_expires_at !== null && user.vip_expires_at > nowSeconds(),
-    chased: hasRow(db, 'user_chases', user.id, dramaId),
-    collected: hasRow(db, 'user_collects', user.id, dramaId),
-    liked: hasRow(db, 'user_likes', user.id, dramaId),
+    chased: hasUserDrama(db, 'user_chases', user.id, dramaId),
+    collected: hasUserDrama(db, 'user_collects', user.id, dramaId),
+    liked: hasUserDrama(db, 'user_likes', user.id, dramaId),
     progress,
   };
 }
 
 function detail(context: RouteContext): Reply {
   const { db } = context;
-  const id = parseId(context.params.video_id);
-  if (id === 'missing') return fail(PLAYLET_TEXT.missingId);
-  if (id === 'invalid') return fail(PLAYLET_TEXT.unknownDrama);
-  const drama = db.prepare('SELECT * FROM dramas WHERE id = ?').get(id) as DramaRow | undefined;
-  if (drama === undefined) return fail(PLAYLET_TEXT.unknownDrama);
+  const drama = dramaOfParam(db, context.params.video_id);
+  if ('refusal' in drama) return fail(drama.refusal);
+  const { id } = drama;
   const episodes = db
     .prepare('SELECT * FROM episodes WHERE drama_id = ? ORDER BY sort')
     .all(id) as EpisodeRow[];
@@ -231,6 +170,36 @@ function detail(context: RouteContext): Reply {
   });
 }
 
+/** Flips the follow state; the client sends no wanted state, so two calls cancel out. */
+function doChase(context: RouteContext): Reply {
+  const { db } = context;
+  const drama = dramaOfParam(db, context.params.video_id);
+  if ('refusal' in drama) return fail(drama.refusal);
+  const userId = (context.user as UserRow).id;
+  const chased = db.transaction((): boolean => {
+    const removed = db
+      .prepare('DELETE FROM user_chases WHERE user_id = ? AND drama_id = ?')
+      .run(userId, drama.id).changes;
+    if (removed === 0) {
+      db.prepare('INSERT INTO user_chases (user_id, drama_id, created_at) VALUES (?, ?, ?)').run(
+        userId,
+        drama.id,
+        nowSeconds(),
+      );
+    }
+    db.prepare('UPDATE dramas SET chase_count = MAX(chase_count + ?, 0) WHERE id = ?').run(
+      removed === 0 ? 1 : -1,
+      drama.id,
+    );
+    return removed === 0;
+  })();
+  const { chase_count } = db
+    .prepare('SELECT chase_count FROM dramas WHERE id = ?')
+    .get(drama.id) as { chase_count: number };
+  return ok({ video_id: drama.id, chase_status: flag(chased), chase_count });
+}
+
 export const playletRoutes: readonly Route[] = [
   { path: '/api.php/app/playlet/detail', auth: 'optional', handle: detail },
+  { path: '/api.php/app/playlet/doChase', auth: 'required', handle: doChase },
 ];
