@@ -94,11 +94,17 @@ function stopProcess(child: ChildProcess): Promise<void> {
   });
 }
 
-/** Starts the server and waits for its "LISTENING <url>" line. */
-export function startStandInServer(startTimeoutMs = 90_000): Promise<StandInServer> {
+/**
+ * Starts the server and waits for its "LISTENING <url>" line; `extraArgs`
+ * are appended to its command line (e.g. `['--session-ttl', '2']`).
+ */
+export function startStandInServer(
+  startTimeoutMs = 90_000,
+  extraArgs: readonly string[] = [],
+): Promise<StandInServer> {
   const child = spawn(
     path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx'),
-    ['server/src/main.ts', '--port', '0', '--fresh-db', '--test-mode'],
+    ['server/src/main.ts', '--port', '0', '--fresh-db', '--test-mode', ...extraArgs],
     { cwd: REPO_ROOT, detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let stderr = '';
@@ -148,10 +154,13 @@ export function startStandInServer(startTimeoutMs = 90_000): Promise<StandInServ
  * Starts one server for the suite (before all tests) and stops it after;
  * the getter gives the running server inside tests.
  */
-export function standInServerForSuite(startTimeoutMs = 90_000): () => StandInServer {
+export function standInServerForSuite(
+  startTimeoutMs = 90_000,
+  extraArgs: readonly string[] = [],
+): () => StandInServer {
   let server: StandInServer | undefined;
   beforeAll(async () => {
-    server = await startStandInServer(startTimeoutMs);
+    server = await startStandInServer(startTimeoutMs, extraArgs);
   }, startTimeoutMs + 10_000);
   afterAll(async () => {
     await server?.stop();
