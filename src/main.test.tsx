@@ -2,7 +2,13 @@ import { render, screen } from '@testing-library/react-native';
 
 import Main from './main';
 
-test('shows the brand on the dark page', () => {
+// The real provider waits for a native layout pass that never comes under Jest.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+test('shows the brand on the dark page once the fonts are loaded', async () => {
   render(<Main />);
-  expect(screen.getByText('澄屿短剧')).toBeTruthy();
+  expect(await screen.findByText('澄屿短剧')).toBeTruthy();
 });

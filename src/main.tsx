@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppColors } from './shared/theme';
 import { textFont, useAppFonts } from './shared/theme/app_fonts';
@@ -13,7 +13,7 @@ decodedImageCache.setLimits(80, 32 * 1024 * 1024);
 export default function Main() {
   const fontsReady = useAppFonts();
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={styles.page}>
         <StatusBar style="light" />
         {fontsReady ? (
