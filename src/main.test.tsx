@@ -1,6 +1,22 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
-import Main from './main';
+import { runtimeSessionRepositoryProvider } from './app/runtime_api_providers';
+import { createScope } from './core/state';
+import type { InstallationReply } from './features/auth/data/installation_account_gateway';
+import type { InstallationSessionRepository } from './features/auth/domain/installation_session_repository';
+import {
+  authControllerProvider,
+  installationSessionProvider,
+} from './features/auth/presentation/auth_controller';
+import {
+  deferred,
+  harness,
+  INSTALLATION_ID,
+  readyHarness,
+  reply,
+  sessionWire,
+} from './features/auth/test_support/fakes';
+import Main, { ROOT_OVERRIDES } from './main';
 
 // The real provider waits for a native layout pass that never comes under Jest.
 jest.mock(
@@ -8,7 +24,79 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-test('shows the brand on the dark page once the fonts are loaded', async () => {
+let mockRepository: InstallationSessionRepository | undefined;
+jest.mock('./app/runtime_api_providers', () => {
+  const actual = jest.requireActual<typeof import('./app/runtime_api_providers')>(
+    './app/runtime_api_providers',
+  );
+  const { provider } = jest.requireActual<typeof import('./core/state')>('./core/state');
+  return {
+    ...actual,
+    runtimeSessionRepositoryProvider: provider(() => {
+      if (mockRepository === undefined) throw new Error('no repository for this test');
+      return mockRepository;
+    }),
+  };
+});
+
+afterEach(() => {
+  mockRepository = undefined;
+});
+
+test('the brand loading page shows until the installation session is held, then the shell', async () => {
+  const h = harness();
+  const answer = deferred<InstallationReply>();
+  h.gateway.bootstraps.push(answer.promise);
+  mockRepository = h.repository;
   render(<Main />);
-  expect(await screen.findByText('澄屿短剧')).toBeTruthy();
+  expect(await screen.findByText('正在加载…')).toBeTruthy();
+
+  await act(async () =>
+    answer.resolve(
+      reply(
+        {
+          installation_id: INSTALLATION_ID,
+          installation_secret: 'secret-1',
+          ...sessionWire({ serverNow: h.clock.ms }),
+        },
+        h.clock.ms,
+      ),
+    ),
+  );
+  await act(async () => {});
+  expect(screen.queryByText('正在加载…')).toBeNull();
+  expect(screen.queryByText('重试')).toBeNull();
+});
+
+describe('the root scope', () => {
+  async function rootScope() {
+    const h = await readyHarness();
+    const scope = createScope({
+      overrides: [
+        ...ROOT_OVERRIDES,
+        runtimeSessionRepositoryProvider.overrideWithValue(h.repository),
+      ],
+    });
+    return { h, scope };
+  }
+
+  test('gives pages the live installation session repository', async () => {
+    const { h, scope } = await rootScope();
+    expect(scope.read(installationSessionProvider)).toBe(h.repository);
+    scope.dispose();
+  });
+
+  test('lets the auth controller change the account through the live repository', async () => {
+    const { h, scope } = await rootScope();
+    h.gateway.changes.push(
+      reply(sessionWire({ userId: 77, token: 'token-77', bound: true, serverNow: h.clock.ms })),
+    );
+    await scope.read(authControllerProvider.notifier).login('secret66', 'drama_fan');
+    expect(h.gateway.calls.map((call) => call.kind)).toEqual(['changeAccount']);
+    expect(scope.read(authControllerProvider)).toMatchObject({
+      status: 'data',
+      value: { userId: '77', credentialBound: true },
+    });
+    scope.dispose();
+  });
 });

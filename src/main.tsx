@@ -1,14 +1,36 @@
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { runtimeSessionRepositoryProvider } from './app/runtime_api_providers';
+import { RuntimeSessionGate } from './app/runtime_session_gate';
+import { buildIntegratedUiPages } from './app/ui_preview_modules';
+import { ProviderScope, type Override } from './core/state';
+import { ApiAccountApi } from './features/auth/data/account_api';
+import {
+  accountApiProvider,
+  installationSessionProvider,
+} from './features/auth/presentation/auth_controller';
+import { UiPreviewApp } from './features/ui_preview/ui_preview_app';
 import { AppColors } from './shared/theme';
-import { textFont, useAppFonts } from './shared/theme/app_fonts';
+import { useAppFonts } from './shared/theme/app_fonts';
 import { decodedImageCache } from './shared/ui/decoded_image_cache';
-import { ErrorPresentationHost } from './shared/ui/error_presentation_host';
 
 // The shared decoded-image cache is bounded once, before anything draws.
 decodedImageCache.setLimits(80, 32 * 1024 * 1024);
+
+const registry = buildIntegratedUiPages();
+
+/**
+ * The root scope's only overrides: code written against the optional
+ * repository and the account API sees the live installation session.
+ */
+export const ROOT_OVERRIDES: readonly Override[] = Object.freeze([
+  installationSessionProvider.overrideWith((ref) => ref.watch(runtimeSessionRepositoryProvider)),
+  accountApiProvider.overrideWith(
+    (ref) => new ApiAccountApi(ref.watch(runtimeSessionRepositoryProvider)),
+  ),
+]);
 
 export default function Main() {
   const fontsReady = useAppFonts();
@@ -16,15 +38,12 @@ export default function Main() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={styles.page}>
         <StatusBar style="light" />
-        {fontsReady ? (
-          <ErrorPresentationHost>
-            <View style={styles.center}>
-              <Text style={styles.brand} accessibilityRole="header">
-                澄屿短剧
-              </Text>
-            </View>
-          </ErrorPresentationHost>
-        ) : null}
+        {/* The scope lives for the process; identity changes rebuild only what the gate holds. */}
+        <ProviderScope overrides={ROOT_OVERRIDES}>
+          {fontsReady ? (
+            <RuntimeSessionGate>{() => <UiPreviewApp registry={registry} />}</RuntimeSessionGate>
+          ) : null}
+        </ProviderScope>
       </View>
     </SafeAreaProvider>
   );
@@ -32,11 +51,4 @@ export default function Main() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  brand: {
-    ...textFont(500),
-    color: AppColors.text,
-    fontSize: 28,
-    letterSpacing: 4,
-  },
 });

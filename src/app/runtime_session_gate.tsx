@@ -1,0 +1,256 @@
+import { Fragment, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppFailure, FailureKind, failureMessage } from '../core/errors';
+import type { ProviderOrFamily, Scope } from '../core/state';
+import { useScope } from '../core/state';
+import type { InstallationSession } from '../features/auth/domain/installation_session';
+import type { InstallationSessionRepository } from '../features/auth/domain/installation_session_repository';
+import { BrandLoadingPage } from '../features/startup/brand_loading_page';
+import { previewStateProvider } from '../features/ui_preview/preview_controller';
+import { uiCurrentDramaProvider, uiLibraryProvider } from '../shared/application';
+import { appTheme, appText } from '../shared/theme';
+import { AppLifecycle } from '../shared/ui/app_lifecycle';
+import { AppButton } from '../shared/widgets/app_button';
+import { useAppInsets } from '../shared/widgets/platform_safe_area';
+import {
+  runtimeDramaRepositoryProvider,
+  runtimeSessionRepositoryProvider,
+} from './runtime_api_providers';
+import { runtimePageCacheProvider } from './runtime_page_cache';
+
+/**
+ * The providers that hold account-bound data, dropped in this order at every
+ * identity change. The commented entries are built by features that do not
+ * exist yet; each takes its place here when it arrives.
+ */
+export const IDENTITY_BOUND_PROVIDERS: readonly ProviderOrFamily[] = Object.freeze([
+  uiLibraryProvider,
+  // playbackSourceResolverProvider,
+  // runtimePlaybackResolverProvider,
+  uiCurrentDramaProvider,
+  previewStateProvider,
+  // runtimeSearchRepositoryProvider,
+  // runtimeTheaterRepositoryProvider,
+  runtimeDramaRepositoryProvider,
+  // runtimeProfileRepositoryProvider,
+  // runtimeNotificationsRepositoryProvider,
+  // runtimeNotificationReadRepositoryProvider,
+  // runtimeNotificationUnreadCountProvider,
+  // runtimeInviteRepositoryProvider,
+  // runtimeFeedbackRepositoryProvider,
+  // runtimeWishlistRepositoryProvider,
+  // runtimeProfileDashboardProvider,
+  // runtimeProfileLibraryProvider (the whole family),
+]);
+
+/** The cache group of episode permissions, dropped at every return to the foreground. */
+const DETAIL_ACCESS_GROUP = 'detailAccess';
+
+const RESTORE_FAILED = '无法初始化身份，请检查运行配置后重试';
+const RESUME_FAILED = '身份恢复失败';
+const NO_FAILURE_TEXT = '身份恢复已中断，请重试';
+
+// Class names do not survive minification; an error's own name does.
+function typeName(error: unknown): string {
+  if (error instanceof Error) return error.name;
+  return error === null ? 'null' : typeof error;
+}
+
+/** A new identity: another user, or a bound account that is now unbound. */
+function isIdentityChange(
+  userId: string,
+  credentialBound: boolean,
+  session: InstallationSession,
+): boolean {
+  return session.id !== userId || (credentialBound && !session.credentialBound);
+}
+
+/**
+ * The gate's state and its asynchronous steps. It lives as long as the gate
+ * component; `shown` guards every continuation.
+ */
+class SessionGate {
+  private repository: InstallationSessionRepository | undefined;
+  private subscription: (() => void) | undefined;
+  private shown = false;
+  private resuming = false;
+  restoring = true;
+  failure: AppFailure | undefined;
+  userId: string | undefined;
+  private credentialBound = false;
+  generation = 0;
+
+  constructor(
+    private readonly scope: Scope,
+    private readonly redraw: () => void,
+  ) {}
+
+  /** Starts the gate; returns what stops it. */
+  attach(): () => void {
+    this.shown = true;
+    const stopLifecycle = AppLifecycle.subscribe((state) => {
+      if (state === 'resumed') this.onResumed();
+    });
+    void this.restore(false);
+    return () => {
+      this.shown = false;
+      stopLifecycle();
+      this.subscription?.();
+      this.subscription = undefined;
+    };
+  }
+
+  async restore(explicit: boolean): Promise<void> {
+    if (!this.shown) return;
+    this.restoring = true;
+    this.failure = undefined;
+    this.redraw();
+    try {
+      const repository = this.connect();
+      await (explicit ? repository.retry() : repository.ensureReady());
+      if (!this.shown) return;
+      const session = repository.session;
+      if (session !== undefined) {
+        this.scope
+          .read(runtimePageCacheProvider)
+          .resetIdentity(session.id, session.credentialBound);
+        this.userId = session.id;
+        this.credentialBound = session.credentialBound;
+      }
+      this.restoring = false;
+      this.redraw();
+    } catch (error) {
+      console.debug(`[Bgate] restore FAIL type=${typeName(error)}`);
+      if (!this.shown) return;
+      this.restoring = false;
+      this.failure =
+        error instanceof AppFailure
+          ? error
+          : new AppFailure(FailureKind.configuration, RESTORE_FAILED);
+      this.redraw();
+    }
+  }
+
+  /** The live repository, read once, with the gate listening to its sessions. */
+  private connect(): InstallationSessionRepository {
+    const repository = this.repository ?? this.scope.read(runtimeSessionRepositoryProvider);
+    this.repository = repository;
+    this.subscription ??= repository.changes.listen((session) => this.onSession(session));
+    return repository;
+  }
+
+  // Runs inside the repository's accept, before its task has finished.
+  private onSession(session: InstallationSession): void {
+    if (!this.shown) return;
+    this.scope.read(runtimePageCacheProvider).resetIdentity(session.id, session.credentialBound);
+    if (this.userId !== undefined && isIdentityChange(this.userId, this.credentialBound, session)) {
+      this.generation += 1;
+      for (const p of IDENTITY_BOUND_PROVIDERS) this.scope.invalidate(p);
+    }
+    this.userId = session.id;
+    this.credentialBound = session.credentialBound;
+    this.redraw();
+  }
+
+  private onResumed(): void {
+    if (this.restoring || !this.shown) return;
+    this.scope.read(runtimePageCacheProvider).invalidateGroups([DETAIL_ACCESS_GROUP]);
+    void this.resume();
+  }
+
+  private async resume(): Promise<void> {
+    if (this.resuming || this.restoring || !this.shown) return;
+    this.resuming = true;
+    const generation = this.generation;
+    try {
+      await this.repository?.ensureReady();
+    } catch (error) {
+      // A result that arrives after an identity change belongs to the old tree.
+      if (this.shown && generation === this.generation && failureMessage(error) !== undefined) {
+        this.failure =
+          error instanceof AppFailure
+            ? error
+            : new AppFailure(FailureKind.configuration, RESUME_FAILED);
+        this.redraw();
+      }
+    } finally {
+      this.resuming = false;
+    }
+  }
+}
+
+export interface RuntimeSessionGateProps {
+  /**
+   * Builds the application shell; called under each identity key
+   * ("userId:generation"), so a new key builds a new page tree.
+   */
+  readonly children: (identityKey: string) => ReactNode;
+}
+
+/**
+ * Shows nothing of the app until an installation session is held: the brand
+ * loading page while it is restored, a retry screen when that fails, then
+ * the shell, rebuilt from scratch whenever the identity changes.
+ */
+export function RuntimeSessionGate({ children }: RuntimeSessionGateProps) {
+  const scope = useScope();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [gate] = useState(() => new SessionGate(scope, redraw));
+  useEffect(() => gate.attach(), [gate]);
+
+  if (!gate.restoring && gate.failure === undefined && gate.userId !== undefined) {
+    const key = `${gate.userId}:${gate.generation}`;
+    return <Fragment key={key}>{children(key)}</Fragment>;
+  }
+  return (
+    <View style={styles.app}>
+      {gate.restoring ? (
+        <BrandLoadingPage />
+      ) : (
+        <RetryScreen failure={gate.failure} onRetry={() => void gate.restore(true)} />
+      )}
+    </View>
+  );
+}
+
+function RetryScreen({
+  failure,
+  onRetry,
+}: {
+  readonly failure: AppFailure | undefined;
+  readonly onRetry: () => void;
+}) {
+  const insets = useAppInsets();
+  const message = (failure === undefined ? undefined : failureMessage(failure)) ?? NO_FAILURE_TEXT;
+  return (
+    <View
+      style={[
+        styles.retryPage,
+        {
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
+      <View style={styles.retryColumn}>
+        <Text style={styles.retryText}>{message}</Text>
+        <View style={styles.retryGap} />
+        <View style={styles.retryButton}>
+          <AppButton label="重试" onPressed={onRetry} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  app: { flex: 1, backgroundColor: appTheme.pageBackground },
+  retryPage: { flex: 1, backgroundColor: appTheme.pageBackground },
+  retryColumn: { flex: 1, padding: 24, alignItems: 'center', justifyContent: 'center' },
+  retryText: { ...appText({ size: 14, height: 1.4285714285714286 }), textAlign: 'center' },
+  retryGap: { height: 16 },
+  retryButton: { alignSelf: 'center' },
+});

@@ -1,0 +1,24 @@
+import { createElement } from 'react';
+
+import { LoginPage } from '../features/auth/login_page';
+import { DestinationExample } from '../features/ui_preview/example_pages/destination_example';
+import { UiPageBuilders } from './ui_page_builders';
+
+// The playback module owns the login slot; until that module exists its login page is
+// registered here on its own.
+function loginPages(): UiPageBuilders {
+  return new UiPageBuilders({ login: () => createElement(LoginPage, { registerMode: false }) });
+}
+
+// The home feed module owns the home slot. Until it lands the home tab shows its example
+// page, so the app still opens on "/home" with its four tabs instead of redirecting away.
+function pendingHomePage(): UiPageBuilders {
+  return new UiPageBuilders({
+    home: () => createElement(DestinationExample, { destination: 'home' }),
+  });
+}
+
+/** The production registry: the pages of every feature module, folded once at start. */
+export function buildIntegratedUiPages(): UiPageBuilders {
+  return UiPageBuilders.combine([loginPages(), pendingHomePage()]);
+}

@@ -1,0 +1,182 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AppRoutes } from '../../../app/app_routes';
+import { RechargeLaunch, type HomeContentSlots } from '../../../app/ui_page_builders';
+import { AppToast } from '../../../shared/ui/app_toast';
+import { previewSampleLaunch } from '../preview_sample';
+import { renderShell, settle } from '../testing/shell_harness';
+
+afterEach(() => AppToast.dismissAll());
+
+async function press(text: string) {
+  fireEvent.press(screen.getByText(text));
+  await settle();
+}
+
+describe('the drama example', () => {
+  test('shows only the sample drama', async () => {
+    const shell = await renderShell();
+    await shell.go(AppRoutes.drama('other'));
+    expect(screen.getByText('演示短剧不存在')).toBeTruthy();
+  });
+
+  test('opens the player at the chosen episode', async () => {
+    const shell = await renderShell();
+    await shell.go(AppRoutes.drama('preview-drama-001'));
+    expect(screen.getByText('详情组件示例')).toBeTruthy();
+    expect(screen.getByText('6集 · 9.1分')).toBeTruthy();
+    await press('3');
+    expect(screen.getByText('当前集：preview-ep-03')).toBeTruthy();
+    expect(shell.router().location).toBe(AppRoutes.playback(previewSampleLaunch('preview-ep-03')));
+  });
+});
+
+describe('the playback example', () => {
+  test.each([
+    ['another drama', '/play/preview-drama-002/preview-ep-01'],
+    ['an episode outside the sample', '/play/preview-drama-001/preview-ep-07'],
+  ])('shows nothing for %s', async (_, location) => {
+    const shell = await renderShell();
+    await shell.go(location);
+    expect(screen.getByText('演示剧集不存在')).toBeTruthy();
+  });
+
+  test('shows the launch in whole seconds and flips its play button', async () => {
+    const shell = await renderShell();
+    await shell.go('/play/preview-drama-001/preview-ep-02?mode=recommendations&positionMs=1500');
+    expect(screen.getByText('入口模式：recommendations · 进度 1s')).toBeTruthy();
+    await press('播放示例');
+    await press('暂停示例');
+    expect(screen.getByText('播放示例')).toBeTruthy();
+  });
+
+  test('picks another episode in the sheet', async () => {
+    const shell = await renderShell();
+    await shell.go(AppRoutes.playback(previewSampleLaunch()));
+    await press('打开选集弹层');
+    await press('5');
+    expect(screen.getByText('当前集：preview-ep-05')).toBeTruthy();
+  });
+
+  test('opens the coin entry with the episode to return to, and returns to it', async () => {
+    const shell = await renderShell();
+    await shell.push(AppRoutes.playback(previewSampleLaunch('preview-ep-04')));
+    await press('打开解锁入口示例');
+    expect(screen.getByText('金币入口示例')).toBeTruthy();
+    await press('返回原剧集');
+    expect(screen.getByText('当前集：preview-ep-04')).toBeTruthy();
+    expect(shell.router().canPop()).toBe(true);
+  });
+});
+
+describe('the recharge example', () => {
+  test('without a playback to return to it has no way back to one', async () => {
+    const shell = await renderShell();
+    await shell.go('/membership');
+    expect(screen.getByText('会员入口示例')).toBeTruthy();
+    expect(screen.queryByText('返回原剧集')).toBeNull();
+  });
+
+  test('keeps the chosen display method, also when chosen again', async () => {
+    const shell = await renderShell();
+    await shell.go('/coins');
+    const selected = (label: string) =>
+      screen.queryByRole('button', { name: label, selected: true }) !== null;
+    expect(selected('支付宝')).toBe(true);
+    await press('微信');
+    await press('微信');
+    expect(selected('微信')).toBe(true);
+    expect(selected('支付宝')).toBe(false);
+    await press('查看演示反馈');
+    expect(screen.getByText('未发起支付，未修改权益。')).toBeTruthy();
+  });
+
+  test('with nothing to pop, returning goes to the playback location', async () => {
+    const shell = await renderShell();
+    const launch = previewSampleLaunch('preview-ep-06');
+    await shell.go('/coins', new RechargeLaunch('coins', launch));
+    await press('返回原剧集');
+    expect(shell.router().location).toBe(AppRoutes.playback(launch));
+    expect(screen.getByText('当前集：preview-ep-06')).toBeTruthy();
+  });
+});
+
+describe('the login example', () => {
+  test('a blank name is refused and nothing is returned', async () => {
+    const shell = await renderShell();
+    await shell.go('/profile');
+    await press('打开登录示例');
+    fireEvent.changeText(screen.getByLabelText('演示显示名'), '   ');
+    await press('返回演示登录结果');
+    expect(screen.getByText('请填写显示名')).toBeTruthy();
+    expect(shell.router().location).toBe('/login');
+  });
+
+  test('the trimmed name signs the profile example in', async () => {
+    const shell = await renderShell();
+    await shell.go('/profile');
+    expect(screen.getByText('未登录')).toBeTruthy();
+    await press('打开登录示例');
+    fireEvent.changeText(screen.getByLabelText('演示显示名'), ' 小澄 ');
+    await press('返回演示登录结果');
+    expect(shell.router().location).toBe('/profile');
+    expect(screen.getByText('小澄')).toBeTruthy();
+  });
+
+  test('with nothing to pop it goes to the profile and drops the name', async () => {
+    const shell = await renderShell();
+    await shell.go('/login');
+    fireEvent.changeText(screen.getByLabelText('演示显示名'), '小澄');
+    await press('返回演示登录结果');
+    expect(shell.router().location).toBe('/profile');
+    expect(screen.getByText('未登录')).toBeTruthy();
+  });
+});
+
+describe('the tab examples', () => {
+  test.each([
+    ['/theater', '剧场 · 组件调用示例，业务页面待负责人接入'],
+    ['/wishlist', '心愿榜入口已就绪'],
+    ['/profile', '我的 · 组件调用示例，业务页面待负责人接入'],
+  ])('%s shows its example', async (location, text) => {
+    const shell = await renderShell();
+    await shell.go(location);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test('the poster cards open the drama example, the button the player', async () => {
+    const shell = await renderShell();
+    await shell.go('/theater');
+    fireEvent.press(screen.getAllByText('潮起幸得同行')[1]!);
+    await settle();
+    expect(shell.router().location).toBe('/drama/preview-drama-001');
+    await shell.pop();
+    await press('打开播放 UI 示例');
+    expect(shell.router().location).toBe(AppRoutes.playback(previewSampleLaunch()));
+  });
+
+  test('a home page without registered content gets the example slots', async () => {
+    let content: HomeContentSlots | undefined;
+    await renderShell({
+      home: (_, slots) => {
+        content = slots;
+        return <Text>home page</Text>;
+      },
+    });
+    expect(content).toMatchObject({
+      categoryPlacement: 'replacement',
+      favoritesPlacement: 'replacement',
+    });
+    expect(content?.favoritesEmptyContent).toBeUndefined();
+  });
+});
+
+test('a placeholder page goes back to the workbench when nothing can be popped', async () => {
+  const shell = await renderShell();
+  await shell.go('/profile/reservations');
+  expect(screen.getByText('页面待接入')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('返回'));
+  await settle();
+  expect(shell.router().location).toBe('/preview');
+});

@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+
+import { useAppRouter } from '../../../app/navigation/app_router';
+import { useScope } from '../../../core/state';
+import { AppDestinationInfo, type AppDestination } from '../../../shared/contracts/app_destination';
+import { AppScaffold } from '../../../shared/widgets/app_scaffold';
+import { homeRefreshRequestProvider } from '../../playback/home_refresh_request';
+
+export interface PreviewShellProps {
+  readonly tab: AppDestination;
+  readonly page: ReactNode;
+  /** With the workbench title bar and back action. */
+  readonly showChrome: boolean;
+  /** The frame keeps the top screen inset clear. */
+  readonly safeTop: boolean;
+}
+
+/** The frame of one tab page: the tab bar, and the workbench chrome where the tab wants it. */
+export function PreviewShell({ tab, page, showChrome, safeTop }: PreviewShellProps) {
+  const router = useAppRouter();
+  const scope = useScope();
+  return (
+    <AppScaffold
+      body={page}
+      title={showChrome ? AppDestinationInfo[tab].label : undefined}
+      onBack={showChrome ? () => router.go('/preview') : undefined}
+      destination={tab}
+      onDestinationSelected={(chosen) => {
+        if (chosen !== tab) router.go(AppDestinationInfo[chosen].path);
+      }}
+      onHomeDoubleTap={
+        tab === 'home' ? () => scope.read(homeRefreshRequestProvider.notifier).request() : undefined
+      }
+      safeTop={safeTop}
+      safeBottom
+    />
+  );
+}
