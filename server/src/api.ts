@@ -6,6 +6,7 @@ import { encodeEnvelope, type InnerPacket, type KeyMaterial } from './envelope.j
 import type { Fault } from './faults.js';
 import { sendText } from './static_files.js';
 import type { OperationsOverrides } from './operations.js';
+import { requestScope } from './test_scope.js';
 import { fail, REFUSED_IDENTITY, type Route, type ServerSettings } from './routes/types.js';
 
 export const API_PREFIX = '/api.php/';
@@ -130,6 +131,7 @@ export async function handleApi(
       mediaUrl: (relativePath) => `${origin}/media/${relativePath.replace(/^\/+/, '')}`,
       settings: deps.settings,
       operations: deps.operations,
+      testScope: requestScope(req),
     });
   } catch (error) {
     console.error(`[stand-in] ${pathname} failed:`, error);

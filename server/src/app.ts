@@ -17,6 +17,7 @@ import type { ServerSettings } from './routes/types.js';
 import { confinedPath, fileStats, sendBytes, sendFile, sendText } from './static_files.js';
 import { TEST_MEDIA_PREFIX, TestMediaStore } from './test_media.js';
 import { handleTestRoute, TEST_PREFIX } from './test_routes.js';
+import { requestScope } from './test_scope.js';
 
 const MEDIA_PREFIX = '/media/';
 
@@ -137,7 +138,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       await handleTestRoute(req, res, pathname, { db, faults, operations, settings });
       return;
     }
-    const fault: Fault | undefined = faults.take(pathname);
+    const fault: Fault | undefined = faults.take(pathname, requestScope(req));
     if (fault?.delayMs !== undefined) await delay(fault.delayMs);
     if (fault?.drop === true) {
       req.socket.destroy();

@@ -1,3 +1,5 @@
+import { scopeField } from './test_scope.js';
+
 export interface Fault {
   readonly delayMs?: number;
   readonly httpStatus?: number;
@@ -14,7 +16,13 @@ interface ArmedFault {
 }
 
 export type FaultSpecResult =
-  | { readonly ok: true; readonly path: string; readonly fault: Fault; readonly times: number }
+  | {
+      readonly ok: true;
+      readonly path: string;
+      readonly fault: Fault;
+      readonly times: number;
+      readonly scope: string | undefined;
+    }
   | { readonly ok: false; readonly error: string };
 
 function optional<T>(
@@ -36,6 +44,8 @@ export function parseFaultSpec(body: unknown): FaultSpecResult {
     return { ok: false, error: 'body must be a JSON object' };
   }
   const record = body as Record<string, unknown>;
+  const scope = scopeField(record);
+  if (!scope.ok) return scope;
   const path = record.path;
   if (typeof path !== 'string' || !path.startsWith('/')) {
     return { ok: false, error: 'path must be a site-relative path' };
@@ -66,32 +76,55 @@ export function parseFaultSpec(body: unknown): FaultSpecResult {
   const fault: Fault = Object.fromEntries(
     Object.entries(rest).filter(([, value]) => value !== undefined),
   );
-  return { ok: true, path, fault, times: count };
+  return { ok: true, path, fault, times: count, scope: scope.scope };
 }
 
-/** Per path, a queue of faults; each serves its `times` requests before the next one applies. */
+/**
+ * Per path (and scope), a queue of faults; each serves its `times` requests
+ * before the next one applies. A request of a scope meets that scope's faults
+ * first, then the unscoped ones.
+ */
 export class FaultRegistry {
   private readonly queues = new Map<string, ArmedFault[]>();
 
-  arm(path: string, fault: Fault, times: number): void {
-    const queue = this.queues.get(path) ?? [];
+  arm(path: string, fault: Fault, times: number, scope?: string): void {
+    const key = queueKey(path, scope);
+    const queue = this.queues.get(key) ?? [];
     queue.push({ fault, remaining: times });
-    this.queues.set(path, queue);
+    this.queues.set(key, queue);
   }
 
-  take(path: string): Fault | undefined {
-    const queue = this.queues.get(path);
+  take(path: string, scope?: string): Fault | undefined {
+    return (
+      (scope === undefined ? undefined : this.takeFrom(queueKey(path, scope))) ??
+      this.takeFrom(queueKey(path, undefined))
+    );
+  }
+
+  /** Every fault, or only those of `scope`. */
+  reset(scope?: string): void {
+    if (scope === undefined) {
+      this.queues.clear();
+      return;
+    }
+    for (const key of [...this.queues.keys()]) {
+      if (key.startsWith(queueKey('', scope))) this.queues.delete(key);
+    }
+  }
+
+  private takeFrom(key: string): Fault | undefined {
+    const queue = this.queues.get(key);
     const head = queue?.[0];
     if (queue === undefined || head === undefined) return undefined;
     if (head.remaining > 0) {
       head.remaining -= 1;
       if (head.remaining === 0) queue.shift();
     }
-    if (queue.length === 0) this.queues.delete(path);
+    if (queue.length === 0) this.queues.delete(key);
     return head.fault;
   }
-
-  reset(): void {
-    this.queues.clear();
-  }
 }
+
+// Paths start with "/", so a scope's keys never collide with unscoped ones.
+const queueKey = (path: string, scope: string | undefined): string =>
+  scope === undefined ? path : `${scope}\u0000${path}`;

@@ -2,31 +2,55 @@ import { OPERATIONS, type SeedAdvertisement } from './seed_data.js';
 
 type JsonObject = Record<string, unknown>;
 
+interface Patch {
+  config: JsonObject;
+  slots: JsonObject;
+}
+
+const emptyPatch = (): Patch => ({ config: {}, slots: {} });
+
 /**
  * Test-mode patches over the seeded operations data: a key set to null is
  * removed, any other value replaces the seeded one as given (even when it
- * breaks the contract, which is the point of a patch).
+ * breaks the contract, which is the point of a patch). A scoped patch applies
+ * on top of the unscoped one, to the requests of its scope only.
  */
 export class OperationsOverrides {
-  private config: JsonObject = {};
-  private slots: JsonObject = {};
+  private global: Patch = emptyPatch();
+  private readonly scoped = new Map<string, Patch>();
 
-  patch(patch: { config?: JsonObject; slots?: JsonObject }): void {
-    this.config = { ...this.config, ...patch.config };
-    this.slots = { ...this.slots, ...patch.slots };
+  patch(patch: { config?: JsonObject; slots?: JsonObject }, scope?: string): void {
+    const current = scope === undefined ? this.global : (this.scoped.get(scope) ?? emptyPatch());
+    const next = {
+      config: { ...current.config, ...patch.config },
+      slots: { ...current.slots, ...patch.slots },
+    };
+    if (scope === undefined) this.global = next;
+    else this.scoped.set(scope, next);
   }
 
-  clear(): void {
-    this.config = {};
-    this.slots = {};
+  /** Every patch, or only that of `scope`. */
+  clear(scope?: string): void {
+    if (scope !== undefined) {
+      this.scoped.delete(scope);
+      return;
+    }
+    this.global = emptyPatch();
+    this.scoped.clear();
   }
 
-  applyToConfig(config: JsonObject): JsonObject {
-    return applyPatch(config, this.config);
+  applyToConfig(config: JsonObject, scope?: string): JsonObject {
+    return this.apply(config, scope, (patch) => patch.config);
   }
 
-  applyToSlots(slots: JsonObject): JsonObject {
-    return applyPatch(slots, this.slots);
+  applyToSlots(slots: JsonObject, scope?: string): JsonObject {
+    return this.apply(slots, scope, (patch) => patch.slots);
+  }
+
+  private apply(base: JsonObject, scope: string | undefined, part: (patch: Patch) => JsonObject) {
+    const own = scope === undefined ? undefined : this.scoped.get(scope);
+    const patched = applyPatch(base, part(this.global));
+    return own === undefined ? patched : applyPatch(patched, part(own));
   }
 }
 

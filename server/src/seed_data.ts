@@ -1325,13 +1325,13 @@ export const OPERATIONS: {
   readonly notice: { readonly title: string; readonly content: string };
   readonly slots: Readonly<Record<AdvertisementSlot, readonly SeedAdvertisement[]>>;
 } = {
-  splashSeconds: 5,
+  splashSeconds: 3,
   notice: {
     title: '系统公告',
     content:
       '<p>欢迎来到<b>澄屿短剧</b>！每日更新精选短剧，追剧不迷路。</p>' +
-      '<p>注册账户名后，观看记录和金币可在换机后继续使用。</p>' +
-      '<p>帮助中心：https://example.com/help</p>',
+      '<p>注册账户名后，观看记录和金币可在换机后继续使用。<br>' +
+      '遇到问题请查看<a href="https://example.com/help">帮助中心</a>。</p>',
   },
   slots: {
     splash: [
@@ -1339,40 +1339,43 @@ export const OPERATIONS: {
         id: 101,
         title: '暑期片单抢先看',
         sort: 1,
-        image: 'img/cover-10.jpg.enc',
+        image: 'ops/splash_01.png.enc',
         target: { type: 'external', value: 'https://example.com/campaign/summer' },
       },
       { id: 102, title: '新剧预告', sort: 2, video: 'video/sample-1.mp4' },
+      { id: 103, title: '追剧不停', sort: 3, image: 'ops/splash_02.png' },
     ],
     startup_slide: [
       {
         id: 201,
         title: '新人福利：首充享双倍金币',
         sort: 1,
-        image: 'img/cover-01.jpg',
+        image: 'ops/slide_01.png',
         target: { type: 'external', value: 'https://example.com/campaign/first-recharge' },
       },
       {
         id: 202,
         title: '会员专享：热门短剧畅看',
         sort: 2,
-        image: 'img/cover-02.png',
+        image: 'ops/slide_02.png',
         target: { type: 'drama', value: '1002' },
       },
     ],
     startup_grid_items: [
-      { id: 301, title: '热播榜', sort: 1, image: 'img/cover-07.jpg' },
-      { id: 302, title: '新剧速递', sort: 2, image: 'img/cover-03.webp' },
-      { id: 303, title: '会员专区', sort: 3, image: 'img/cover-08.png' },
+      { id: 301, title: '热播榜', sort: 1, image: 'ops/grid_01.png' },
+      { id: 302, title: '新剧速递', sort: 2, image: 'ops/grid_02.png' },
+      { id: 303, title: '会员专区', sort: 3, image: 'ops/grid_03.png' },
       {
         id: 304,
         title: '金币充值',
         sort: 4,
-        image: 'img/cover-05.png.enc',
+        image: 'ops/grid_04.png',
         target: { type: 'external', value: 'https://example.com/recharge' },
       },
     ],
-    startup_grid_banner: [{ id: 401, title: '本周精选', sort: 1, image: 'img/cover-12.png' }],
+    startup_grid_banner: [
+      { id: 401, title: '澄屿短剧官方推荐', sort: 1, image: 'ops/grid_banner.png' },
+    ],
     theater_banner: [
       {
         id: 501,

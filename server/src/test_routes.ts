@@ -1,8 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { createSession, createUser, findUser, type Db } from './db.js';
+import { createSession, createUser, findUser, type Db, type UserRow } from './db.js';
 import { parseFaultSpec, type FaultRegistry } from './faults.js';
 import type { OperationsOverrides } from './operations.js';
+import { scopeField } from './test_scope.js';
 import type { ServerSettings } from './routes/types.js';
 
 export const TEST_PREFIX = '/__test/';
@@ -63,6 +64,13 @@ function createTestSession(
   return { token: session.token, userId: session.userId, expiresAt: session.expiresAt };
 }
 
+/** The user holding `username`, for tests that check which account an app signed in to. */
+function findUserByUsername(db: Db, username: string): UserRow | undefined {
+  const row = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as
+    { id: number } | undefined;
+  return row === undefined ? undefined : findUser(db, row.id);
+}
+
 export async function handleTestRoute(
   req: IncomingMessage,
   res: ServerResponse,
@@ -77,25 +85,30 @@ export async function handleTestRoute(
     case '/__test/faults': {
       const spec = parseFaultSpec(body);
       if (!spec.ok) return sendJson(res, 400, { ok: false, error: spec.error });
-      deps.faults.arm(spec.path, spec.fault, spec.times);
+      deps.faults.arm(spec.path, spec.fault, spec.times, spec.scope);
       return sendJson(res, 200, { ok: true });
     }
-    case '/__test/reset':
-      deps.faults.reset();
-      deps.operations.clear();
+    case '/__test/reset': {
+      const scope = isObject(body) ? scopeField(body) : { ok: true as const, scope: undefined };
+      if (!scope.ok) return sendJson(res, 400, { ok: false, error: scope.error });
+      deps.faults.reset(scope.scope);
+      deps.operations.clear(scope.scope);
       return sendJson(res, 200, { ok: true });
+    }
     case '/__test/operations': {
       if (!isObject(body)) {
         return sendJson(res, 400, { ok: false, error: 'body must be a JSON object' });
       }
       const { config, slots } = body;
+      const scope = scopeField(body);
+      if (!scope.ok) return sendJson(res, 400, { ok: false, error: scope.error });
       if (
         (config !== undefined && !isObject(config)) ||
         (slots !== undefined && !isObject(slots))
       ) {
         return sendJson(res, 400, { ok: false, error: 'config and slots must be JSON objects' });
       }
-      deps.operations.patch({ config, slots });
+      deps.operations.patch({ config, slots }, scope.scope);
       return sendJson(res, 200, { ok: true });
     }
     case '/__test/session': {
@@ -105,6 +118,16 @@ export async function handleTestRoute(
       const result = createTestSession(deps.db, body, deps.settings.sessionTtlSeconds);
       const failed = typeof result === 'object' && result !== null && 'error' in result;
       return sendJson(res, failed ? 400 : 200, failed ? { ok: false, ...result } : result);
+    }
+    case '/__test/user': {
+      if (!isObject(body) || typeof body.username !== 'string') {
+        return sendJson(res, 400, { ok: false, error: 'username must be a string' });
+      }
+      const user = findUserByUsername(deps.db, body.username);
+      if (user === undefined) {
+        return sendJson(res, 404, { ok: false, error: `no user named ${body.username}` });
+      }
+      return sendJson(res, 200, { id: user.id, nickname: user.nickname, username: user.username });
     }
     default:
       return sendJson(res, 404, { ok: false, error: `unknown test endpoint ${pathname}` });

@@ -28,11 +28,12 @@ const arm = (fault: Record<string, unknown>) =>
 
 type Outcome = 'ok' | 'dropped' | 'badSignature' | `http ${number}` | `inner ${number} ${string}`;
 
-/** What one request to the echo endpoint met. */
-async function outcome(path = ECHO): Promise<Outcome> {
+/** What one request to the echo endpoint met, sent in `scope` when given. */
+async function outcome(path = ECHO, scope?: string): Promise<Outcome> {
   let response: Response;
   try {
-    response = await post(`${server.url}${path}`, 'a=1', FORM);
+    const headers = scope === undefined ? FORM : { ...FORM, 'X-Test-Scope': scope };
+    response = await post(`${server.url}${path}`, 'a=1', headers);
   } catch {
     return 'dropped';
   }
@@ -106,12 +107,26 @@ describe('fault injection', () => {
     assert.ok(Date.now() - started >= 290);
   });
 
+  test('a scoped fault meets only requests of its scope, before the unscoped ones', async () => {
+    await arm({ httpStatus: 503, times: -1, scope: 'e2e-a' });
+    await arm({ httpStatus: 500 });
+    assert.deepEqual(
+      [await outcome(ECHO, 'e2e-a'), await outcome(ECHO, 'e2e-b'), await outcome(ECHO, 'e2e-b')],
+      ['http 503', 'http 500', 'ok'],
+    );
+    await postTest(server.url, '/__test/reset', { scope: 'e2e-b' });
+    assert.equal(await outcome(ECHO, 'e2e-a'), 'http 503', "another scope's reset leaves it");
+    await postTest(server.url, '/__test/reset', { scope: 'e2e-a' });
+    assert.equal(await outcome(ECHO, 'e2e-a'), 'ok');
+  });
+
   const invalid: [string, Record<string, unknown>][] = [
     ['no path', { path: undefined, drop: true }],
     ['relative path', { path: 'api.php/app/x' }],
     ['times 0', { times: 0 }],
     ['httpStatus out of range', { httpStatus: 42 }],
     ['drop not a boolean', { drop: 'yes' }],
+    ['an empty scope', { drop: true, scope: ' ' }],
   ];
   for (const [name, fault] of invalid) {
     test(`arming refuses ${name}`, async () => {

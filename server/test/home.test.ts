@@ -40,8 +40,13 @@ const ENCODINGS: [string, () => string][] = [
   ['form', () => ''],
 ];
 
-async function data(route: string, body = ''): Promise<Json> {
-  const inner = await apiCall(server.url, route, body, { ...FORM, ...bearer(token) });
+async function data(route: string, body = '', scope?: string): Promise<Json> {
+  const headers = {
+    ...FORM,
+    ...bearer(token),
+    ...(scope === undefined ? {} : { 'X-Test-Scope': scope }),
+  };
+  const inner = await apiCall(server.url, route, body, headers);
   assert.equal(inner.status, 1, inner.msg);
   return inner.data as Json;
 }
@@ -76,6 +81,14 @@ describe('home configuration', () => {
       assert.match(notice.content as string, /<p>.+<\/p>/);
     });
   }
+
+  test('the notice is real markup: bold text, a link and a line break', async () => {
+    const config = (await data('home/config')).config as Json;
+    const content = (config.startup_notice as Json).content as string;
+    assert.match(content, /<b>[^<]+<\/b>/);
+    assert.match(content, /<a href="https:\/\/[^"]+">[^<]+<\/a>/);
+    assert.match(content, /<br>/);
+  });
 
   test('img_base follows the Host the client addressed', async () => {
     const { port } = new URL(server.url);
@@ -177,6 +190,29 @@ describe('test-mode patches of the operations data', () => {
     const restored = (await data('home/config')).config as Json;
     assert.ok((restored.splash_seconds as number) > 0);
     assert.ok('startup_notice' in restored);
+  });
+
+  test('a scoped patch answers only its scope, over the unscoped patch', async () => {
+    await postTest(server.url, '/__test/operations', { config: { splash_seconds: 9 } });
+    await postTest(server.url, '/__test/operations', {
+      scope: 'e2e-a',
+      config: { startup_notice: null },
+      slots: { splash: { list: [] } },
+    });
+    const scoped = (await data('home/config', '', 'e2e-a')).config as Json;
+    assert.equal(scoped.splash_seconds, 9, 'the unscoped patch applies too');
+    assert.equal('startup_notice' in scoped, false);
+    const other = (await data('home/config', '', 'e2e-b')).config as Json;
+    assert.ok('startup_notice' in other);
+    const slots = (await data('home/adsAll', '', 'e2e-a')).slots as Json;
+    assert.deepEqual(slots.splash, { list: [] });
+    const unscoped = (await data('home/adsAll')).slots as Record<string, { list: Json[] }>;
+    assert.ok(unscoped.splash!.list.length > 0);
+
+    await postTest(server.url, '/__test/reset', { scope: 'e2e-a' });
+    const reset = (await data('home/config', '', 'e2e-a')).config as Json;
+    assert.ok('startup_notice' in reset);
+    assert.equal(reset.splash_seconds, 9, "a scope's reset leaves the unscoped patch");
   });
 
   test('a patch that is not an object is refused with HTTP 400', async () => {

@@ -7,12 +7,19 @@ export const homeRoutes: readonly Route[] = [
     path: '/api.php/app/home/config',
     auth: 'required',
     handle: (context) =>
-      ok({ config: context.operations.applyToConfig(homeConfig(context.origin)) }),
+      ok({
+        config: context.operations.applyToConfig(homeConfig(context.origin), context.testScope),
+      }),
   },
   {
     path: '/api.php/app/home/adsAll',
     auth: 'required',
     handle: (context) =>
-      ok({ slots: context.operations.applyToSlots(advertisementSlots(context.mediaUrl)) }),
+      ok({
+        slots: context.operations.applyToSlots(
+          advertisementSlots(context.mediaUrl),
+          context.testScope,
+        ),
+      }),
   },
 ];

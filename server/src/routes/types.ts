@@ -31,6 +31,8 @@ export interface RouteContext {
   readonly settings: ServerSettings;
   /** Test-mode patches of the operations data; empty otherwise. */
   readonly operations: OperationsOverrides;
+  /** The test scope the request names (test mode's patches and faults), if any. */
+  readonly testScope: string | undefined;
 }
 
 export interface Route {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import type { AppRouter } from '../../../app/navigation/app_router';
+import { RuntimeStartupCoordinator } from '../../../app/runtime_startup_coordinator';
 
 export interface StartupCoordinatorSlotProps {
   /** The root navigator the start-up flow is pushed on. */
@@ -8,7 +9,7 @@ export interface StartupCoordinatorSlotProps {
   readonly children?: ReactNode;
 }
 
-/** Where the start-up coordinator sits around the router's content; it shows the content as it is. */
-export function StartupCoordinatorSlot({ children }: StartupCoordinatorSlotProps) {
-  return children;
+/** Where the start-up coordinator sits around the router's content. */
+export function StartupCoordinatorSlot({ navigator, children }: StartupCoordinatorSlotProps) {
+  return <RuntimeStartupCoordinator navigator={navigator}>{children}</RuntimeStartupCoordinator>;
 }

@@ -1,0 +1,37 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { textFont } from '../../shared/theme/app_fonts';
+import { StartupNoticeContent } from './startup_notice_content';
+
+const MARKUP = '<p>请看<b>重要 <a href="https://x.cn/a">说明</a></b></p><script>alert(1)</script>';
+
+describe('StartupNoticeContent', () => {
+  test('a link inside bold is bold and in the link colour, and reports its address', () => {
+    const onLink = jest.fn();
+    render(<StartupNoticeContent markup={MARKUP} onLink={onLink} />);
+    const link = screen.getByText('说明');
+    expect(StyleSheet.flatten(link.props.style)).toEqual(
+      expect.objectContaining({ ...textFont(600), color: '#ED5D24', textDecorationLine: 'none' }),
+    );
+    expect(screen.queryByText(/alert/)).toBeNull();
+    fireEvent.press(link);
+    expect(onLink).toHaveBeenCalledWith('https://x.cn/a');
+  });
+
+  test('a rebuild reports to the latest caller; new markup replaces the old links', () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    const view = render(<StartupNoticeContent markup={MARKUP} onLink={first} />);
+    view.rerender(<StartupNoticeContent markup={MARKUP} onLink={second} />);
+    fireEvent.press(screen.getByText('说明'));
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+
+    view.rerender(
+      <StartupNoticeContent markup='<a href="https://y.cn">帮助</a>' onLink={second} />,
+    );
+    expect(screen.queryByText('说明')).toBeNull();
+    fireEvent.press(screen.getByText('帮助'));
+    expect(second).toHaveBeenLastCalledWith('https://y.cn');
+  });
+});

@@ -1,0 +1,59 @@
+import { useLayoutEffect, useMemo, useRef } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { appText, argb } from '../../shared/theme';
+import { textFont } from '../../shared/theme/app_fonts';
+import { parseNoticeMarkup } from './startup_notice_markup';
+
+export interface StartupNoticeContentProps {
+  /** The notice's HTML fragment, as the operators wrote it. */
+  readonly markup: string;
+  /** Told the address of a tapped link; the caller opens it. */
+  readonly onLink: (uri: string) => void;
+}
+
+const LINK_COLOR = argb(0xffed5d24);
+
+/** The start-up notice as one block of rich text: text, line breaks, bold and links. */
+export function StartupNoticeContent({ markup, onLink }: StartupNoticeContentProps) {
+  const latest = useRef(onLink);
+  useLayoutEffect(() => {
+    latest.current = onLink;
+  });
+  // A new markup text replaces every span, and with them the old links' handlers.
+  const spans = useMemo(() => parseNoticeMarkup(markup), [markup]);
+  return (
+    <Text testID="startup-notice-content" style={styles.base}>
+      {spans.map((span, index) => {
+        const style = [
+          span.bold ? styles.bold : null,
+          span.link === undefined ? null : styles.link,
+        ];
+        if (span.link === undefined) {
+          return (
+            <Text key={index} style={style}>
+              {span.text}
+            </Text>
+          );
+        }
+        const link = span.link;
+        return (
+          <Text
+            key={index}
+            style={style}
+            accessibilityRole="link"
+            onPress={() => latest.current(link)}
+          >
+            {span.text}
+          </Text>
+        );
+      })}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: appText({ size: 12, height: 17 / 12, color: argb(0xfff8f8f7) }),
+  bold: textFont(600),
+  link: { color: LINK_COLOR, textDecorationLine: 'none' },
+});

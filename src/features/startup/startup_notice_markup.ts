@@ -1,0 +1,110 @@
+import { parseFragment, type DefaultTreeAdapterTypes } from 'parse5';
+
+import { parseUriReference } from '../../core/uri/uri_reference';
+import { trimWire } from '../../core/wire/wire_values';
+
+type Node = DefaultTreeAdapterTypes.ChildNode;
+type Element = DefaultTreeAdapterTypes.Element;
+
+/** One run of the notice's text: plain or bold, and a link when it is one. */
+export interface NoticeSpan {
+  readonly text: string;
+  readonly bold: boolean;
+  /** An http(s) address with a host. */
+  readonly link?: string;
+}
+
+// Web addresses written out in the text end at white space, markup
+// characters, quotes and the Chinese punctuation that closes a clause.
+const ADDRESS = /https?:\/\/[^\s<>"'，。！？、）】]+/giu;
+const TRAILING_PUNCTUATION = /[.,;!?)]+$/u;
+
+const IGNORED: ReadonlySet<string> = new Set(['script', 'style', 'iframe', 'object', 'template']);
+const BLOCKS: ReadonlySet<string> = new Set(['p', 'div', 'li', 'h1', 'h2', 'h3', 'blockquote']);
+const BOLD: ReadonlySet<string> = new Set(['b', 'strong']);
+
+const LINE_BREAK: NoticeSpan = Object.freeze({ text: '\n', bold: false });
+
+/** The address of a link: http or https with a host, otherwise none. */
+export function noticeLink(text: string | undefined): string | undefined {
+  const trimmed = trimWire(text ?? '');
+  const uri = parseUriReference(trimmed);
+  const scheme = uri?.scheme?.toLowerCase();
+  if (scheme !== 'http' && scheme !== 'https') return undefined;
+  return uri?.authority !== undefined && uri.authority.host !== '' ? trimmed : undefined;
+}
+
+interface Walk {
+  readonly link: string | undefined;
+  readonly insideAnchor: boolean;
+  readonly bold: boolean;
+}
+
+function isElement(node: Node): node is Element {
+  return 'tagName' in node;
+}
+
+function attribute(element: Element, name: string): string | undefined {
+  return element.attrs.find((attr) => attr.name === name)?.value;
+}
+
+/**
+ * The notice markup reduced to text, line breaks, bold and links. The
+ * fragment is only parsed, never rendered as HTML: scripts and the like are
+ * dropped with their content, and only http(s) addresses become links.
+ */
+export function parseNoticeMarkup(markup: string): readonly NoticeSpan[] {
+  const spans: NoticeSpan[] = [];
+  const add = (text: string, bold: boolean, link?: string) =>
+    spans.push(link === undefined ? { text, bold } : { text, bold, link });
+  const breakLine = () => {
+    const last = spans[spans.length - 1];
+    if (last !== undefined && !last.text.endsWith('\n')) spans.push(LINE_BREAK);
+  };
+
+  const text = (value: string, walk: Walk) => {
+    if (walk.insideAnchor) {
+      add(value, walk.bold, walk.link);
+      return;
+    }
+    let consumed = 0;
+    for (const match of value.matchAll(ADDRESS)) {
+      const start = match.index;
+      if (start > consumed) add(value.slice(consumed, start), walk.bold);
+      const address = match[0].replace(TRAILING_PUNCTUATION, '');
+      add(address, walk.bold, noticeLink(address));
+      consumed = start + address.length;
+    }
+    if (consumed < value.length) add(value.slice(consumed), walk.bold);
+  };
+
+  const visit = (node: Node, walk: Walk) => {
+    if (node.nodeName === '#text') {
+      text((node as DefaultTreeAdapterTypes.TextNode).value, walk);
+      return;
+    }
+    if (!isElement(node)) return;
+    const tag = node.tagName;
+    if (IGNORED.has(tag)) return;
+    if (tag === 'br') {
+      spans.push(LINE_BREAK);
+      return;
+    }
+    const block = BLOCKS.has(tag);
+    if (block) breakLine();
+    const anchor = tag === 'a';
+    const inner: Walk = {
+      link: anchor ? noticeLink(attribute(node, 'href')) : walk.link,
+      insideAnchor: walk.insideAnchor || anchor,
+      bold: walk.bold || BOLD.has(tag),
+    };
+    for (const child of node.childNodes) visit(child, inner);
+    if (block) breakLine();
+  };
+
+  const top: Walk = { link: undefined, insideAnchor: false, bold: false };
+  for (const node of parseFragment(markup).childNodes) visit(node, top);
+  const last = spans[spans.length - 1];
+  if (last?.text === '\n') spans.pop();
+  return Object.freeze(spans);
+}
