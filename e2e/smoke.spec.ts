@@ -3,7 +3,22 @@ import { expect, test } from './fixtures';
 test('the app opens on the dark brand page without console errors', async ({
   page,
   consoleErrors,
-}) => {
+}, info) => {
+  // The start-up flow's brand page stays while its operations data is held back;
+  // with the slots empty, nothing of the flow follows it.
+  const scope = `smoke-${info.testId}`;
+  await page.setExtraHTTPHeaders({ 'x-test-scope': scope });
+  const operations = await page.request.post('/__test/operations', {
+    data: {
+      scope,
+      slots: { splash: { list: [] }, startup_slide: { list: [] }, startup_grid_items: null },
+    },
+  });
+  const delay = await page.request.post('/__test/faults', {
+    data: { scope, path: '/api.php/app/home/adsAll', delayMs: 5000 },
+  });
+  expect([operations.ok(), delay.ok()]).toEqual([true, true]);
+
   await page.goto('/');
   await expect(page.getByText('澄屿短剧')).toBeVisible();
   // The colour the user sees at the page's edge: the first painted ancestor.
