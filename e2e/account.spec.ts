@@ -1,0 +1,178 @@
+import type { Locator, Page } from '@playwright/test';
+
+import {
+  expectShell,
+  guestIdShown,
+  pathOf,
+  serverAccount,
+  tab,
+  type TestScope,
+} from './support/app_session';
+import { expect, test } from './support/scoped_test';
+
+const PASSWORD = 'secret_123';
+
+let names = 0;
+/** A username no other test uses: 5–20 letters, digits or underscores. */
+const uniqueName = () =>
+  `e2e_${Date.now().toString(36)}${(names++).toString(36)}${Math.floor(Math.random() * 36).toString(36)}`;
+
+const usernameField = (page: Page, register: boolean) =>
+  page.getByLabel(register ? '请输入5-20位账户名' : '请输入账户名', { exact: true });
+const passwordField = (page: Page) => page.getByLabel('请输入6-16位密码', { exact: true });
+const confirmationField = (page: Page) => page.getByLabel('请再次输入密码', { exact: true });
+const submitButton = (page: Page, label: '注册' | '登录') =>
+  page.getByRole('button', { name: label, exact: true });
+
+/** The top edge of `target` once it has stopped moving. */
+async function settledTop(target: Locator): Promise<number> {
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const box = await target.boundingBox();
+      const top = box === null ? Number.NaN : Math.round(box.y);
+      const settled = top === last;
+      last = top;
+      return settled;
+    })
+    .toBe(true);
+  return last;
+}
+
+/**
+ * Scrolls the home tab down, so that whether the app's pages were kept or
+ * built anew shows on screen: a kept home tab stays scrolled. Answers the
+ * tops of its end control before and after.
+ */
+async function scrollHomeTab(page: Page): Promise<{ top: number; scrolled: number }> {
+  await tab(page, '首页').click();
+  await expect(page).toHaveURL(/\/home$/);
+  const end = homeEndControl(page);
+  const top = await settledTop(end);
+  await page.mouse.move(195, 225);
+  await page.mouse.wheel(0, 300);
+  const scrolled = await settledTop(end);
+  expect(scrolled).toBeLessThan(top);
+  return { top, scrolled };
+}
+
+const homeEndControl = (page: Page) => page.getByRole('button', { name: '打开播放 UI 示例' });
+
+/** From the profile tab, the way a user reaches the login page. */
+async function openLoginFromProfile(page: Page): Promise<void> {
+  await tab(page, '我的').click();
+  await page.getByRole('button', { name: '打开登录示例' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+}
+
+/** An account that exists on the server only, registered by another installation. */
+async function accountElsewhere(page: Page, scope: TestScope): Promise<string> {
+  const { token } = (await scope.call('/__test/session', {})) as { token: string };
+  const username = uniqueName();
+  const response = await page.request.post('/api.php/app/account/register', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { username, password: PASSWORD, password2: PASSWORD },
+  });
+  expect(response.ok()).toBe(true);
+  await serverAccount(page, username);
+  return username;
+}
+
+// Short enough that the home tab scrolls.
+test.use({ viewport: { width: 390, height: 450 } });
+
+test('a guest registers a username and stays the same user, the app kept as it was', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/home');
+  await expectShell(page);
+  const home = await scrollHomeTab(page);
+
+  await tab(page, '我的').click();
+  const guestId = await guestIdShown(page);
+  await openLoginFromProfile(page);
+
+  // A guest is offered registration first.
+  await expect(confirmationField(page)).toBeVisible();
+  const username = uniqueName();
+  await usernameField(page, true).fill(username);
+  await passwordField(page).fill(PASSWORD);
+  await confirmationField(page).fill(PASSWORD);
+  await submitButton(page, '注册').click();
+
+  // Back where the user came from, under the new name.
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByText(username, { exact: true })).toBeVisible();
+  await expect(page.getByText(/^游客\d+$/)).toHaveCount(0);
+  expect((await serverAccount(page, username)).id).toBe(guestId);
+
+  // Nothing was rebuilt: the home tab is still scrolled where it was left.
+  await tab(page, '首页').click();
+  expect(await settledTop(homeEndControl(page))).toBe(home.scrolled);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('signing in to another account rebuilds the app for it; a wrong password changes nothing; the registered name signs in again', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  const other = await accountElsewhere(page, server);
+
+  await page.goto('/profile');
+  await expectShell(page);
+  const guestId = await guestIdShown(page);
+  await openLoginFromProfile(page);
+  const username = uniqueName();
+  await usernameField(page, true).fill(username);
+  await passwordField(page).fill(PASSWORD);
+  await confirmationField(page).fill(PASSWORD);
+  await submitButton(page, '注册').click();
+  await expect(page.getByText(username, { exact: true })).toBeVisible();
+
+  // Signing in elsewhere: a new identity, so the app is built anew, at /home.
+  const home = await scrollHomeTab(page);
+  await openLoginFromProfile(page);
+  // A named account is offered the login first.
+  await expect(confirmationField(page)).toHaveCount(0);
+  await usernameField(page, false).fill(other);
+  await passwordField(page).fill(PASSWORD);
+  await submitButton(page, '登录').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expectShell(page);
+  await expect(usernameField(page, false)).toHaveCount(0);
+  expect(await settledTop(homeEndControl(page))).toBe(home.top);
+  await tab(page, '我的').click();
+  await expect(page.getByText(other, { exact: true })).toBeVisible();
+
+  // A wrong password: a toast, the form as typed, and the account unchanged.
+  await openLoginFromProfile(page);
+  await usernameField(page, false).fill(username);
+  await passwordField(page).fill('wrong_123');
+  await submitButton(page, '登录').click();
+  await expect(page.getByText('账号或密码错误', { exact: true })).toBeVisible();
+  expect(pathOf(page)).toBe('/login');
+  await expect(usernameField(page, false)).toHaveValue(username);
+  await expect(passwordField(page)).toHaveValue('wrong_123');
+  await expect(submitButton(page, '登录')).toBeEnabled();
+  await page.getByRole('button', { name: '关闭', exact: true }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByText(other, { exact: true })).toBeVisible();
+
+  // The same page, still usable after another refusal, signs in once the password is right.
+  await openLoginFromProfile(page);
+  await usernameField(page, false).fill(username);
+  await passwordField(page).fill('wrong_456');
+  await submitButton(page, '登录').click();
+  await expect(page.getByText('账号或密码错误', { exact: true })).toBeVisible();
+  await passwordField(page).fill(PASSWORD);
+  await submitButton(page, '登录').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expectShell(page);
+  await tab(page, '我的').click();
+  await expect(page.getByText(username, { exact: true })).toBeVisible();
+  // The installation acts as the registered user again: the name the guest chose is theirs.
+  expect((await serverAccount(page, username)).id).toBe(guestId);
+  expect(consoleErrors).toEqual([]);
+});

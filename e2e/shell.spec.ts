@@ -1,0 +1,151 @@
+import type { Locator, Page } from '@playwright/test';
+
+import {
+  BOOTSTRAP_PATH,
+  TAB_LABELS,
+  brandLoadingPage,
+  expectShell,
+  pathOf,
+  refusedRequestReport,
+  tab,
+} from './support/app_session';
+import { expect, test } from './support/scoped_test';
+
+/** The top edge of `target` once it has stopped moving (a wheel scroll may still glide). */
+async function settledTop(target: Locator): Promise<number> {
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const box = await target.boundingBox();
+      const top = box === null ? Number.NaN : Math.round(box.y);
+      const settled = top === last;
+      last = top;
+      return settled;
+    })
+    .toBe(true);
+  return last;
+}
+
+/** Scrolls the page under the middle of the screen by `dy`, as a mouse wheel does. */
+async function scrollBy(page: Page, dy: number): Promise<void> {
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.mouse.move(viewport.width / 2, viewport.height / 2);
+  await page.mouse.wheel(0, dy);
+}
+
+test('a fresh start shows the brand loading page, then the shell at /home with its four tabs', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  // A slow bootstrap keeps the loading page up long enough to be seen.
+  await server.fault(BOOTSTRAP_PATH, { delayMs: 1_500 });
+  await page.goto('/');
+
+  await expect(brandLoadingPage(page)).toBeVisible();
+  await expect(page.getByText('澄屿短剧', { exact: true })).toBeVisible();
+  await expect(page.getByText('正在加载…', { exact: true })).toBeVisible();
+  // Nothing of the app shows before the identity is held.
+  for (const label of TAB_LABELS) await expect(tab(page, label)).toHaveCount(0);
+
+  await expectShell(page);
+  expect(pathOf(page)).toBe('/home');
+  await expect(brandLoadingPage(page)).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
+
+test.describe('on a short screen', () => {
+  // Short enough that the example tab pages scroll.
+  test.use({ viewport: { width: 390, height: 450 } });
+
+  test('switching tabs keeps each tab as the user left it', async ({ page, consoleErrors }) => {
+    // The control near the end of the selected tab's page; the hidden tabs' copies are not shown.
+    const endControl = page.getByRole('button', { name: '打开播放 UI 示例' });
+
+    await page.goto('/theater');
+    await expectShell(page);
+    const theaterTop = await settledTop(endControl);
+
+    await tab(page, '首页').click();
+    await expect(page).toHaveURL(/\/home$/);
+    const homeTop = await settledTop(endControl);
+    await scrollBy(page, 300);
+    const homeScrolledTop = await settledTop(endControl);
+    expect(homeScrolledTop).toBeLessThan(homeTop);
+
+    // The scroll belongs to the home tab only.
+    await tab(page, '剧场').click();
+    await expect(page).toHaveURL(/\/theater$/);
+    expect(await settledTop(endControl)).toBe(theaterTop);
+
+    await tab(page, '我的').click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.getByRole('button', { name: '打开登录示例' })).toBeVisible();
+    await expect(endControl).toHaveCount(0);
+
+    await tab(page, '首页').click();
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await settledTop(endControl)).toBe(homeScrolledTop);
+
+    await tab(page, '剧场').click();
+    expect(await settledTop(endControl)).toBe(theaterTop);
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
+test('an unknown location shows that the entry does not exist', async ({ page, consoleErrors }) => {
+  await page.goto('/no/such/entry');
+  await expect(page.getByRole('heading', { name: '入口不存在' })).toBeVisible();
+  expect(pathOf(page)).toBe('/no/such/entry');
+  await expect(tab(page, '首页')).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a deep link to a drama opens its page, and back leads into the app', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/drama/1001');
+  await expect(page.getByRole('heading', { name: '详情组件示例' })).toBeVisible();
+  expect(pathOf(page)).toBe('/drama/1001');
+  await expect(page.getByText('入口不存在')).toHaveCount(0);
+  // A full page: the tab bar is not part of it.
+  await expect(tab(page, '首页')).toHaveCount(0);
+
+  // Opened from outside, the page has nothing to go back to inside the app: back opens a tab.
+  await page.getByRole('button', { name: '返回' }).click();
+  await expectShell(page);
+  expect(pathOf(page)).toBe('/theater');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('when the server refuses the bootstrap, a fresh start offers 重试, which recovers once it answers', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  await server.fault(BOOTSTRAP_PATH, { httpStatus: 503 }, 2);
+  await page.goto('/');
+
+  const retry = page.getByRole('button', { name: '重试', exact: true });
+  await expect(retry).toBeVisible();
+  await expect(brandLoadingPage(page)).toHaveCount(0);
+  await expect(tab(page, '首页')).toHaveCount(0);
+
+  // Still refused: the retry screen comes back.
+  const second = page.waitForResponse((response) => response.url().endsWith(BOOTSTRAP_PATH));
+  await retry.click();
+  expect((await second).status()).toBe(503);
+  await expect(retry).toBeVisible();
+  await expect(tab(page, '首页')).toHaveCount(0);
+
+  await retry.click();
+  await expectShell(page);
+  expect(pathOf(page)).toBe('/home');
+  await expect(retry).toHaveCount(0);
+
+  // The browser reports each refused request on the console itself; nothing else may be printed.
+  const report = refusedRequestReport(503);
+  expect(consoleErrors.filter((text) => report.test(text))).toHaveLength(2);
+  expect(consoleErrors.filter((text) => !report.test(text))).toEqual([]);
+});

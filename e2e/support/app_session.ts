@@ -1,0 +1,92 @@
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+
+/**
+ * Start-up operations data with nothing to show: no splash advertisement, no
+ * campaign, no grid and no notice, so a fresh start goes straight to its page.
+ */
+export const QUIET_OPERATIONS = Object.freeze({
+  config: { startup_notice: null },
+  slots: {
+    splash: { list: [] },
+    startup_slide: { list: [] },
+    startup_grid_items: null,
+    startup_grid_banner: null,
+  },
+});
+
+export const BOOTSTRAP_PATH = '/api.php/app/account/bootstrap';
+
+/** The four tabs of the shell, in tab order. */
+export const TAB_LABELS = ['首页', '剧场', '心愿榜', '我的'] as const;
+export type TabLabel = (typeof TAB_LABELS)[number];
+
+/**
+ * The stand-in server as one test sees it: every patch and fault it arms
+ * carries the test's own scope, and the page's requests carry the scope's
+ * header, so tests running alongside keep out of each other's way.
+ */
+export class TestScope {
+  private constructor(
+    readonly name: string,
+    private readonly page: Page,
+  ) {}
+
+  /** Opens the scope of the running test and turns the start-up operations off for it. */
+  static async open(page: Page, info: TestInfo): Promise<TestScope> {
+    const scope = new TestScope(`${info.testId}-${info.retry}`, page);
+    await page.setExtraHTTPHeaders({ 'x-test-scope': scope.name });
+    await scope.call('/__test/operations', QUIET_OPERATIONS);
+    return scope;
+  }
+
+  /** A test-mode call that must succeed; answers its JSON. */
+  async call(route: string, body: Record<string, unknown>): Promise<unknown> {
+    const response = await this.page.request.post(route, { data: { ...body, scope: this.name } });
+    expect(response.ok(), `${route}: ${await response.text()}`).toBe(true);
+    return response.json() as Promise<unknown>;
+  }
+
+  /** Arms a fault on `path` for the next `times` requests of this test. */
+  fault(path: string, fault: Record<string, unknown>, times = 1): Promise<unknown> {
+    return this.call('/__test/faults', { path, ...fault, times });
+  }
+
+  reset(): Promise<unknown> {
+    return this.call('/__test/reset', {});
+  }
+}
+
+/** The account the server holds under `username`. */
+export async function serverAccount(
+  page: Page,
+  username: string,
+): Promise<{ id: number; nickname: string; username: string }> {
+  const response = await page.request.post('/__test/user', { data: { username } });
+  expect(response.ok(), `account ${username}: ${await response.text()}`).toBe(true);
+  return (await response.json()) as { id: number; nickname: string; username: string };
+}
+
+/** A bottom tab of the shell. */
+export const tab = (page: Page, label: TabLabel): Locator =>
+  page.getByRole('button', { name: label, exact: true });
+
+/** Waits for the shell with all four tabs. */
+export async function expectShell(page: Page): Promise<void> {
+  for (const label of TAB_LABELS) await expect(tab(page, label)).toBeVisible();
+}
+
+/** The brand loading page shown while the identity is restored. */
+export const brandLoadingPage = (page: Page): Locator => page.getByLabel('澄屿短剧正在加载');
+
+export const pathOf = (page: Page): string => new URL(page.url()).pathname;
+
+/** The anonymous user's id, as the profile tab names a guest ("游客<id>"). */
+export async function guestIdShown(page: Page): Promise<number> {
+  const guest = page.getByText(/^游客\d+$/);
+  await expect(guest).toBeVisible();
+  return Number((await guest.innerText()).slice('游客'.length));
+}
+
+/** Console errors that the browser itself prints for a request the server refused with `status`. */
+export const refusedRequestReport = (status: number): RegExp =>
+  new RegExp(`^Failed to load resource: the server responded with a status of ${status}\\b`);
