@@ -2,6 +2,7 @@ import { createElement } from 'react';
 
 import { LoginPage } from '../features/auth/login_page';
 import { DestinationExample } from '../features/ui_preview/example_pages/destination_example';
+import { operationsPreviewNodes } from '../features/ui_preview/operations_preview_nodes';
 import { UiPageBuilders } from './ui_page_builders';
 
 // The playback module owns the login slot; until that module exists its login page is
@@ -18,7 +19,12 @@ function pendingHomePage(): UiPageBuilders {
   });
 }
 
+// The design nodes of the start-up operations pages, as one more module's.
+function operationsDesignNodes(): UiPageBuilders {
+  return new UiPageBuilders({ catalogNodes: operationsPreviewNodes });
+}
+
 /** The production registry: the pages of every feature module, folded once at start. */
 export function buildIntegratedUiPages(): UiPageBuilders {
-  return UiPageBuilders.combine([loginPages(), pendingHomePage()]);
+  return UiPageBuilders.combine([operationsDesignNodes(), loginPages(), pendingHomePage()]);
 }

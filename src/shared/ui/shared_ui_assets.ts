@@ -5,6 +5,7 @@ export const SHARED_UI_ASSETS: Readonly<Record<string, unknown>> = {
   'assets/ui/common/empty.png': require('../../../assets/ui/common/empty.png'),
   'assets/ui/common/heat.png': require('../../../assets/ui/common/heat.png'),
   'assets/ui/common/poster.png': require('../../../assets/ui/common/poster.png'),
+  'assets/ui/common/logo.png': require('../../../assets/ui/common/logo.png'),
   'assets/ui/common/refresh.svg': require('../../../assets/ui/common/refresh.svg'),
   'assets/ui/common/brand_launch_logo.svg': require('../../../assets/ui/common/brand_launch_logo.svg'),
   'assets/ui/common/nav_home_on.svg': require('../../../assets/ui/common/nav_home_on.svg'),

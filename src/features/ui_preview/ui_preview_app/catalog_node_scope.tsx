@@ -36,7 +36,10 @@ function catalogNodeOverrides(): Override[] {
   ];
 }
 
-/** The provider scope of one design node page. */
+/**
+ * The provider scope of one workbench page: a design node page, the catalog
+ * list or the component page.
+ */
 export function CatalogNodeScope({ children }: { readonly children?: ReactNode }) {
   const [overrides] = useState(catalogNodeOverrides);
   return <ProviderScope overrides={overrides}>{children}</ProviderScope>;

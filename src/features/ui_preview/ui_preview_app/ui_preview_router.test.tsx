@@ -74,8 +74,8 @@ describe('the route table', () => {
     ['/coins', 'recharge coins -'],
     ['/catalog/18037:1', 'node page'],
     ['/catalog/18037%3A1', 'node page'],
-    ['/catalog/9:9', `catalog 9:9${PLACEHOLDER}`],
-    ['/preview', `preview${PLACEHOLDER}`],
+    ['/catalog/9:9', '画板接入登记'],
+    ['/preview', 'UI 工作台'],
     ['/Home', ERROR],
     ['/DRAMA/1', ERROR],
     ['/drama', ERROR],
@@ -102,7 +102,7 @@ describe('the route table', () => {
     await shell.go('/nowhere');
     expect(screen.getByText('入口不存在')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('返回'));
-    expect(await screen.findByText(`preview${PLACEHOLDER}`)).toBeTruthy();
+    expect(await screen.findByText('UI 工作台')).toBeTruthy();
     expect(shell.router().location).toBe('/preview');
   });
 

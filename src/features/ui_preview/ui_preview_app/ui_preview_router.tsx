@@ -25,13 +25,15 @@ import {
   type AppDestination,
 } from '../../../shared/contracts/app_destination';
 import { ErrorPresentationObserver } from '../../../shared/ui/error_presentation_host';
-import { ComponentGalleryPage } from '../component_gallery_page';
+import { CatalogNodePage } from '../catalog_node_page';
+import { ComponentPreviewPage } from '../component_preview_page';
 import { DestinationExample } from '../example_pages/destination_example';
 import { DramaExamplePage } from '../example_pages/drama_example_page';
 import { LoginExamplePage } from '../example_pages/login_example_page';
 import { PlaybackExamplePage } from '../example_pages/playback_example_page';
 import { RechargeExamplePage } from '../example_pages/recharge_example_page';
 import { UnimplementedUiPage } from '../example_pages/unimplemented_ui_page';
+import { PreviewCatalogPage } from '../preview_catalog_page';
 import { CatalogNodeScope } from './catalog_node_scope';
 import { playbackRouteObserver } from './playback_route_observer';
 import { PreviewShell } from './preview_shell';
@@ -90,16 +92,32 @@ export function uiPreviewRouteTable(registry: UiPageBuilders): RouteTable {
   const hasHome = registry.home !== undefined;
   const routes: RouteDefinition[] = [
     { pattern: '/', resolve: () => redirect(hasHome ? '/home' : '/search') },
-    { pattern: '/preview', resolve: () => page(() => <UnimplementedUiPage name="preview" />) },
-    { pattern: '/components', resolve: () => page(() => <ComponentGalleryPage />) },
+    // The workbench pages switch and reset demonstration state in a scope of their own,
+    // so the signed-in name of the root's workbench state is never touched.
+    {
+      pattern: '/preview',
+      resolve: () =>
+        page(() => (
+          <CatalogNodeScope>
+            <PreviewCatalogPage />
+          </CatalogNodeScope>
+        )),
+    },
+    {
+      pattern: '/components',
+      resolve: () =>
+        page(() => (
+          <CatalogNodeScope>
+            <ComponentPreviewPage />
+          </CatalogNodeScope>
+        )),
+    },
     {
       pattern: '/catalog/:nodeId',
       resolve: ({ nodeId = '' }, context) =>
         page(() => (
           <CatalogNodeScope key={nodeId}>
-            {registry.catalogNodes.get(nodeId)?.(context) ?? (
-              <UnimplementedUiPage name={`catalog ${nodeId}`} />
-            )}
+            {registry.catalogNodes.get(nodeId)?.(context) ?? <CatalogNodePage nodeId={nodeId} />}
           </CatalogNodeScope>
         )),
     },
