@@ -1,10 +1,11 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   expectShell,
   guestIdShown,
   pathOf,
   serverAccount,
+  settledTop,
   tab,
   type TestScope,
 } from './support/app_session';
@@ -23,21 +24,6 @@ const passwordField = (page: Page) => page.getByLabel('请输入6-16位密码', 
 const confirmationField = (page: Page) => page.getByLabel('请再次输入密码', { exact: true });
 const submitButton = (page: Page, label: '注册' | '登录') =>
   page.getByRole('button', { name: label, exact: true });
-
-/** The top edge of `target` once it has stopped moving. */
-async function settledTop(target: Locator): Promise<number> {
-  let last = Number.NaN;
-  await expect
-    .poll(async () => {
-      const box = await target.boundingBox();
-      const top = box === null ? Number.NaN : Math.round(box.y);
-      const settled = top === last;
-      last = top;
-      return settled;
-    })
-    .toBe(true);
-  return last;
-}
 
 /**
  * Scrolls the home tab down, so that whether the app's pages were kept or

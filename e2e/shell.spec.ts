@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   BOOTSTRAP_PATH,
@@ -7,24 +7,10 @@ import {
   expectShell,
   pathOf,
   refusedRequestReport,
+  settledTop,
   tab,
 } from './support/app_session';
 import { expect, test } from './support/scoped_test';
-
-/** The top edge of `target` once it has stopped moving (a wheel scroll may still glide). */
-async function settledTop(target: Locator): Promise<number> {
-  let last = Number.NaN;
-  await expect
-    .poll(async () => {
-      const box = await target.boundingBox();
-      const top = box === null ? Number.NaN : Math.round(box.y);
-      const settled = top === last;
-      last = top;
-      return settled;
-    })
-    .toBe(true);
-  return last;
-}
 
 /** Scrolls the page under the middle of the screen by `dy`, as a mouse wheel does. */
 async function scrollBy(page: Page, dy: number): Promise<void> {

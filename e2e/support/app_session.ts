@@ -90,3 +90,18 @@ export async function guestIdShown(page: Page): Promise<number> {
 /** Console errors that the browser itself prints for a request the server refused with `status`. */
 export const refusedRequestReport = (status: number): RegExp =>
   new RegExp(`^Failed to load resource: the server responded with a status of ${status}\\b`);
+
+/** The top edge of `target` once it has stopped moving (a wheel scroll may still glide). */
+export async function settledTop(target: Locator): Promise<number> {
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const box = await target.boundingBox();
+      const top = box === null ? Number.NaN : Math.round(box.y);
+      const settled = top === last;
+      last = top;
+      return settled;
+    })
+    .toBe(true);
+  return last;
+}

@@ -81,8 +81,8 @@ const LICENCES = [
   { out: 'roboto/LICENSE.txt', source: '@expo-google-fonts/roboto/LICENSE_FONT' },
 ];
 
-function packageFile(spec) {
-  const [scopeOrName, ...rest] = spec.split('/');
+function packageFile(packagePath) {
+  const [scopeOrName, ...rest] = packagePath.split('/');
   const name = scopeOrName.startsWith('@') ? `${scopeOrName}/${rest.shift()}` : scopeOrName;
   const dir = path.dirname(require.resolve(`${name}/package.json`));
   return path.join(dir, ...rest);
