@@ -13,7 +13,7 @@ const children = [
     cwd: root,
     stdio: 'inherit',
   }),
-  spawn(bin('expo'), ['start', '--web'], {
+  spawn(bin('expo'), ['start', '--web', '--clear'], {
     cwd: root,
     stdio: 'inherit',
     env: {

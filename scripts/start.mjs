@@ -9,18 +9,24 @@ const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const port = process.env.PORT ?? '8080';
 const origin = `http://127.0.0.1:${port}`;
 
+// The API origin is baked into the bundle; a cached transform from an earlier
+// export with another origin would point the app at the wrong port.
 console.log('Exporting the web build …');
-const built = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    APP_ENV: 'development',
-    API_BASE_URL: process.env.API_BASE_URL ?? origin,
-    INVITE_FALLBACK_URL: process.env.INVITE_FALLBACK_URL ?? `${origin}/share`,
+const built = spawnSync(
+  bin('expo'),
+  ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      APP_ENV: 'development',
+      API_BASE_URL: process.env.API_BASE_URL ?? origin,
+      INVITE_FALLBACK_URL: process.env.INVITE_FALLBACK_URL ?? `${origin}/share`,
+    },
   },
-});
+);
 if (built.status !== 0) process.exit(built.status ?? 1);
 
 const server = spawn(bin('tsx'), ['server/src/main.ts', '--port', port, '--web', 'dist'], {
@@ -31,7 +37,8 @@ server.stdout.on('data', (chunk) => {
   const text = chunk.toString('utf8');
   process.stdout.write(text);
   const match = /^LISTENING (http:\/\/\S+)$/m.exec(text);
-  if (match) console.log(`\n澄屿短剧 is running. Open ${match[1]}/ in a browser (Ctrl-C stops it).\n`);
+  if (match)
+    console.log(`\n澄屿短剧 is running. Open ${match[1]}/ in a browser (Ctrl-C stops it).\n`);
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));
