@@ -8,6 +8,7 @@ import { AppFailure, FailureKind } from '../errors/app_failure';
 import { FormatError } from '../errors/format_error';
 import type { ApiClient } from './api_client';
 import { AuthPolicy, RequestEncoding, endpointSpec } from './endpoint_spec';
+import { wireText } from '../wire/wire_values';
 
 export const PLAYLET_DETAIL_ENDPOINT = endpointSpec({
   path: '/api.php/app/playlet/detail',
@@ -55,13 +56,6 @@ export function stripPlaybackFields(value: unknown): unknown {
     });
   }
   return Object.freeze(copy);
-}
-
-/** A wire value as the text it compares as: texts unchanged, numbers and flags written out. */
-function wireText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return undefined;
 }
 
 const keyOf = (videoId: string) =>
