@@ -33,6 +33,9 @@ export function writeEnvelope(
 ): void {
   const body = encodeEnvelope(packet, keys, { breakSignature: fault?.breakSignature === true });
   res.writeHead(200, {
+    // Node's own Date header is cached and refreshed by a timer that runs late
+    // under load; clients measure session lifetimes from it, so read the clock now.
+    Date: new Date().toUTCString(),
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(body),
   });
