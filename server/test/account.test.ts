@@ -351,16 +351,17 @@ describe('stored secrets', () => {
 
 describe('session lifetime', () => {
   test('sessions expire after the configured lifetime and are then refused with -1', async () => {
-    const shortLived = await startTestServer({ sessionTtlSeconds: 1 });
+    const shortLived = await startTestServer({ sessionTtlSeconds: 3 });
     try {
       const call = (route: string, params: Record<string, unknown>, token?: string) =>
         jsonCall(shortLived.url, route, params, token);
       const installation = randomUUID();
       const start = await call('account/bootstrap', { installation_id: installation });
       const data = start.data as SessionData;
-      assert.equal(data.lifetime, 1);
+      // Expiry has whole-second precision: 3 s leaves the first check room on a busy machine.
+      assert.equal(data.lifetime, 3);
       assert.equal((await call('debug/whoami', {}, data.token)).status, 1);
-      await sleep(2100);
+      await sleep(4100);
       assert.equal((await call('debug/whoami', {}, data.token)).status, -1);
       const register = await call(
         'account/register',

@@ -259,8 +259,10 @@ describe('with the default session lifetime', () => {
   });
 });
 
-describe('with sessions of two seconds', () => {
-  const server = standInServerForSuite(90_000, ['--session-ttl', '2']);
+// Server expiry has whole-second precision; three seconds leave a replayed call
+// room to use its fresh token on a busy machine.
+describe('with sessions of three seconds', () => {
+  const server = standInServerForSuite(90_000, ['--session-ttl', '3']);
   const url = () => server().url;
 
   afterEach(async () => {
@@ -276,9 +278,9 @@ describe('with sessions of two seconds', () => {
     const { repository, gateway } = device(url()).start(() => Date.now() + clockShift);
     await repository.ensureReady();
     const expired = repository.session!;
-    expect(expired.lifetime).toBe(2);
+    expect(expired.lifetime).toBe(3);
     clockShift = -10 * 60_000;
-    await new Promise((resolve) => setTimeout(resolve, 3_000));
+    await new Promise((resolve) => setTimeout(resolve, 4_000));
     return { repository, gateway, expired, ...clientUnder(url(), repository) };
   }
 
