@@ -1,3 +1,4 @@
+import { deferred } from '../../test_support/deferred';
 import { AppFailure, FailureKind } from '../errors';
 import {
   PAGE_CACHE_CAPACITY,
@@ -24,16 +25,6 @@ function setup() {
 }
 
 type Env = ReturnType<typeof setup>;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const key = (group: string, variant: PageCacheVariant = null) => new PageCacheKey(group, variant);
 

@@ -1,3 +1,4 @@
+import { deferred } from '../../test_support/deferred';
 import {
   asyncFamily,
   asyncProvider,
@@ -29,16 +30,6 @@ interface Script {
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const ignore = () => {};
-
-function deferred<T>() {
-  let resolve: (value: T) => void = ignore;
-  let reject: (error: unknown) => void = ignore;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function describeAsync(value: AsyncValue<unknown>): string {
   if (value.status === 'data') return `data ${String(value.value)}`;
