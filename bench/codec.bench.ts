@@ -1,28 +1,25 @@
 // Packet codec speed: our codec against the same steps done directly with
 // node:crypto. Run with `npx tsx bench/codec.bench.ts`. Reports only; never fails.
-import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
 import { CryptoProfile } from '../src/core/crypto/crypto_profile';
 import { LegacyCryptoCodec } from '../src/core/crypto/legacy_crypto_codec';
+import {
+  legacyTexts,
+  referenceDecrypt,
+  referenceEncrypt,
+  referenceSignature,
+  type PlainKeys,
+} from '../src/test_support/reference_crypto';
 
-const KEYS = {
+const KEYS: PlainKeys = {
   apiKey: 'bench-api-key-16',
   apiIv: 'bench-api-iv-016',
   signingSecret: 'bench-signing-secret-of-32-bytes',
   mediaKey: 'bench-media-key!',
   mediaIv: 'bench-media-iv!!',
 };
-const codes = (text: string) => Array.from(text, (c) => String(c.charCodeAt(0))).join('_');
-const codec = new LegacyCryptoCodec(
-  CryptoProfile.fromLegacyTexts({
-    apiKey: codes(KEYS.apiKey),
-    apiIv: codes(KEYS.apiIv),
-    signingSecret: codes(KEYS.signingSecret),
-    mediaKey: codes(KEYS.mediaKey),
-    mediaIv: codes(KEYS.mediaIv),
-  }),
-);
+const codec = new LegacyCryptoCodec(CryptoProfile.fromLegacyTexts(legacyTexts(KEYS)));
 
 const TARGET_DECODE_MS = 5;
 const TIMESTAMP = 1_700_000_000;
@@ -36,27 +33,11 @@ const parameters = new Map<string, unknown>([
   ['token', 'a3f1c9e27b4d8f06a3f1c9e27b4d8f06a3f1c9e27b4d8f06'],
 ]);
 
-// --- the same steps, straight on node:crypto -------------------------------
+// --- the same steps, straight on node:crypto (the tests' reference) --------
 
-const md5Hex = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-const sha256Hex = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
-const signText = (canonical: string) => md5Hex(sha256Hex(canonical + KEYS.signingSecret));
-
-function nodeEncrypt(text: string): string {
-  const cipher = createCipheriv('aes-128-cbc', Buffer.from(KEYS.apiKey), Buffer.from(KEYS.apiIv));
-  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
-}
-
-function nodeDecrypt(base64: string): string {
-  const decipher = createDecipheriv(
-    'aes-128-cbc',
-    Buffer.from(KEYS.apiKey),
-    Buffer.from(KEYS.apiIv),
-  );
-  return Buffer.concat([decipher.update(Buffer.from(base64, 'base64')), decipher.final()]).toString(
-    'utf8',
-  );
-}
+const signText = (canonical: string) => referenceSignature(canonical, KEYS.signingSecret);
+const nodeEncrypt = (text: string) => referenceEncrypt(text, KEYS);
+const nodeDecrypt = (base64: string) => referenceDecrypt(base64, KEYS);
 
 function nodeEncodeRequest(params: Map<string, unknown>, timestamp: number): string {
   const data = nodeEncrypt(JSON.stringify(Object.fromEntries(params)));

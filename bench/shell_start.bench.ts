@@ -15,7 +15,7 @@ import { QUIET_OPERATIONS } from '../e2e/support/app_session';
 import {
   exportWebBuild,
   freePort,
-  startStandIn,
+  startTestStandIn,
   stopStandIn,
   type StartedServer,
 } from '../e2e/support/stand_in';
@@ -115,14 +115,7 @@ async function main(): Promise<void> {
   try {
     console.log(`exporting the development web build against ${origin} …`);
     exportWebBuild(webDir, origin);
-    server = await startStandIn([
-      '--port',
-      String(port),
-      '--fresh-db',
-      '--test-mode',
-      '--web',
-      webDir,
-    ]);
+    server = await startTestStandIn(port, webDir);
     const patched = await fetch(`${server.url}/__test/operations`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

@@ -4,26 +4,24 @@ import {
   expectShell,
   guestIdShown,
   pathOf,
+  scrollBy,
   serverAccount,
   settledTop,
   tab,
   type TestScope,
 } from './support/app_session';
+import {
+  confirmationField,
+  openLoginFromProfile,
+  PASSWORD,
+  passwordField,
+  submitButton,
+  submitLogin,
+  submitRegistration,
+  uniqueName,
+  usernameField,
+} from './support/accounts';
 import { expect, test } from './support/scoped_test';
-
-const PASSWORD = 'secret_123';
-
-let names = 0;
-/** A username no other test uses: 5–20 letters, digits or underscores. */
-const uniqueName = () =>
-  `e2e_${Date.now().toString(36)}${(names++).toString(36)}${Math.floor(Math.random() * 36).toString(36)}`;
-
-const usernameField = (page: Page, register: boolean) =>
-  page.getByLabel(register ? '请输入5-20位账户名' : '请输入账户名', { exact: true });
-const passwordField = (page: Page) => page.getByLabel('请输入6-16位密码', { exact: true });
-const confirmationField = (page: Page) => page.getByLabel('请再次输入密码', { exact: true });
-const submitButton = (page: Page, label: '注册' | '登录') =>
-  page.getByRole('button', { name: label, exact: true });
 
 /**
  * Scrolls the home tab down, so that whether the app's pages were kept or
@@ -35,8 +33,7 @@ async function scrollHomeTab(page: Page): Promise<{ top: number; scrolled: numbe
   await expect(page).toHaveURL(/\/home$/);
   const end = homeEndControl(page);
   const top = await settledTop(end);
-  await page.mouse.move(195, 225);
-  await page.mouse.wheel(0, 300);
+  await scrollBy(page, 300);
   const scrolled = await settledTop(end);
   expect(scrolled).toBeLessThan(top);
   return { top, scrolled };
@@ -44,17 +41,10 @@ async function scrollHomeTab(page: Page): Promise<{ top: number; scrolled: numbe
 
 const homeEndControl = (page: Page) => page.getByRole('button', { name: '打开播放 UI 示例' });
 
-/** From the profile tab, the way a user reaches the login page. */
-async function openLoginFromProfile(page: Page): Promise<void> {
-  await tab(page, '我的').click();
-  await page.getByRole('button', { name: '打开登录示例' }).click();
-  await expect(page).toHaveURL(/\/login$/);
-}
-
 /** An account that exists on the server only, registered by another installation. */
 async function accountElsewhere(page: Page, scope: TestScope): Promise<string> {
   const { token } = (await scope.call('/__test/session', {})) as { token: string };
-  const username = uniqueName();
+  const username = uniqueName('e2e');
   const response = await page.request.post('/api.php/app/account/register', {
     headers: { Authorization: `Bearer ${token}` },
     data: { username, password: PASSWORD, password2: PASSWORD },
@@ -81,11 +71,8 @@ test('a guest registers a username and stays the same user, the app kept as it w
 
   // A guest is offered registration first.
   await expect(confirmationField(page)).toBeVisible();
-  const username = uniqueName();
-  await usernameField(page, true).fill(username);
-  await passwordField(page).fill(PASSWORD);
-  await confirmationField(page).fill(PASSWORD);
-  await submitButton(page, '注册').click();
+  const username = uniqueName('e2e');
+  await submitRegistration(page, username);
 
   // Back where the user came from, under the new name.
   await expect(page).toHaveURL(/\/profile$/);
@@ -110,11 +97,8 @@ test('signing in to another account rebuilds the app for it; a wrong password ch
   await expectShell(page);
   const guestId = await guestIdShown(page);
   await openLoginFromProfile(page);
-  const username = uniqueName();
-  await usernameField(page, true).fill(username);
-  await passwordField(page).fill(PASSWORD);
-  await confirmationField(page).fill(PASSWORD);
-  await submitButton(page, '注册').click();
+  const username = uniqueName('e2e');
+  await submitRegistration(page, username);
   await expect(page.getByText(username, { exact: true })).toBeVisible();
 
   // Signing in elsewhere: a new identity, so the app is built anew, at /home.
@@ -122,9 +106,7 @@ test('signing in to another account rebuilds the app for it; a wrong password ch
   await openLoginFromProfile(page);
   // A named account is offered the login first.
   await expect(confirmationField(page)).toHaveCount(0);
-  await usernameField(page, false).fill(other);
-  await passwordField(page).fill(PASSWORD);
-  await submitButton(page, '登录').click();
+  await submitLogin(page, other, PASSWORD);
   await expect(page).toHaveURL(/\/home$/);
   await expectShell(page);
   await expect(usernameField(page, false)).toHaveCount(0);
@@ -134,9 +116,7 @@ test('signing in to another account rebuilds the app for it; a wrong password ch
 
   // A wrong password: a toast, the form as typed, and the account unchanged.
   await openLoginFromProfile(page);
-  await usernameField(page, false).fill(username);
-  await passwordField(page).fill('wrong_123');
-  await submitButton(page, '登录').click();
+  await submitLogin(page, username, 'wrong_123');
   await expect(page.getByText('账号或密码错误', { exact: true })).toBeVisible();
   expect(pathOf(page)).toBe('/login');
   await expect(usernameField(page, false)).toHaveValue(username);
@@ -148,9 +128,7 @@ test('signing in to another account rebuilds the app for it; a wrong password ch
 
   // The same page, still usable after another refusal, signs in once the password is right.
   await openLoginFromProfile(page);
-  await usernameField(page, false).fill(username);
-  await passwordField(page).fill('wrong_456');
-  await submitButton(page, '登录').click();
+  await submitLogin(page, username, 'wrong_456');
   await expect(page.getByText('账号或密码错误', { exact: true })).toBeVisible();
   await passwordField(page).fill(PASSWORD);
   await submitButton(page, '登录').click();

@@ -1,5 +1,3 @@
-import type { Page } from '@playwright/test';
-
 import {
   BOOTSTRAP_PATH,
   TAB_LABELS,
@@ -7,17 +5,11 @@ import {
   expectShell,
   pathOf,
   refusedRequestReport,
+  scrollBy,
   settledTop,
   tab,
 } from './support/app_session';
 import { expect, test } from './support/scoped_test';
-
-/** Scrolls the page under the middle of the screen by `dy`, as a mouse wheel does. */
-async function scrollBy(page: Page, dy: number): Promise<void> {
-  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
-  await page.mouse.move(viewport.width / 2, viewport.height / 2);
-  await page.mouse.wheel(0, dy);
-}
 
 test('a fresh start shows the brand loading page, then the shell at /home with its four tabs', async ({
   page,

@@ -1,24 +1,27 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { brandLoadingPage, expectShell, pathOf, serverAccount, tab } from './support/app_session';
+import { openLoginFromProfile } from './support/accounts';
+import {
+  brandLoadingPage,
+  expectShell,
+  pathOf,
+  serverAccount,
+  tab,
+  TestScope,
+} from './support/app_session';
 
 // Every test runs in a test scope of its own: the server's patches and faults
-// armed for it reach only its requests, whatever runs alongside.
-let scope = '';
-
-async function testCall(page: Page, route: string, body: Record<string, unknown>) {
-  const response = await page.request.post(route, { data: { ...body, scope } });
-  expect(response.ok(), `${route}: ${await response.text()}`).toBe(true);
-}
+// armed for it reach only its requests, whatever runs alongside. Unlike the
+// other specs, these keep the seeded start-up operations.
+let scope: TestScope;
 
 test.beforeEach(async ({ page }, info) => {
-  scope = `startup-${info.testId}-${info.retry}`;
-  await page.setExtraHTTPHeaders({ 'x-test-scope': scope });
+  scope = await TestScope.enter(page, info);
 });
 
-test.afterEach(async ({ page }) => {
-  await testCall(page, '/__test/reset', {});
+test.afterEach(async () => {
+  await scope.reset();
 });
 
 const pill = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -95,12 +98,7 @@ test('with every operations endpoint failing the app goes straight to the home t
 }) => {
   // Refusals inside valid answers: the browser logs nothing of its own for them.
   for (const path of ['/api.php/app/home/adsAll', '/api.php/app/home/config']) {
-    await testCall(page, '/__test/faults', {
-      path,
-      innerStatus: 0,
-      innerMsg: '服务繁忙',
-      times: -1,
-    });
+    await scope.fault(path, { innerStatus: 0, innerMsg: '服务繁忙' }, -1);
   }
   await page.goto('/');
   await expectShell(page);
@@ -119,7 +117,7 @@ test('a broken slot skips its own step, a broken item only itself', async ({ pag
     sort: 1,
     ...fields,
   });
-  await testCall(page, '/__test/operations', {
+  await scope.call('/__test/operations', {
     slots: {
       splash: { list: [] },
       startup_slide: { list: 'broken' },
@@ -151,16 +149,14 @@ test('the flow does not run again after a login to another user', async ({ page 
   await serverAccount(page, username);
 
   // Only the notice, to keep the first run short.
-  await testCall(page, '/__test/operations', {
+  await scope.call('/__test/operations', {
     slots: { splash: { list: [] }, startup_slide: { list: [] }, startup_grid_items: null },
   });
   await page.goto('/');
   await noticeButton(page).click();
   await expectShell(page);
 
-  await tab(page, '我的').click();
-  await page.getByRole('button', { name: '打开登录示例' }).click();
-  await expect(page).toHaveURL(/\/login$/);
+  await openLoginFromProfile(page);
   await page.getByText('账号登录', { exact: true }).click();
   await page.getByTestId('login-username').fill(username);
   await page.getByTestId('login-password').fill(password);

@@ -1,20 +1,20 @@
 import type { Page } from '@playwright/test';
 
+import { submitRegistration, uniqueName } from './support/accounts';
 import { expectShell, pathOf } from './support/app_session';
 import { expect, test } from './support/scoped_test';
-
-const PASSWORD = 'secret_123';
-
-let names = 0;
-/** A username no other test uses: 5–20 letters, digits or underscores. */
-const uniqueName = () =>
-  `wb_${Date.now().toString(36)}${(names++).toString(36)}${Math.floor(Math.random() * 36).toString(36)}`;
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true }).locator('visible=true');
 const visibleText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).locator('visible=true');
+
+/** Back on the workbench's list of boards. */
+async function expectWorkbench(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/preview$/);
+  await expect(heading(page, 'UI 工作台')).toBeVisible();
+}
 
 /** Opens `location` as a link inside the running app, without loading the page again. */
 async function openLink(page: Page, location: string): Promise<void> {
@@ -45,15 +45,13 @@ test('the workbench lists the catalog; a board opens its page and back returns t
   await expect(heading(page, '画板接入登记')).toBeVisible();
   await expect(visibleText(page, '负责人 A · 18037:12241')).toBeVisible();
   await button(page, '返回').locator('visible=true').click();
-  await expect(page).toHaveURL(/\/preview$/);
-  await expect(heading(page, 'UI 工作台')).toBeVisible();
+  await expectWorkbench(page);
 
   // A board of the start-up flow: the production page, closed back to the list.
   await visibleText(page, '系统公告').click();
   await expect(page).toHaveURL(/\/catalog\/18037:11619$/);
   await button(page, '我知道了').locator('visible=true').click();
-  await expect(page).toHaveURL(/\/preview$/);
-  await expect(heading(page, 'UI 工作台')).toBeVisible();
+  await expectWorkbench(page);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -85,8 +83,7 @@ test('a board in no catalog entry shows "没有这个画板"; back leads to the 
   await page.goto('/catalog/0:404');
   await expect(visibleText(page, '没有这个画板')).toBeVisible();
   await button(page, '返回').locator('visible=true').click();
-  await expect(page).toHaveURL(/\/preview$/);
-  await expect(heading(page, 'UI 工作台')).toBeVisible();
+  await expectWorkbench(page);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -99,11 +96,8 @@ test('resetting the samples on the workbench leaves the signed-in name as it was
 
   await button(page, '打开登录示例').locator('visible=true').click();
   await expect(page).toHaveURL(/\/login$/);
-  const username = uniqueName();
-  await page.getByLabel('请输入5-20位账户名', { exact: true }).fill(username);
-  await page.getByLabel('请输入6-16位密码', { exact: true }).fill(PASSWORD);
-  await page.getByLabel('请再次输入密码', { exact: true }).fill(PASSWORD);
-  await button(page, '注册').click();
+  const username = uniqueName('wb');
+  await submitRegistration(page, username);
   await expect(page).toHaveURL(/\/profile$/);
   await expect(visibleText(page, username)).toBeVisible();
 

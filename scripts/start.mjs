@@ -1,13 +1,8 @@
 // Exports the development web build and serves it with the stand-in server
 // (which seeds its database on first run) at one local origin.
 import { spawn, spawnSync } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const bin = (name) => path.join(root, 'node_modules', '.bin', name);
-const port = process.env.PORT ?? '8080';
-const origin = `http://127.0.0.1:${port}`;
+import { bin, developmentBuildEnv, root, standInArgs } from './local_app.mjs';
 
 // The API origin is baked into the bundle; a cached transform from an earlier
 // export with another origin would point the app at the wrong port.
@@ -18,18 +13,12 @@ const built = spawnSync(
   {
     cwd: root,
     stdio: 'inherit',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      APP_ENV: 'development',
-      API_BASE_URL: process.env.API_BASE_URL ?? origin,
-      INVITE_FALLBACK_URL: process.env.INVITE_FALLBACK_URL ?? `${origin}/share`,
-    },
+    env: developmentBuildEnv,
   },
 );
 if (built.status !== 0) process.exit(built.status ?? 1);
 
-const server = spawn(bin('tsx'), ['server/src/main.ts', '--port', port, '--web', 'dist'], {
+const server = spawn(bin('tsx'), standInArgs, {
   cwd: root,
   stdio: ['inherit', 'pipe', 'inherit'],
 });

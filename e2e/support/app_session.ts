@@ -31,10 +31,16 @@ export class TestScope {
     private readonly page: Page,
   ) {}
 
-  /** Opens the scope of the running test and turns the start-up operations off for it. */
-  static async open(page: Page, info: TestInfo): Promise<TestScope> {
+  /** Enters the scope of the running test, with the server's operations data as seeded. */
+  static async enter(page: Page, info: TestInfo): Promise<TestScope> {
     const scope = new TestScope(`${info.testId}-${info.retry}`, page);
     await page.setExtraHTTPHeaders({ 'x-test-scope': scope.name });
+    return scope;
+  }
+
+  /** Enters the scope of the running test and turns the start-up operations off for it. */
+  static async open(page: Page, info: TestInfo): Promise<TestScope> {
+    const scope = await TestScope.enter(page, info);
     await scope.call('/__test/operations', QUIET_OPERATIONS);
     return scope;
   }
@@ -90,6 +96,13 @@ export async function guestIdShown(page: Page): Promise<number> {
 /** Console errors that the browser itself prints for a request the server refused with `status`. */
 export const refusedRequestReport = (status: number): RegExp =>
   new RegExp(`^Failed to load resource: the server responded with a status of ${status}\\b`);
+
+/** Scrolls the page under the middle of the screen by `dy`, as a mouse wheel does. */
+export async function scrollBy(page: Page, dy: number): Promise<void> {
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.mouse.move(viewport.width / 2, viewport.height / 2);
+  await page.mouse.wheel(0, dy);
+}
 
 /** The top edge of `target` once it has stopped moving (a wheel scroll may still glide). */
 export async function settledTop(target: Locator): Promise<number> {

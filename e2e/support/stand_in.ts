@@ -45,7 +45,7 @@ export interface StartedServer {
   readonly process: ChildProcess;
 }
 
-export function startStandIn(args: readonly string[], timeoutMs = 60_000): Promise<StartedServer> {
+function startStandIn(args: readonly string[], timeoutMs = 60_000): Promise<StartedServer> {
   const child = spawn(
     path.join(repoRoot, 'node_modules', '.bin', 'tsx'),
     ['server/src/main.ts', ...args],
@@ -74,6 +74,11 @@ export function startStandIn(args: readonly string[], timeoutMs = 60_000): Promi
       reject(new Error(`stand-in server exited (${code}) before listening:\n${output}`));
     });
   });
+}
+
+/** The server as the browser tests use it: fresh database, test mode, serving `webDir`. */
+export function startTestStandIn(port: number, webDir: string): Promise<StartedServer> {
+  return startStandIn(['--port', String(port), '--fresh-db', '--test-mode', '--web', webDir]);
 }
 
 export function stopStandIn(child: ChildProcess): Promise<void> {

@@ -15,6 +15,8 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { renderBitmaps } from './render_bitmaps.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const srcDir = path.join(root, 'scripts/art/src');
 const uiDir = path.join(root, 'assets/ui');
@@ -150,59 +152,6 @@ const BITMAPS = [
   },
 ];
 
-function fontFaces() {
-  const faces = [
-    ['Korvel UI CJK', 400, 'noto_ui/KorvelUICJK-Regular.ttf'],
-    ['Korvel UI CJK', 600, 'noto_ui/KorvelUICJK-SemiBold.ttf'],
-  ];
-  return faces
-    .map(
-      ([family, weight, file]) =>
-        `@font-face{font-family:"${family}";font-weight:${weight};src:url("${pathToFileURL(path.join(root, 'assets/fonts', file)).href}")}`,
-    )
-    .join('');
-}
-
-function svgSize(svg) {
-  const width = Number(/width="([\d.]+)"/u.exec(svg)?.[1]);
-  const height = Number(/height="([\d.]+)"/u.exec(svg)?.[1]);
-  return { width, height };
-}
-
-async function renderBitmaps() {
-  const { chromium } = require('playwright-core');
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  });
-  try {
-    for (const bitmap of BITMAPS) {
-      const svg = bitmap.svg
-        ? bitmap.svg()
-        : await fs.readFile(path.join(srcDir, bitmap.source), 'utf8');
-      const { width, height } = svgSize(svg);
-      const page = await browser.newPage({
-        viewport: { width: Math.ceil(width), height: Math.ceil(height) },
-        deviceScaleFactor: bitmap.scale,
-      });
-      const html = `<!doctype html><html><head><style>${fontFaces()}html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`;
-      const file = path.join(root, '.art-render.html');
-      await fs.writeFile(file, html);
-      try {
-        await page.goto(pathToFileURL(file).href);
-        await page.evaluate(() => document.fonts.ready);
-        const target = path.join(uiDir, bitmap.out);
-        await fs.mkdir(path.dirname(target), { recursive: true });
-        await page.locator('svg').first().screenshot({ path: target, omitBackground: true });
-      } finally {
-        await page.close();
-        await fs.rm(file, { force: true });
-      }
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
 // ---- main -------------------------------------------------------------------
 
 async function writeUi(relative, text) {
@@ -227,5 +176,12 @@ await writeUi(
   'operations/placeholder_ad_wordmark.svg',
   await wordmarkSvg('澄屿短剧', 129.438, 24.4776, MUTED),
 );
-await renderBitmaps();
+await renderBitmaps(
+  BITMAPS.map((bitmap) => ({
+    draw: () => bitmap.svg?.() ?? fs.readFile(path.join(srcDir, bitmap.source), 'utf8'),
+    out: path.join(uiDir, bitmap.out),
+    scale: bitmap.scale,
+  })),
+  '.art-render.html',
+);
 console.log(`[art] written: 7 vector pictures, ${BITMAPS.length} bitmaps`);

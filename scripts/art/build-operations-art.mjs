@@ -11,13 +11,13 @@
 // the bundled CJK face. Needs Debian's chromium at /usr/bin/chromium (or
 // CHROMIUM_PATH).
 
-import { createRequire } from 'node:module';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
+
+import { renderBitmaps } from './render_bitmaps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const require = createRequire(import.meta.url);
 
 const RED = '#E33826';
 const RED_DEEP = '#8E1F14';
@@ -445,62 +445,11 @@ const SERVER_BITMAPS = SERVER_IMAGES.map(([name, draw]) => ({
   scale: 2,
 }));
 
-function fontFaces() {
-  return [
-    [400, 'noto_ui/KorvelUICJK-Regular.ttf'],
-    [600, 'noto_ui/KorvelUICJK-SemiBold.ttf'],
-  ]
-    .map(
-      ([weight, file]) =>
-        `@font-face{font-family:"${FONT}";font-weight:${weight};src:url("${pathToFileURL(path.join(root, 'assets/fonts', file)).href}")}`,
-    )
-    .join('');
-}
-
-function svgSize(source) {
-  const width = Number(/width="([\d.]+)"/u.exec(source)?.[1]);
-  const height = Number(/height="([\d.]+)"/u.exec(source)?.[1]);
-  return { width, height };
-}
-
-async function render(bitmaps) {
-  const { chromium } = require('playwright-core');
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  });
-  const file = path.join(root, '.operations-art-render.html');
-  try {
-    for (const bitmap of bitmaps) {
-      const source = bitmap.draw();
-      const { width, height } = svgSize(source);
-      const page = await browser.newPage({
-        viewport: { width: Math.ceil(width), height: Math.ceil(height) },
-        deviceScaleFactor: bitmap.scale,
-      });
-      try {
-        await fs.writeFile(
-          file,
-          `<!doctype html><html><head><style>${fontFaces()}html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${source}</body></html>`,
-        );
-        await page.goto(pathToFileURL(file).href);
-        await page.evaluate(() => document.fonts.ready);
-        await fs.mkdir(path.dirname(bitmap.out), { recursive: true });
-        await page.locator('svg').first().screenshot({ path: bitmap.out, omitBackground: true });
-      } finally {
-        await page.close();
-      }
-    }
-  } finally {
-    await fs.rm(file, { force: true });
-    await browser.close();
-  }
-}
-
 const vectorDir = path.join(root, 'assets/ui/operations');
 await fs.mkdir(vectorDir, { recursive: true });
 await fs.writeFile(path.join(vectorDir, 'campaign_pagination.svg'), campaignPagination);
 await fs.writeFile(path.join(vectorDir, 'campaign_close.svg'), campaignClose);
-await render([...BITMAPS, ...SERVER_BITMAPS]);
+await renderBitmaps([...BITMAPS, ...SERVER_BITMAPS], '.operations-art-render.html');
 console.log(
   `[operations art] written: 2 vector pictures, ${BITMAPS.length} bitmaps, ${SERVER_BITMAPS.length} server images`,
 );
