@@ -1,7 +1,6 @@
 import { parseFragment, type DefaultTreeAdapterTypes } from 'parse5';
 
-import { parseUriReference } from '../../core/uri/uri_reference';
-import { trimWire } from '../../core/wire/wire_values';
+import { parseHttpUrl, trimWire } from '../../core/wire/wire_values';
 
 type Node = DefaultTreeAdapterTypes.ChildNode;
 type Element = DefaultTreeAdapterTypes.Element;
@@ -28,10 +27,8 @@ const LINE_BREAK: NoticeSpan = Object.freeze({ text: '\n', bold: false });
 /** The address of a link: http or https with a host, otherwise none. */
 export function noticeLink(text: string | undefined): string | undefined {
   const trimmed = trimWire(text ?? '');
-  const uri = parseUriReference(trimmed);
-  const scheme = uri?.scheme?.toLowerCase();
-  if (scheme !== 'http' && scheme !== 'https') return undefined;
-  return uri?.authority !== undefined && uri.authority.host !== '' ? trimmed : undefined;
+  const host = parseHttpUrl(trimmed)?.authority?.host;
+  return host === undefined || host === '' ? undefined : trimmed;
 }
 
 interface Walk {

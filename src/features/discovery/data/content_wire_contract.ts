@@ -2,12 +2,15 @@
 import { FormatError, isFormatError } from '../../../core/errors/format_error';
 import {
   parseHttpUrl,
+  requireArray,
   requireIdentifier,
   requireNonEmpty,
   requireNonNegativeInt,
   requireObject,
   trimWire,
+  wireFailure,
   wireNonEmpty,
+  WireRule,
   type WireObject,
 } from '../../../core/wire/wire_values';
 import type {
@@ -19,11 +22,6 @@ import type {
 const REQUIRED_GROUPS = ['theme', 'setting'] as const;
 const OPTIONAL_GROUPS = ['background', 'audience', 'time', 'recommend'] as const;
 
-function optionList(value: unknown, key: string): readonly unknown[] {
-  if (!Array.isArray(value)) throw new FormatError(`${key}.list 必须是数组`);
-  return value;
-}
-
 function option(value: unknown, key: string): ContentOption {
   const wire = requireObject(value, `${key} 选项`);
   const id = requireIdentifier(wire.value, 'value');
@@ -33,7 +31,7 @@ function option(value: unknown, key: string): ContentOption {
 
 function optionGroup(key: string, value: unknown): ContentOptionGroup {
   const wire = requireObject(value, key);
-  const list = optionList(wire.list, key);
+  const list = requireArray(wire.list, `${key}.list`);
   const parameter = wireNonEmpty(wire.parameter);
   if (parameter !== undefined && parameter !== key) {
     throw new FormatError(`${key}.parameter 与分组键不一致`);
@@ -73,9 +71,8 @@ function advertisement(slot: string, value: unknown): ContentAdvertisement | und
 
 function slotAdvertisements(name: string, value: unknown): ContentAdvertisement[] {
   const slot = trimWire(name);
-  if (slot === '') throw new FormatError('广告位 必须是非空值');
-  const list = requireObject(value, slot).list;
-  if (!Array.isArray(list)) throw new FormatError(`${slot}.list 必须是数组`);
+  if (slot === '') throw wireFailure('广告位', WireRule.nonEmpty);
+  const list = requireArray(requireObject(value, slot).list, `${slot}.list`);
   return list.flatMap((element) => advertisement(slot, element) ?? []);
 }
 

@@ -39,8 +39,7 @@ function text(value: unknown): string {
 }
 
 function tags(value: unknown): readonly string[] {
-  if (!Array.isArray(value)) throw new FormatError('tags 必须是数组');
-  return Object.freeze(value.map((tag) => requireNonEmpty(tag, 'tags')));
+  return Object.freeze(requireArray(value, 'tags').map((tag) => requireNonEmpty(tag, 'tags')));
 }
 
 function score(value: unknown): number | undefined {
