@@ -4,5 +4,4 @@ const { webcrypto } = require('node:crypto');
 
 module.exports = {
   getRandomValues: (array) => webcrypto.getRandomValues(array),
-  randomUUID: () => webcrypto.randomUUID(),
 };

@@ -14,10 +14,7 @@ export interface AppEnvironmentRecord {
 
 const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '::1']);
 const API_HOST = /^api1\.(.+)$/;
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
+const PAGE_HOST = /^p([1-6])\.(.+)$/;
 
 export function isLoopbackHost(host: string): boolean {
   return LOOPBACK_HOSTS.has(host.toLowerCase());
@@ -92,10 +89,8 @@ export class AppEnvironment {
 
     const domain = API_HOST.exec(authority.host.toLowerCase())?.[1];
     if (domain === undefined) return uri;
-    const page = new RegExp(`^p([1-6])\\.${escapeRegExp(domain)}$`).exec(
-      this.webHost().toLowerCase(),
-    );
-    if (page === null) return uri;
+    const page = PAGE_HOST.exec(this.webHost().toLowerCase());
+    if (page === null || page[2] !== domain) return uri;
     return { ...uri, authority: { ...authority, host: `api${page[1]!}.${domain}` } };
   }
 

@@ -132,10 +132,13 @@ export function wireNonEmpty(value: unknown): string | undefined {
   return trimmed === '' ? undefined : trimmed;
 }
 
-/** An integer as its decimal text, any other value as `wireNonEmpty`. */
+/**
+ * An identifier: an integer as its decimal text, any other value as
+ * `wireNonEmpty`. The text form already writes integers in decimal, so the
+ * two rules coincide.
+ */
 export function wireIdentifier(value: unknown): string | undefined {
-  const integer = typeof value === 'number' ? integerOfNumber(value) : undefined;
-  return integer === undefined ? wireNonEmpty(value) : String(integer);
+  return wireNonEmpty(value);
 }
 
 /**
