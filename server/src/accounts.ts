@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import { nowSeconds, type Db } from './db.js';
+import { nowSeconds, statement, type Db } from './db.js';
 
 export interface InstallationRow {
   readonly id: string;
@@ -27,8 +27,9 @@ export function secretMatches(installation: InstallationRow, secret: string): bo
 }
 
 export function findInstallation(db: Db, id: string): InstallationRow | undefined {
-  return db.prepare('SELECT id, secret_sha256, user_id FROM installations WHERE id = ?').get(id) as
-    InstallationRow | undefined;
+  return statement(db, 'SELECT id, secret_sha256, user_id FROM installations WHERE id = ?').get(
+    id,
+  ) as InstallationRow | undefined;
 }
 
 export function saveInstallation(
@@ -42,18 +43,19 @@ export function saveInstallation(
   },
 ): void {
   const now = nowSeconds();
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO installations (id, secret_sha256, user_id, platform, app_version, created_at, updated_at)
-     VALUES (@id, @secretSha256, @userId, @platform, @appVersion, @now, @now)
-     ON CONFLICT (id) DO UPDATE SET secret_sha256 = excluded.secret_sha256,
-       user_id = excluded.user_id, platform = excluded.platform,
-       app_version = excluded.app_version, updated_at = excluded.updated_at`,
+   VALUES (@id, @secretSha256, @userId, @platform, @appVersion, @now, @now)
+   ON CONFLICT (id) DO UPDATE SET secret_sha256 = excluded.secret_sha256,
+     user_id = excluded.user_id, platform = excluded.platform,
+     app_version = excluded.app_version, updated_at = excluded.updated_at`,
   ).run({ ...fields, now });
 }
 
 /** Points the installation at another user; its earlier tokens stop working. */
 export function moveInstallation(db: Db, installationId: string, userId: number): void {
-  db.prepare('UPDATE installations SET user_id = ?, updated_at = ? WHERE id = ?').run(
+  statement(db, 'UPDATE installations SET user_id = ?, updated_at = ? WHERE id = ?').run(
     userId,
     nowSeconds(),
     installationId,
@@ -62,11 +64,11 @@ export function moveInstallation(db: Db, installationId: string, userId: number)
 }
 
 export function revokeInstallationSessions(db: Db, installationId: string): void {
-  db.prepare('DELETE FROM sessions WHERE installation_id = ?').run(installationId);
+  statement(db, 'DELETE FROM sessions WHERE installation_id = ?').run(installationId);
 }
 
 export function revokeSession(db: Db, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token = ?').run(token);
+  statement(db, 'DELETE FROM sessions WHERE token = ?').run(token);
 }
 
 export interface Credentials {
@@ -75,14 +77,15 @@ export interface Credentials {
 }
 
 export function findCredentials(db: Db, username: string): Credentials | undefined {
-  const row = db
-    .prepare('SELECT id, password_hash FROM users WHERE username = ? AND password_hash IS NOT NULL')
-    .get(username) as { id: number; password_hash: string } | undefined;
+  const row = statement(
+    db,
+    'SELECT id, password_hash FROM users WHERE username = ? AND password_hash IS NOT NULL',
+  ).get(username) as { id: number; password_hash: string } | undefined;
   return row === undefined ? undefined : { userId: row.id, passwordHash: row.password_hash };
 }
 
 export function usernameTaken(db: Db, username: string): boolean {
-  return db.prepare('SELECT 1 FROM users WHERE username = ?').get(username) !== undefined;
+  return statement(db, 'SELECT 1 FROM users WHERE username = ?').get(username) !== undefined;
 }
 
 /**
@@ -96,12 +99,11 @@ export function bindCredentials(
   passwordHash: string,
   nickname: string,
 ): boolean {
-  const info = db
-    .prepare(
-      `UPDATE users SET username = ?, password_hash = ?, nickname = ?
-       WHERE id = ? AND username IS NULL`,
-    )
-    .run(username, passwordHash, nickname, userId);
+  const info = statement(
+    db,
+    `UPDATE users SET username = ?, password_hash = ?, nickname = ?
+     WHERE id = ? AND username IS NULL`,
+  ).run(username, passwordHash, nickname, userId);
   return info.changes === 1;
 }
 

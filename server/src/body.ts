@@ -4,6 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import busboy from 'busboy';
 
 import { decodeEncryptedForm, isEncryptedForm, type KeyMaterial } from './envelope.js';
+import { isPlainObject } from './json.js';
 
 export type RequestEncoding = 'form' | 'json' | 'encryptedForm' | 'multipart';
 
@@ -62,10 +63,6 @@ function readRaw(req: IncomingMessage, limit: number): Promise<Buffer> {
 // fromEntries defines own properties, so a field named "__proto__" stays a plain field.
 function formFields(text: string): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(text));
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function readMultipart(req: IncomingMessage): Promise<Omit<DecodedBody, 'contentType'>> {

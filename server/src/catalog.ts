@@ -1,5 +1,5 @@
 // Catalog reads shared by the drama and feed endpoints.
-import type { Db } from './db.js';
+import { statement, type Db } from './db.js';
 
 export const CATALOG_TEXT = {
   missingId: '缺少短剧标识',
@@ -46,33 +46,40 @@ export function dramaOfParam(db: Db, value: unknown): DramaRow | { readonly refu
   const id = parseId(value);
   if (id === 'missing') return { refusal: CATALOG_TEXT.missingId };
   if (id === 'invalid') return { refusal: CATALOG_TEXT.unknownDrama };
-  const drama = db.prepare('SELECT * FROM dramas WHERE id = ?').get(id) as DramaRow | undefined;
+  const drama = statement(db, 'SELECT * FROM dramas WHERE id = ?').get(id) as DramaRow | undefined;
   return drama ?? { refusal: CATALOG_TEXT.unknownDrama };
 }
 
 export const flag = (value: boolean): 0 | 1 => (value ? 1 : 0);
 
-export type UserDramaTable = 'user_chases' | 'user_collects' | 'user_likes';
-
-export function hasUserDrama(
-  db: Db,
-  table: UserDramaTable,
-  userId: number,
-  dramaId: number,
-): boolean {
-  return (
-    db.prepare(`SELECT 1 FROM ${table} WHERE user_id = ? AND drama_id = ?`).get(userId, dramaId) !==
-    undefined
-  );
+export interface UserDramaFlags {
+  readonly chased: boolean;
+  readonly collected: boolean;
+  readonly liked: boolean;
 }
+
+/** Whether the user follows, favourites and likes the drama, in one read. */
+export function userDramaFlags(db: Db, userId: number, dramaId: number): UserDramaFlags {
+  const row = statement(
+    db,
+    `SELECT
+     EXISTS (SELECT 1 FROM user_chases WHERE user_id = @user AND drama_id = @drama) AS chased,
+     EXISTS (SELECT 1 FROM user_collects WHERE user_id = @user AND drama_id = @drama) AS collected,
+     EXISTS (SELECT 1 FROM user_likes WHERE user_id = @user AND drama_id = @drama) AS liked`,
+  ).get({ user: userId, drama: dramaId }) as Record<keyof UserDramaFlags, 0 | 1>;
+  return { chased: row.chased === 1, collected: row.collected === 1, liked: row.liked === 1 };
+}
+
+/** The `score` member of a drama's answers, left out for an unscored drama. */
+export const scoreField = (score: number | null): { score?: number } =>
+  score === null ? {} : { score };
 
 export function dramaTags(db: Db, dramaId: number): string[] {
   return (
-    db
-      .prepare(
-        `SELECT t.name FROM drama_tags dt JOIN tags t ON t.id = dt.tag_id
-         WHERE dt.drama_id = ? ORDER BY dt.position`,
-      )
-      .all(dramaId) as { name: string }[]
+    statement(
+      db,
+      `SELECT t.name FROM drama_tags dt JOIN tags t ON t.id = dt.tag_id
+       WHERE dt.drama_id = ? ORDER BY dt.position`,
+    ).all(dramaId) as { name: string }[]
   ).map((row) => row.name);
 }

@@ -9,6 +9,26 @@ import { GUEST_NICKNAME_PREFIX } from './seed_data.js';
 
 export type Db = Database.Database;
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The statement for `sql` on this connection, compiled on first use: better-sqlite3
+ * compiles on every prepare(), and a feed page runs several statements per item.
+ */
+export function statement(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (cache === undefined) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let prepared = cache.get(sql);
+  if (prepared === undefined) {
+    prepared = db.prepare(sql);
+    cache.set(sql, prepared);
+  }
+  return prepared;
+}
+
 /** A user's set of dramas (followed, favourited, liked). */
 function userDramaTable(name: string): string {
   return `CREATE TABLE IF NOT EXISTS ${name} (
@@ -171,12 +191,13 @@ const USER_COLUMNS =
 
 export function createUser(db: Db, fields: { nickname?: string } = {}): UserRow {
   const created = nowSeconds();
-  const info = db
-    .prepare('INSERT INTO users (nickname, created_at) VALUES (?, ?)')
-    .run(fields.nickname ?? '', created);
+  const info = statement(db, 'INSERT INTO users (nickname, created_at) VALUES (?, ?)').run(
+    fields.nickname ?? '',
+    created,
+  );
   const id = Number(info.lastInsertRowid);
   if (fields.nickname === undefined) {
-    db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(defaultNickname(id), id);
+    statement(db, 'UPDATE users SET nickname = ? WHERE id = ?').run(defaultNickname(id), id);
   }
   return findUser(db, id) as UserRow;
 }
@@ -186,7 +207,7 @@ export function defaultNickname(userId: number): string {
 }
 
 export function findUser(db: Db, id: number): UserRow | undefined {
-  return db.prepare(`SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`).get(id) as
+  return statement(db, `SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`).get(id) as
     UserRow | undefined;
 }
 
@@ -206,26 +227,26 @@ export function createSession(
   const token = randomBytes(24).toString('hex');
   const created = nowSeconds();
   const expiresAt = created + ttlSeconds;
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO sessions (token, user_id, created_at, expires_at, installation_id)
-     VALUES (?, ?, ?, ?, ?)`,
+   VALUES (?, ?, ?, ?, ?)`,
   ).run(token, userId, created, expiresAt, installationId);
   return { token, userId, expiresAt, lifetime: ttlSeconds };
 }
 
 /** The installation a token was issued to; null for tokens made without one. */
 export function installationOfToken(db: Db, token: string): string | null {
-  const row = db.prepare('SELECT installation_id FROM sessions WHERE token = ?').get(token) as
+  const row = statement(db, 'SELECT installation_id FROM sessions WHERE token = ?').get(token) as
     { installation_id: string | null } | undefined;
   return row?.installation_id ?? null;
 }
 
 /** The user of a live session; undefined for an unknown or expired token. */
 export function userForToken(db: Db, token: string): UserRow | undefined {
-  return db
-    .prepare(
-      `SELECT ${USER_COLUMNS} FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token = ? AND s.expires_at > ?`,
-    )
-    .get(token, nowSeconds()) as UserRow | undefined;
+  return statement(
+    db,
+    `SELECT ${USER_COLUMNS} FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.token = ? AND s.expires_at > ?`,
+  ).get(token, nowSeconds()) as UserRow | undefined;
 }

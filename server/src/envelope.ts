@@ -1,5 +1,7 @@
 import { createCipheriv, createDecipheriv, createHash, timingSafeEqual } from 'node:crypto';
 
+import { isPlainObject } from './json.js';
+
 export const PROTOCOL_VERSION = 'v0';
 
 export interface KeyMaterial {
@@ -28,21 +30,20 @@ export function decodeCharCodes(text: string, name: string): Buffer {
 const KEY_LENGTHS = [16, 24, 32];
 
 export function keyMaterialFromEnv(env: ReadonlyMap<string, string>): KeyMaterial {
-  const bytes = (name: string, lengths: readonly number[]): Buffer => {
+  const decoded = (name: string): Buffer => {
     const value = env.get(name);
     if (value === undefined || value === '') throw new Error(`${name} is missing`);
-    const decoded = decodeCharCodes(value, name);
-    // Only lengths are reported: the values are secrets.
-    if (!lengths.includes(decoded.length)) {
-      throw new Error(`${name} must be ${lengths.join(', ')} bytes, got ${decoded.length}`);
-    }
-    return decoded;
+    return decodeCharCodes(value, name);
   };
-  const signingSecret = (() => {
-    const value = env.get('CRYPTO_SIGNING_SECRET');
-    if (value === undefined || value === '') throw new Error('CRYPTO_SIGNING_SECRET is missing');
-    return decodeCharCodes(value, 'CRYPTO_SIGNING_SECRET').toString('utf8');
-  })();
+  const bytes = (name: string, lengths: readonly number[]): Buffer => {
+    const key = decoded(name);
+    // Only lengths are reported: the values are secrets.
+    if (!lengths.includes(key.length)) {
+      throw new Error(`${name} must be ${lengths.join(', ')} bytes, got ${key.length}`);
+    }
+    return key;
+  };
+  const signingSecret = decoded('CRYPTO_SIGNING_SECRET').toString('utf8');
   return {
     apiKey: bytes('CRYPTO_API_KEY', KEY_LENGTHS),
     apiIv: bytes('CRYPTO_API_IV', [16]),
@@ -170,8 +171,6 @@ export function decodeEncryptedForm(
   const decrypted = decryptJson(fields.data ?? '', keys);
   if (decrypted === undefined) return { ok: false, msg: REQUEST_FAILURE.decrypt };
   const { value } = decrypted;
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return { ok: false, msg: REQUEST_FAILURE.notObject };
-  }
-  return { ok: true, params: value as Record<string, unknown> };
+  if (!isPlainObject(value)) return { ok: false, msg: REQUEST_FAILURE.notObject };
+  return { ok: true, params: value };
 }

@@ -1,3 +1,4 @@
+import { isPlainObject } from './json.js';
 import { scopeField } from './test_scope.js';
 
 export interface Fault {
@@ -40,24 +41,21 @@ const isBoolean = (value: unknown): value is boolean => typeof value === 'boolea
 const isString = (value: unknown): value is string => typeof value === 'string';
 
 export function parseFaultSpec(body: unknown): FaultSpecResult {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    return { ok: false, error: 'body must be a JSON object' };
-  }
-  const record = body as Record<string, unknown>;
-  const scope = scopeField(record);
+  if (!isPlainObject(body)) return { ok: false, error: 'body must be a JSON object' };
+  const scope = scopeField(body);
   if (!scope.ok) return scope;
-  const path = record.path;
+  const path = body.path;
   if (typeof path !== 'string' || !path.startsWith('/')) {
     return { ok: false, error: 'path must be a site-relative path' };
   }
   const values = {
-    delayMs: optional(record, 'delayMs', isInteger),
-    httpStatus: optional(record, 'httpStatus', isInteger),
-    drop: optional(record, 'drop', isBoolean),
-    innerStatus: optional(record, 'innerStatus', isInteger),
-    innerMsg: optional(record, 'innerMsg', isString),
-    breakSignature: optional(record, 'breakSignature', isBoolean),
-    times: optional(record, 'times', isInteger),
+    delayMs: optional(body, 'delayMs', isInteger),
+    httpStatus: optional(body, 'httpStatus', isInteger),
+    drop: optional(body, 'drop', isBoolean),
+    innerStatus: optional(body, 'innerStatus', isInteger),
+    innerMsg: optional(body, 'innerMsg', isString),
+    breakSignature: optional(body, 'breakSignature', isBoolean),
+    times: optional(body, 'times', isInteger),
   };
   for (const value of Object.values(values)) {
     if (value instanceof Error) return { ok: false, error: value.message };

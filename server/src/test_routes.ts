@@ -1,7 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { createSession, createUser, findUser, type Db, type UserRow } from './db.js';
+import { createSession, createUser, findUser, statement, type Db, type UserRow } from './db.js';
 import { parseFaultSpec, type FaultRegistry } from './faults.js';
+import { isPlainObject } from './json.js';
 import type { OperationsOverrides } from './operations.js';
 import { scopeField } from './test_scope.js';
 import type { ServerSettings } from './routes/types.js';
@@ -14,9 +15,6 @@ interface TestDeps {
   readonly operations: OperationsOverrides;
   readonly settings: ServerSettings;
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
   const body = JSON.stringify(value);
@@ -43,7 +41,7 @@ function createTestSession(
   db: Db,
   body: Record<string, unknown>,
   defaultTtlSeconds: number,
-): unknown {
+): { error: string } | { token: string; userId: number; expiresAt: number } {
   const { userId, ttlSeconds, nickname } = body;
   if (userId !== undefined && !Number.isInteger(userId))
     return { error: 'userId must be an integer' };
@@ -66,7 +64,7 @@ function createTestSession(
 
 /** The user holding `username`, for tests that check which account an app signed in to. */
 function findUserByUsername(db: Db, username: string): UserRow | undefined {
-  const row = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as
+  const row = statement(db, 'SELECT id FROM users WHERE username = ?').get(username) as
     { id: number } | undefined;
   return row === undefined ? undefined : findUser(db, row.id);
 }
@@ -89,22 +87,24 @@ export async function handleTestRoute(
       return sendJson(res, 200, { ok: true });
     }
     case '/__test/reset': {
-      const scope = isObject(body) ? scopeField(body) : { ok: true as const, scope: undefined };
+      const scope = isPlainObject(body)
+        ? scopeField(body)
+        : { ok: true as const, scope: undefined };
       if (!scope.ok) return sendJson(res, 400, { ok: false, error: scope.error });
       deps.faults.reset(scope.scope);
       deps.operations.clear(scope.scope);
       return sendJson(res, 200, { ok: true });
     }
     case '/__test/operations': {
-      if (!isObject(body)) {
+      if (!isPlainObject(body)) {
         return sendJson(res, 400, { ok: false, error: 'body must be a JSON object' });
       }
       const { config, slots } = body;
       const scope = scopeField(body);
       if (!scope.ok) return sendJson(res, 400, { ok: false, error: scope.error });
       if (
-        (config !== undefined && !isObject(config)) ||
-        (slots !== undefined && !isObject(slots))
+        (config !== undefined && !isPlainObject(config)) ||
+        (slots !== undefined && !isPlainObject(slots))
       ) {
         return sendJson(res, 400, { ok: false, error: 'config and slots must be JSON objects' });
       }
@@ -112,15 +112,15 @@ export async function handleTestRoute(
       return sendJson(res, 200, { ok: true });
     }
     case '/__test/session': {
-      if (!isObject(body)) {
+      if (!isPlainObject(body)) {
         return sendJson(res, 400, { ok: false, error: 'body must be a JSON object' });
       }
       const result = createTestSession(deps.db, body, deps.settings.sessionTtlSeconds);
-      const failed = typeof result === 'object' && result !== null && 'error' in result;
-      return sendJson(res, failed ? 400 : 200, failed ? { ok: false, ...result } : result);
+      if ('error' in result) return sendJson(res, 400, { ok: false, ...result });
+      return sendJson(res, 200, result);
     }
     case '/__test/user': {
-      if (!isObject(body) || typeof body.username !== 'string') {
+      if (!isPlainObject(body) || typeof body.username !== 'string') {
         return sendJson(res, 400, { ok: false, error: 'username must be a string' });
       }
       const user = findUserByUsername(deps.db, body.username);

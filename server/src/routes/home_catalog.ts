@@ -1,5 +1,5 @@
-import { dramaTags, flag, hasUserDrama, type DramaRow } from '../catalog.js';
-import type { Db, UserRow } from '../db.js';
+import { dramaTags, flag, scoreField, userDramaFlags, type DramaRow } from '../catalog.js';
+import { statement, type Db, type UserRow } from '../db.js';
 import {
   FEEDBACK_TYPES,
   OPTION_GROUP_KEYS,
@@ -43,7 +43,9 @@ function themeFilter(db: Db, value: unknown): number | null {
   if (!/^\d{1,9}$/.test(text)) return null;
   const id = Number(text);
   if (id === 0) return 0;
-  const known = db.prepare("SELECT 1 FROM categories WHERE id = ? AND dimension = 'theme'").get(id);
+  const known = statement(db, "SELECT 1 FROM categories WHERE id = ? AND dimension = 'theme'").get(
+    id,
+  );
   return known === undefined ? null : id;
 }
 
@@ -64,32 +66,31 @@ function feedRows(db: Db, user: UserRow, query: FeedQuery): { rows: FeedRow[]; t
     ${collect ? 'JOIN user_collects uc ON uc.drama_id = d.id AND uc.user_id = @user' : ''}
     WHERE (@theme = 0 OR EXISTS (
       SELECT 1 FROM drama_categories dc WHERE dc.drama_id = d.id AND dc.category_id = @theme))`;
-  const order =
-    query.type === 'collect'
-      ? 'uc.created_at DESC, uc.rowid DESC'
-      : query.type === 'recommend'
-        ? 'd.recommend_weight DESC, d.heat DESC, d.id'
-        : (CATEGORY_ORDER.get(query.sort) ?? HOT_ORDER);
+  const order = collect
+    ? 'uc.created_at DESC, uc.rowid DESC'
+    : query.type === 'recommend'
+      ? 'd.recommend_weight DESC, d.heat DESC, d.id'
+      : (CATEGORY_ORDER.get(query.sort) ?? HOT_ORDER);
   const bind = { user: user.id, theme: query.theme };
-  const { total } = db.prepare(`SELECT COUNT(*) AS total ${from}`).get(bind) as { total: number };
-  const rows = db
-    .prepare(
-      `SELECT d.*, (SELECT COUNT(*) FROM episodes e WHERE e.drama_id = d.id) AS episode_count
-       ${from} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...bind, limit: query.limit, offset: (query.page - 1) * query.limit }) as FeedRow[];
+  const { total } = statement(db, `SELECT COUNT(*) AS total ${from}`).get(bind) as {
+    total: number;
+  };
+  const rows = statement(
+    db,
+    `SELECT d.*, (SELECT COUNT(*) FROM episodes e WHERE e.drama_id = d.id) AS episode_count
+     ${from} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+  ).all({ ...bind, limit: query.limit, offset: (query.page - 1) * query.limit }) as FeedRow[];
   return { rows, total };
 }
 
 /** The episode the viewer continues with, else the first one. */
 function feedEpisode(db: Db, userId: number, dramaId: number): { id: number; sort: number } {
-  const episode = db
-    .prepare(
-      `SELECT e.id, e.sort FROM episodes e
-       LEFT JOIN watch_progress p ON p.episode_id = e.id AND p.user_id = ? AND p.drama_id = e.drama_id
-       WHERE e.drama_id = ? ORDER BY p.episode_id IS NULL, e.sort LIMIT 1`,
-    )
-    .get(userId, dramaId) as { id: number; sort: number } | undefined;
+  const episode = statement(
+    db,
+    `SELECT e.id, e.sort FROM episodes e
+     LEFT JOIN watch_progress p ON p.episode_id = e.id AND p.user_id = ? AND p.drama_id = e.drama_id
+     WHERE e.drama_id = ? ORDER BY p.episode_id IS NULL, e.sort LIMIT 1`,
+  ).get(userId, dramaId) as { id: number; sort: number } | undefined;
   if (episode === undefined) throw new Error(`drama ${dramaId} has no episodes`);
   return episode;
 }
@@ -97,6 +98,7 @@ function feedEpisode(db: Db, userId: number, dramaId: number): { id: number; sor
 function feedItem(context: RouteContext, user: UserRow, row: FeedRow): Record<string, unknown> {
   const { db } = context;
   const episode = feedEpisode(db, user.id, row.id);
+  const own = userDramaFlags(db, user.id, row.id);
   return {
     video_id: row.id,
     episode_id: episode.id,
@@ -105,7 +107,7 @@ function feedItem(context: RouteContext, user: UserRow, row: FeedRow): Record<st
     description: row.description,
     cover: context.mediaUrl(row.cover_path),
     tags: dramaTags(db, row.id),
-    ...(row.score === null ? {} : { score: row.score }),
+    ...scoreField(row.score),
     access_type: row.access_type,
     serialize_status_text: row.serialize_status_text,
     total_serial: row.planned_episode_count,
@@ -115,9 +117,9 @@ function feedItem(context: RouteContext, user: UserRow, row: FeedRow): Record<st
     collect_count: row.collect_count,
     like_count: row.like_count,
     chase_count: row.chase_count,
-    is_collected: flag(hasUserDrama(db, 'user_collects', user.id, row.id)),
-    is_liked: flag(hasUserDrama(db, 'user_likes', user.id, row.id)),
-    is_chased: flag(hasUserDrama(db, 'user_chases', user.id, row.id)),
+    is_collected: flag(own.collected),
+    is_liked: flag(own.liked),
+    is_chased: flag(own.chased),
   };
 }
 
@@ -153,9 +155,10 @@ function optionGroup(key: OptionGroupKey, list: readonly { value: unknown; name:
 }
 
 function categoryOptions(db: Db, key: CategoryKey): { value: number; name: string }[] {
-  return db
-    .prepare('SELECT id AS value, name FROM categories WHERE dimension = ? ORDER BY sort, id')
-    .all(key) as { value: number; name: string }[];
+  return statement(
+    db,
+    'SELECT id AS value, name FROM categories WHERE dimension = ? ORDER BY sort, id',
+  ).all(key) as { value: number; name: string }[];
 }
 
 /** Catalog filters for the theater and home pages, and the feedback types for the feedback form. */

@@ -1,7 +1,14 @@
 import { randomBytes } from 'node:crypto';
 
-import { dramaOfParam, dramaTags, flag, hasUserDrama, type DramaRow } from '../catalog.js';
-import { nowSeconds, type Db, type UserRow } from '../db.js';
+import {
+  dramaOfParam,
+  dramaTags,
+  flag,
+  scoreField,
+  userDramaFlags,
+  type DramaRow,
+} from '../catalog.js';
+import { nowSeconds, statement, type Db, type UserRow } from '../db.js';
 import { fail, ok, type Reply, type Route, type RouteContext } from './types.js';
 
 /** Most related dramas one detail answer lists. */
@@ -28,25 +35,24 @@ function relatedLimit(value: unknown): number {
 
 function relatedDramas(context: RouteContext, drama: DramaRow, limit: number): unknown[] {
   if (limit === 0) return [];
-  const rows = context.db
-    .prepare(
-      `SELECT d.*, (SELECT COUNT(*) FROM episodes e WHERE e.drama_id = d.id) AS episode_count
-       FROM dramas d
-       WHERE d.id <> @id
-       ORDER BY EXISTS (
-           SELECT 1 FROM drama_categories mine JOIN drama_categories theirs
-             ON theirs.category_id = mine.category_id
-           JOIN categories c ON c.id = mine.category_id AND c.dimension = 'theme'
-           WHERE mine.drama_id = @id AND theirs.drama_id = d.id
-         ) DESC, d.recommend_weight DESC, d.id
-       LIMIT @limit`,
-    )
-    .all({ id: drama.id, limit }) as (DramaRow & { episode_count: number })[];
+  const rows = statement(
+    context.db,
+    `SELECT d.*, (SELECT COUNT(*) FROM episodes e WHERE e.drama_id = d.id) AS episode_count
+     FROM dramas d
+     WHERE d.id <> @id
+     ORDER BY EXISTS (
+         SELECT 1 FROM drama_categories mine JOIN drama_categories theirs
+           ON theirs.category_id = mine.category_id
+         JOIN categories c ON c.id = mine.category_id AND c.dimension = 'theme'
+         WHERE mine.drama_id = @id AND theirs.drama_id = d.id
+       ) DESC, d.recommend_weight DESC, d.id
+     LIMIT @limit`,
+  ).all({ id: drama.id, limit }) as (DramaRow & { episode_count: number })[];
   return rows.map((row) => ({
     video_id: row.id,
     title: row.title,
     cover: context.mediaUrl(row.cover_path),
-    ...(row.score === null ? {} : { score: row.score }),
+    ...scoreField(row.score),
     play_count: row.play_count,
     access_type: row.access_type,
     serialize_status_text: row.serialize_status_text,
@@ -68,25 +74,21 @@ function viewerState(db: Db, user: UserRow | null, dramaId: number) {
   }
   const unlocked = new Set(
     (
-      db
-        .prepare(
-          `SELECT u.episode_id FROM episode_unlocks u JOIN episodes e ON e.id = u.episode_id
-           WHERE u.user_id = ? AND e.drama_id = ?`,
-        )
-        .all(user.id, dramaId) as { episode_id: number }[]
+      statement(
+        db,
+        `SELECT u.episode_id FROM episode_unlocks u JOIN episodes e ON e.id = u.episode_id
+         WHERE u.user_id = ? AND e.drama_id = ?`,
+      ).all(user.id, dramaId) as { episode_id: number }[]
     ).map((row) => row.episode_id),
   );
-  const progress = db
-    .prepare(
-      'SELECT episode_id, position_seconds FROM watch_progress WHERE user_id = ? AND drama_id = ?',
-    )
-    .get(user.id, dramaId) as { episode_id: number; position_seconds: number } | undefined;
+  const progress = statement(
+    db,
+    'SELECT episode_id, position_seconds FROM watch_progress WHERE user_id = ? AND drama_id = ?',
+  ).get(user.id, dramaId) as { episode_id: number; position_seconds: number } | undefined;
   return {
     unlocked,
     vip: user.vip_expires_at !== null && user.vip_expires_at > nowSeconds(),
-    chased: hasUserDrama(db, 'user_chases', user.id, dramaId),
-    collected: hasUserDrama(db, 'user_collects', user.id, dramaId),
-    liked: hasUserDrama(db, 'user_likes', user.id, dramaId),
+    ...userDramaFlags(db, user.id, dramaId),
     progress,
   };
 }
@@ -96,9 +98,9 @@ function detail(context: RouteContext): Reply {
   const drama = dramaOfParam(db, context.params.video_id);
   if ('refusal' in drama) return fail(drama.refusal);
   const { id } = drama;
-  const episodes = db
-    .prepare('SELECT * FROM episodes WHERE drama_id = ? ORDER BY sort')
-    .all(id) as EpisodeRow[];
+  const episodes = statement(db, 'SELECT * FROM episodes WHERE drama_id = ? ORDER BY sort').all(
+    id,
+  ) as EpisodeRow[];
   const viewer = viewerState(db, context.user, id);
 
   const playable = (episode: EpisodeRow): boolean =>
@@ -120,7 +122,7 @@ function detail(context: RouteContext): Reply {
     cover: context.mediaUrl(drama.cover_path),
     description: drama.description,
     tags: dramaTags(db, id),
-    ...(drama.score === null ? {} : { score: drama.score }),
+    ...scoreField(drama.score),
     play_count: drama.play_count,
     heat: drama.heat,
     access_type: drama.access_type,
@@ -177,25 +179,26 @@ function doChase(context: RouteContext): Reply {
   if ('refusal' in drama) return fail(drama.refusal);
   const userId = (context.user as UserRow).id;
   const chased = db.transaction((): boolean => {
-    const removed = db
-      .prepare('DELETE FROM user_chases WHERE user_id = ? AND drama_id = ?')
-      .run(userId, drama.id).changes;
+    const removed = statement(db, 'DELETE FROM user_chases WHERE user_id = ? AND drama_id = ?').run(
+      userId,
+      drama.id,
+    ).changes;
     if (removed === 0) {
-      db.prepare('INSERT INTO user_chases (user_id, drama_id, created_at) VALUES (?, ?, ?)').run(
+      statement(db, 'INSERT INTO user_chases (user_id, drama_id, created_at) VALUES (?, ?, ?)').run(
         userId,
         drama.id,
         nowSeconds(),
       );
     }
-    db.prepare('UPDATE dramas SET chase_count = MAX(chase_count + ?, 0) WHERE id = ?').run(
+    statement(db, 'UPDATE dramas SET chase_count = MAX(chase_count + ?, 0) WHERE id = ?').run(
       removed === 0 ? 1 : -1,
       drama.id,
     );
     return removed === 0;
   })();
-  const { chase_count } = db
-    .prepare('SELECT chase_count FROM dramas WHERE id = ?')
-    .get(drama.id) as { chase_count: number };
+  const { chase_count } = statement(db, 'SELECT chase_count FROM dramas WHERE id = ?').get(
+    drama.id,
+  ) as { chase_count: number };
   return ok({ video_id: drama.id, chase_status: flag(chased), chase_count });
 }
 
