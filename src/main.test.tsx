@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { runtimeSessionRepositoryProvider } from './app/runtime_api_providers';
 import { createScope } from './core/state';
@@ -15,6 +15,7 @@ import {
   readyHarness,
   reply,
   sessionWire,
+  type Harness,
 } from './features/auth/test_support/fakes';
 import Main, { ROOT_OVERRIDES } from './main';
 
@@ -23,6 +24,22 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// A test may hold the bundled fonts back to see what waits for them; the others load them as built.
+const mockFonts = { held: false, release: () => {} };
+jest.mock('./shared/theme/app_fonts', () => {
+  const actual = jest.requireActual<typeof import('./shared/theme/app_fonts')>(
+    './shared/theme/app_fonts',
+  );
+  const { useState } = jest.requireActual<typeof import('react')>('react');
+  function useAppFonts(): boolean {
+    const loaded = actual.useAppFonts();
+    const [released, setReleased] = useState(false);
+    mockFonts.release = () => setReleased(true);
+    return mockFonts.held ? released : loaded;
+  }
+  return { ...actual, useAppFonts };
+});
 
 let mockRepository: InstallationSessionRepository | undefined;
 jest.mock('./app/runtime_api_providers', () => {
@@ -41,7 +58,18 @@ jest.mock('./app/runtime_api_providers', () => {
 
 afterEach(() => {
   mockRepository = undefined;
+  mockFonts.held = false;
 });
+
+const bootstrapReply = (h: Harness): InstallationReply =>
+  reply(
+    {
+      installation_id: INSTALLATION_ID,
+      installation_secret: 'secret-1',
+      ...sessionWire({ serverNow: h.clock.ms }),
+    },
+    h.clock.ms,
+  );
 
 test('the brand loading page shows until the installation session is held, then the shell', async () => {
   const h = harness();
@@ -51,21 +79,28 @@ test('the brand loading page shows until the installation session is held, then 
   render(<Main />);
   expect(await screen.findByText('正在加载…')).toBeTruthy();
 
-  await act(async () =>
-    answer.resolve(
-      reply(
-        {
-          installation_id: INSTALLATION_ID,
-          installation_secret: 'secret-1',
-          ...sessionWire({ serverNow: h.clock.ms }),
-        },
-        h.clock.ms,
-      ),
-    ),
-  );
+  await act(async () => answer.resolve(bootstrapReply(h)));
   await act(async () => {});
   expect(screen.queryByText('正在加载…')).toBeNull();
   expect(screen.queryByText('重试')).toBeNull();
+});
+
+test('the installation session is restored while the fonts still load, and only once', async () => {
+  mockFonts.held = true;
+  const h = harness();
+  const answer = deferred<InstallationReply>();
+  h.gateway.bootstraps.push(answer.promise);
+  mockRepository = h.repository;
+  render(<Main />);
+  await waitFor(() => expect(h.gateway.calls.map((call) => call.kind)).toEqual(['bootstrap']));
+  expect(screen.queryByText('正在加载…')).toBeNull();
+
+  act(() => mockFonts.release());
+  expect(screen.getByText('正在加载…')).toBeTruthy();
+  await act(async () => answer.resolve(bootstrapReply(h)));
+  await act(async () => {});
+  expect(screen.queryByText('正在加载…')).toBeNull();
+  expect(h.gateway.calls.map((call) => call.kind)).toEqual(['bootstrap']);
 });
 
 describe('the root scope', () => {

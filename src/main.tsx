@@ -40,9 +40,10 @@ export default function Main() {
         <StatusBar style="light" />
         {/* The scope lives for the process; identity changes rebuild only what the gate holds. */}
         <ProviderScope overrides={ROOT_OVERRIDES}>
-          {fontsReady ? (
-            <RuntimeSessionGate>{() => <UiPreviewApp registry={registry} />}</RuntimeSessionGate>
-          ) : null}
+          {/* The identity is restored while the fonts load; only drawing waits for them. */}
+          <RuntimeSessionGate drawn={fontsReady}>
+            {() => <UiPreviewApp registry={registry} />}
+          </RuntimeSessionGate>
         </ProviderScope>
       </View>
     </SafeAreaProvider>

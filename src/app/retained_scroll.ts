@@ -64,10 +64,6 @@ export class RetainedScrollController {
     return this.lastOffset;
   }
 
-  get attached(): boolean {
-    return this.view !== null;
-  }
-
   /** Takes `offset` as the last known one without moving the list. */
   reset(offset: number): void {
     this.target = null;

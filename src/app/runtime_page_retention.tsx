@@ -138,7 +138,6 @@ class PageRetention implements RouteAware {
     if (route !== null && route !== this.route) {
       this.endRoute?.();
       this.route = route;
-      this.visible = active && route.isCurrent();
       this.endRoute = observer.subscribe(route, this);
     }
     this.visible = active && (this.route?.isCurrent() ?? true);

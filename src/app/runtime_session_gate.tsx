@@ -182,6 +182,11 @@ class SessionGate {
 
 export interface RuntimeSessionGateProps {
   /**
+   * False draws nothing yet; the session is restored all the same, so the
+   * first page's own wait (the fonts) does not hold back the identity.
+   */
+  readonly drawn?: boolean;
+  /**
    * Builds the application shell; called under each identity key
    * ("userId:generation"), so a new key builds a new page tree.
    */
@@ -193,11 +198,13 @@ export interface RuntimeSessionGateProps {
  * loading page while it is restored, a retry screen when that fails, then
  * the shell, rebuilt from scratch whenever the identity changes.
  */
-export function RuntimeSessionGate({ children }: RuntimeSessionGateProps) {
+export function RuntimeSessionGate({ drawn = true, children }: RuntimeSessionGateProps) {
   const scope = useScope();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [gate] = useState(() => new SessionGate(scope, redraw));
   useEffect(() => gate.attach(), [gate]);
+
+  if (!drawn) return null;
 
   if (!gate.restoring && gate.failure === undefined && gate.userId !== undefined) {
     const key = `${gate.userId}:${gate.generation}`;
