@@ -62,10 +62,9 @@ export function LoginPage({ registerMode = false }: LoginPageProps) {
 
   const passwordRef = useRef<TextInput>(null);
   const confirmationRef = useRef<TextInput>(null);
-  // The running request: its controller and its number, so that a request
-  // dropped by a cancel never finishes the page's later state.
-  const pending = useRef<{ controller: AuthController; request: number } | null>(null);
-  const requests = useRef(0);
+  // The running request, compared by identity, so that a request dropped by a
+  // cancel never finishes the page's later state.
+  const pending = useRef<{ readonly controller: AuthController } | null>(null);
 
   const cancelPending = () => {
     const running = pending.current;
@@ -89,13 +88,12 @@ export function LoginPage({ registerMode = false }: LoginPageProps) {
     Keyboard.dismiss();
     setSubmitting(true);
     const controller = scope.read(authControllerProvider.notifier);
-    requests.current += 1;
-    const request = requests.current;
-    pending.current = { controller, request };
+    const request = { controller };
+    pending.current = request;
     if (register) await controller.register(password, confirmation, username.trim());
     else await controller.login(password, username.trim());
 
-    if (!context.isShown() || pending.current?.request !== request) return;
+    if (!context.isShown() || pending.current !== request) return;
     pending.current = null;
     setSubmitting(false);
     const state = controller.state;

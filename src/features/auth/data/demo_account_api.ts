@@ -1,9 +1,5 @@
 import { AppFailure, FailureKind } from '../../../core/errors';
-import {
-  validateConfirmation,
-  validatePassword,
-  validateUsername,
-} from '../domain/account_validation';
+import { validateAccountChange } from '../domain/account_validation';
 import { randomUuidV4 } from '../domain/installation_id';
 import type { AccountApi, AccountLoginResponse } from './account_api';
 
@@ -39,9 +35,8 @@ export class DemoAccountApi implements AccountApi {
     username: string,
   ): Promise<AccountLoginResponse> {
     await this.delay(300);
-    validateUsername(username.trim(), true);
-    validatePassword(password);
-    validateConfirmation(password, confirmation);
+    // Validation trims the name; the map keeps it as typed.
+    validateAccountChange({ username: username.trim(), password, register: true, confirmation });
     if (this.users.has(username)) throw new AppFailure(FailureKind.business, '账号已存在');
     const user: DemoUser = {
       username,
@@ -55,8 +50,7 @@ export class DemoAccountApi implements AccountApi {
 
   async login(password: string, username: string): Promise<AccountLoginResponse> {
     await this.delay(300);
-    validateUsername(username.trim(), false);
-    validatePassword(password);
+    validateAccountChange({ username: username.trim(), password, register: false });
     const user = this.users.get(username);
     if (user === undefined || user.password !== password) {
       throw new AppFailure(FailureKind.business, '账号或密码错误');

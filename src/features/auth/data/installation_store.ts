@@ -16,7 +16,7 @@ export interface InstallationStore {
 const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };
 
 /** Scheme, host and port of an absolute URI; a default port is left out. */
-export function uriOrigin(uri: UriReference): string {
+function uriOrigin(uri: UriReference): string {
   const scheme = (uri.scheme ?? '').toLowerCase();
   const authority = uri.authority;
   if (authority === undefined) return `${scheme}://`;

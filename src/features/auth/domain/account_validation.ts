@@ -6,7 +6,7 @@ const LOGIN_NAME = /^[A-Za-z0-9_]{4,20}$/;
 const refuse = (message: string) => new AppFailure(FailureKind.business, message);
 
 /** Matched as given: callers trim the name first where they should. */
-export function validateUsername(username: string, register: boolean): void {
+function validateUsername(username: string, register: boolean): void {
   if (register && !REGISTER_NAME.test(username)) {
     throw refuse('账户名须为 5–20 位，仅含字母、数字或下划线');
   }
@@ -16,11 +16,11 @@ export function validateUsername(username: string, register: boolean): void {
 }
 
 /** 6 to 16 UTF-16 code units, spaces included. */
-export function validatePassword(password: string): void {
+function validatePassword(password: string): void {
   if (password.length < 6 || password.length > 16) throw refuse('密码须为 6–16 位');
 }
 
-export function validateConfirmation(password: string, confirmation: string | undefined): void {
+function validateConfirmation(password: string, confirmation: string | undefined): void {
   if (password !== confirmation) throw refuse('两次密码不一致');
 }
 

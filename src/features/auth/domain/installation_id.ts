@@ -1,7 +1,5 @@
 import { secureRandomFill, type RandomFill } from '../../../core/crypto/secure_random';
 
-export type { RandomFill } from '../../../core/crypto/secure_random';
-
 /** A random UUID version 4 in its 36-character lower-case hyphenated text. */
 export function randomUuidV4(fill: RandomFill = secureRandomFill()): string {
   const bytes = new Uint8Array(16);

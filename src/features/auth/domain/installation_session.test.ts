@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import * as fc from 'fast-check';
 
 import { FailureKind } from '../../../core/errors';
-import { rejectionOf } from '../../../test_support/failures';
+import { failureOf } from '../../../test_support/failures';
 import { sessionWire, T0 } from '../test_support/fakes';
 import { InstallationSession } from './installation_session';
 import { InstallationRecord } from './installation_session_repository/installation_record';
@@ -15,10 +15,6 @@ const EXPIRED = {
   kind: FailureKind.unauthenticated,
   message: '服务端返回的会话已过期，请检查设备时间后重试',
 };
-
-function failureOf(run: () => unknown) {
-  return rejectionOf(Promise.resolve().then(run));
-}
 
 function withUser(user: Record<string, unknown>): Record<string, unknown> {
   const wire = sessionWire();
@@ -46,8 +42,8 @@ describe('InstallationSession.fromResponse', () => {
     ['expiry before the server time', sessionWire({ runsFor: -60 }), EXPIRED],
     // The expiry check comes before the field checks.
     ['expired and malformed', { ...sessionWire({ runsFor: 0 }), token: '' }, EXPIRED],
-  ])('refuses %s', async (_name, data, expected) => {
-    expect(await failureOf(() => InstallationSession.fromResponse(data, T0, T0))).toEqual(expected);
+  ])('refuses %s', (_name, data, expected) => {
+    expect(failureOf(() => InstallationSession.fromResponse(data, T0, T0))).toEqual(expected);
   });
 
   test.each<[string, Record<string, unknown>, Partial<InstallationSession>]>([
@@ -163,11 +159,13 @@ describe('stored form', () => {
     ['an unparsable server time', (s) => (s.server_time = 'yesterday')],
     ['a server time moved by a second', (s) => (s.server_time = '2024-05-01T08:00:01.000Z')],
     ['a boolean credential flag', (s) => (s.credential_bound = false)],
-  ])('refuses a stored session with %s', async (_name, edit) => {
+    // A list's text form is JSON, not its one element's text.
+    ['a local expiry wrapped in a list', (s) => (s.local_expires_at = [s.local_expires_at])],
+  ])('refuses a stored session with %s', (_name, edit) => {
     const session = InstallationSession.fromResponse(sessionWire(), T0 + 5, T0);
     const stored = JSON.parse(JSON.stringify(session.toJson())) as Record<string, unknown>;
     edit(stored);
-    expect(await failureOf(() => InstallationSession.fromStored(stored))).toEqual(SCHEMA);
+    expect(failureOf(() => InstallationSession.fromStored(stored))).toEqual(SCHEMA);
   });
 
   test('reads microseconds and zone offsets written by another writer', () => {

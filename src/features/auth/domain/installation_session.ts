@@ -1,4 +1,5 @@
 import { AppFailure, FailureKind } from '../../../core/errors';
+import { isWireObject, wireText } from '../../../core/wire/wire_values';
 import { formatInstant, isInstant, parseInstant } from './instant_text';
 
 /** A session stays usable while more than this remains of it. */
@@ -8,12 +9,6 @@ const INCOMPLETE = '安装会话响应不完整，无法安全保存身份';
 const EXPIRED = '服务端返回的会话已过期，请检查设备时间后重试';
 
 export const incompleteSession = () => new AppFailure(FailureKind.schema, INCOMPLETE);
-
-type Wire = Readonly<Record<string, unknown>>;
-
-function isObject(value: unknown): value is Wire {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function positiveInteger(value: unknown): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value <= 0) {
@@ -71,9 +66,9 @@ export class InstallationSession {
    * `receivedAt`, with the server's clock at the reply when it sent one.
    */
   static fromResponse(data: unknown, receivedAt: number, serverTime?: number): InstallationSession {
-    if (!isObject(data)) throw incompleteSession();
+    if (!isWireObject(data)) throw incompleteSession();
     const user = data.user;
-    if (!isObject(user)) throw incompleteSession();
+    if (!isWireObject(user)) throw incompleteSession();
     const sessionExpire = positiveInteger(data.session_expire);
     const lifetime = positiveInteger(data.lifetime);
 
@@ -114,7 +109,7 @@ export class InstallationSession {
 
   /** A session from its stored form; any fault is the schema failure. */
   static fromStored(map: unknown): InstallationSession {
-    if (!isObject(map)) throw incompleteSession();
+    if (!isWireObject(map)) throw incompleteSession();
     const localExpiresAt = parseInstant(textForm(map.local_expires_at));
     const receivedAt = parseInstant(textForm(map.received_at));
     if (localExpiresAt === undefined || receivedAt === undefined) throw incompleteSession();
@@ -156,7 +151,7 @@ export class InstallationSession {
   }
 }
 
+/** The shared text form of a wire value; missing reads as empty text, which no instant matches. */
 function textForm(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
+  return wireText(value) ?? '';
 }

@@ -1,4 +1,5 @@
 import { FormatError } from '../../../../core/errors';
+import { isWireObject } from '../../../../core/wire/wire_values';
 import { InstallationSession } from '../installation_session';
 
 const INSTALLATION_ID = /^[!-~]{8,128}$/;
@@ -20,10 +21,6 @@ export interface RecordChanges {
   readonly revision?: number;
   readonly secret?: string;
   readonly session?: InstallationSession;
-}
-
-function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // The fields are declared once, in RecordFields, and merged into the class.
@@ -61,7 +58,7 @@ export class InstallationRecord {
     } catch {
       throw new FormatError('安装记录必须是对象');
     }
-    if (!isObject(json)) throw new FormatError('安装记录必须是对象');
+    if (!isWireObject(json)) throw new FormatError('安装记录必须是对象');
     if (json.version !== 1) throw new FormatError('安装记录版本无效');
     const id = json.id;
     if (typeof id !== 'string' || !INSTALLATION_ID.test(id)) {
@@ -78,7 +75,7 @@ export class InstallationRecord {
     }
     let session: InstallationSession | undefined;
     if (json.session !== undefined && json.session !== null) {
-      if (!isObject(json.session)) throw new FormatError('安装会话必须是对象');
+      if (!isWireObject(json.session)) throw new FormatError('安装会话必须是对象');
       try {
         session = InstallationSession.fromStored(json.session);
       } catch {

@@ -544,10 +544,9 @@ function decodeMessage(
   if (message.installation_id !== record.id || message.revision !== record.revision) {
     return undefined;
   }
-  const stored = message.session;
-  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return undefined;
   try {
-    return InstallationSession.fromStored(stored);
+    // `fromStored` refuses anything that is not an object.
+    return InstallationSession.fromStored(message.session);
   } catch {
     return undefined;
   }
