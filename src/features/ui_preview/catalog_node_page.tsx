@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { AppRoutes } from '../../app/app_routes';
 import { useAppRouter } from '../../app/navigation/app_router';
 import { useProvider } from '../../core/state';
-import { AppColors, appText, argb } from '../../shared/theme';
+import { AppColors, appText } from '../../shared/theme';
 import { AppButton } from '../../shared/widgets/app_button';
 import { AppEmptyState } from '../../shared/widgets/app_empty_state';
 import { AppScaffold } from '../../shared/widgets/app_scaffold';
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   link: {
-    ...appText({ size: 12, height: 20 / 12, color: argb(0xff948d7f) }),
+    ...appText({ size: 12, height: 20 / 12, color: AppColors.secondaryText }),
     marginBottom: 16,
   },
   action: { marginTop: 16 },

@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
     height: 32,
     borderRadius: 6,
     borderWidth: 1,
-    borderColor: argb(0xff3c3932),
+    borderColor: AppColors.outline,
   },
   swatchLabel: appText({ size: 12, height: 20 / 12 }),
   title: appText({ size: 16, weight: 500, height: 24 / 16 }),

@@ -4,14 +4,11 @@ import { AppToast } from '../../shared/ui/app_toast';
 import type { UiContext } from '../../shared/ui/ui_context';
 
 /** Where the workbench's pages go back to when there is nothing to pop. */
-export const WORKBENCH_LOCATION = '/preview';
+const WORKBENCH_LOCATION = '/preview';
 
-/** Pops the current page when there is one, else replaces the location with `fallback`. */
-export function previewBack(
-  router: Pick<AppRouter, 'canPop' | 'pop' | 'go'>,
-  fallback = WORKBENCH_LOCATION,
-): void {
-  AppRoutes.back(router, fallback);
+/** Pops the current page when there is one, else goes to the workbench. */
+export function previewBack(router: Pick<AppRouter, 'canPop' | 'pop' | 'go'>): void {
+  AppRoutes.back(router, WORKBENCH_LOCATION);
 }
 
 /** Tells the user that a design page's target is not known yet. */
@@ -25,5 +22,5 @@ export function closePreview(
   router: Pick<AppRouter, 'canPop' | 'pop' | 'go'>,
 ): void {
   AppToast.dismiss(context);
-  AppRoutes.back(router, WORKBENCH_LOCATION);
+  previewBack(router);
 }

@@ -1,5 +1,5 @@
 import { asyncProvider, provider } from '../../core/state';
-import { argb } from '../../shared/theme';
+import { AppColors, argb } from '../../shared/theme';
 
 /** One board of the design catalog, as the asset holds it. */
 export type PreviewCatalogEntry = Readonly<Record<string, unknown>>;
@@ -43,11 +43,10 @@ export interface PreviewCatalogStatus {
   readonly color: string;
 }
 
-const MUTED = argb(0xff948d7f);
 const UNKNOWN_STATUS: PreviewCatalogStatus = Object.freeze({
   label: '状态未登记',
   rank: 4,
-  color: MUTED,
+  color: AppColors.secondaryText,
 });
 
 const STATUSES: ReadonlyMap<string, PreviewCatalogStatus> = new Map(

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppRouter } from '../../app/navigation/app_router';
 import { useProvider, useScope } from '../../core/state';
-import { AppColors, appText, argb } from '../../shared/theme';
+import { AppColors, appText } from '../../shared/theme';
 import { AppArtwork } from '../../shared/ui/app_artwork';
 import { AppButton } from '../../shared/widgets/app_button';
 import { AppEmptyState } from '../../shared/widgets/app_empty_state';
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   content: { padding: 16 },
   heading: { ...appText({ size: 24, weight: 600, height: 1.3333333333333333 }), marginTop: 12 },
   line: {
-    ...appText({ size: 12, height: 1.6666666666666667, color: argb(0xff948d7f) }),
+    ...appText({ size: 12, height: 1.6666666666666667, color: AppColors.secondaryText }),
     marginTop: 4,
   },
   buttons: { gap: 12, marginVertical: 16 },
@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
   card: {
     padding: 12,
     borderRadius: 8,
-    backgroundColor: argb(0xff1f1d19),
+    backgroundColor: AppColors.surface,
     gap: 4,
   },
   title: appText({ size: 14, weight: 500, height: 20 / 14 }),

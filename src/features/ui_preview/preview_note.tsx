@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { appText, argb } from '../../shared/theme';
+import { AppColors, appText } from '../../shared/theme';
 
 /** A full-width box of muted explanatory text. */
 export function PreviewNote({ text }: { readonly text: string }) {
@@ -14,10 +14,10 @@ export function PreviewNote({ text }: { readonly text: string }) {
 const styles = StyleSheet.create({
   box: {
     alignSelf: 'stretch',
-    backgroundColor: argb(0xff1f1d19),
+    backgroundColor: AppColors.surface,
     borderRadius: 8,
     padding: 12,
     marginBottom: 16,
   },
-  text: appText({ size: 12, height: 20 / 12, color: argb(0xff948d7f) }),
+  text: appText({ size: 12, height: 20 / 12, color: AppColors.secondaryText }),
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppImage, IMAGE_RETRY_LABEL, decodeWidth } from './app_image';
+import { decodedImageCache } from './decoded_image_cache';
 import type { MediaImageSource } from './media_image_source';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -99,6 +100,19 @@ describe('AppImage', () => {
     render(<AppImage uri="https://m.example.com/d.png" mediaRepository={repository} />);
     await settle(() => pending[0]!.reject(new Error('offline')));
     expect(picture()).not.toBeNull();
+  });
+
+  test('a cached picture is not drawn again when its load settles', async () => {
+    const { repository, pending } = fakeRepository({ 'https://m.example.com/g.png': PNG });
+    const draws = jest.spyOn(decodedImageCache, 'image');
+    try {
+      render(<AppImage uri="https://m.example.com/g.png" mediaRepository={repository} />);
+      const before = draws.mock.calls.length;
+      await settle(() => pending[0]!.resolve(PNG));
+      expect(draws.mock.calls.length).toBe(before);
+    } finally {
+      draws.mockRestore();
+    }
   });
 
   test('a picture that cannot be decoded evicts its bytes and shows the failure view', async () => {

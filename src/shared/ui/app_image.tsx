@@ -82,14 +82,17 @@ export function AppImage({
 
   useEffect(() => {
     let current = true;
+    // Cached bytes are drawn whatever the load brings, so its result would only
+    // cost every cached picture of a list a second render.
+    const settle = (next: LoadResult) => current && cached === null && setResult(next);
     mediaRepository.load(uri).then(
-      (bytes) => current && setResult({ load, bytes }),
-      () => current && setResult({ load, failed: true }),
+      (bytes) => settle({ load, bytes }),
+      () => settle({ load, failed: true }),
     );
     return () => {
       current = false;
     };
-  }, [load, mediaRepository, uri]);
+  }, [cached, load, mediaRepository, uri]);
 
   const retry = useCallback(() => {
     mediaRepository.evict(uri);

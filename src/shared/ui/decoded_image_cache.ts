@@ -96,8 +96,10 @@ export class DecodedImageCache {
     entry.image.dispose();
   }
 
+  // Runs on every render of a picture, so it iterates the map itself rather
+  // than a copy: deleting the entry being visited is safe in a Map.
   private trim(keep?: Uint8Array): void {
-    for (const [bytes, entry] of [...this.entries]) {
+    for (const [bytes, entry] of this.entries) {
       if (this.entries.size <= this.maxCount && this.totalCost <= this.maxBytes) return;
       if (entry.users.size === 0 && bytes !== keep) this.drop(bytes, entry);
     }

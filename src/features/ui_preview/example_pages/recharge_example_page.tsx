@@ -28,9 +28,7 @@ export function RechargeExamplePage({ launch }: { readonly launch: RechargeLaunc
   };
 
   const goBack = () => {
-    if (returnTo === undefined) return;
-    if (router.canPop()) router.pop();
-    else router.go(AppRoutes.playback(returnTo));
+    if (returnTo !== undefined) AppRoutes.back(router, AppRoutes.playback(returnTo));
   };
 
   return (
