@@ -16,6 +16,9 @@ function parsedMilliseconds(text: string | undefined): number {
 
 /** The only code that builds route strings, and parses the player's. */
 export const AppRoutes = Object.freeze({
+  /** The design workbench, where pages without a way back of their own return to. */
+  workbench: '/preview',
+
   /** "/drama/" and the id as one URI component. */
   drama(id: string): string {
     return `/drama/${encodeURIComponent(id)}`;
@@ -63,7 +66,10 @@ export const AppRoutes = Object.freeze({
   },
 
   /** Pops the current page when there is one to pop, else goes to `fallback`. */
-  back(router: Pick<AppRouter, 'canPop' | 'pop' | 'go'>, fallback = '/preview'): void {
+  back(
+    router: Pick<AppRouter, 'canPop' | 'pop' | 'go'>,
+    fallback: string = AppRoutes.workbench,
+  ): void {
     if (router.canPop()) router.pop();
     else router.go(fallback);
   },

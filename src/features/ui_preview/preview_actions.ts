@@ -3,12 +3,9 @@ import type { AppRouter } from '../../app/navigation/app_router';
 import { AppToast } from '../../shared/ui/app_toast';
 import type { UiContext } from '../../shared/ui/ui_context';
 
-/** Where the workbench's pages go back to when there is nothing to pop. */
-const WORKBENCH_LOCATION = '/preview';
-
 /** Pops the current page when there is one, else goes to the workbench. */
 export function previewBack(router: Pick<AppRouter, 'canPop' | 'pop' | 'go'>): void {
-  AppRoutes.back(router, WORKBENCH_LOCATION);
+  AppRoutes.back(router);
 }
 
 /** Tells the user that a design page's target is not known yet. */

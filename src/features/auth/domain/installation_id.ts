@@ -1,3 +1,4 @@
+import { lowerHex } from '../../../core/crypto/crypto_primitives';
 import { secureRandomFill, type RandomFill } from '../../../core/crypto/secure_random';
 
 /** A random UUID version 4 in its 36-character lower-case hyphenated text. */
@@ -6,6 +7,6 @@ export function randomUuidV4(fill: RandomFill = secureRandomFill()): string {
   fill(bytes);
   bytes[6] = (bytes[6]! & 0x0f) | 0x40;
   bytes[8] = (bytes[8]! & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  const hex = lowerHex(bytes);
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }

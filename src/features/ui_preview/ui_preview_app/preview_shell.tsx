@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { AppRoutes } from '../../../app/app_routes';
 import { useAppRouter } from '../../../app/navigation/app_router';
 import { useScope } from '../../../core/state';
 import { AppDestinationInfo, type AppDestination } from '../../../shared/contracts/app_destination';
@@ -23,7 +24,7 @@ export function PreviewShell({ tab, page, showChrome, safeTop }: PreviewShellPro
     <AppScaffold
       body={page}
       title={showChrome ? AppDestinationInfo[tab].label : undefined}
-      onBack={showChrome ? () => router.go('/preview') : undefined}
+      onBack={showChrome ? () => router.go(AppRoutes.workbench) : undefined}
       destination={tab}
       onDestinationSelected={(chosen) => {
         if (chosen !== tab) router.go(AppDestinationInfo[chosen].path);

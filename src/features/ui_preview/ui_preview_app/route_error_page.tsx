@@ -1,3 +1,4 @@
+import { AppRoutes } from '../../../app/app_routes';
 import { useAppRouter } from '../../../app/navigation/app_router';
 import { MessagePage } from '../message_page';
 
@@ -7,7 +8,7 @@ export function RouteErrorPage() {
   return (
     <MessagePage
       title="入口不存在"
-      onBack={() => router.go('/preview')}
+      onBack={() => router.go(AppRoutes.workbench)}
       message="请返回 UI 工作台选择入口"
     />
   );
