@@ -1,4 +1,5 @@
 import { AppFailure } from '../errors/app_failure';
+import { bodyStreamOf, FetchExchange } from '../network/fetch_exchange';
 import { HTTPS_ONLY, imageSourceHost, type PlainHttpHostPolicy } from './media_hosts';
 import { MediaFailureText, mediaFailure } from './media_failures';
 import { MEDIA_FILE_BYTE_LIMIT, type MediaFetcher } from './media_repository';
@@ -20,41 +21,8 @@ export interface HttpMediaFetcherOptions {
 const unsupported = () => mediaFailure(MediaFailureText.unsupportedSource);
 const downloadFailed = () => mediaFailure(MediaFailureText.downloadFailed);
 
-/** One GET under way: its abort handle and a time limit that can be restarted. */
-class Download {
-  readonly controller = new AbortController();
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private stop: (error: Error) => void = () => {};
-  // Raced against every wait, so an abort ends the download even where the
-  // platform's fetch ignores the signal.
-  private readonly stopped = new Promise<never>((_, reject) => {
-    this.stop = reject;
-  });
-
-  constructor() {
-    this.stopped.catch(() => {});
-  }
-
-  abort(): void {
-    this.clearLimit();
-    this.controller.abort();
-    this.stop(new Error('download aborted'));
-  }
-
-  limit(ms: number): void {
-    this.clearLimit();
-    this.timer = setTimeout(() => this.abort(), ms);
-  }
-
-  clearLimit(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
-  }
-
-  until<T>(promise: Promise<T>): Promise<T> {
-    return Promise.race([promise, this.stopped]);
-  }
-}
+/** Why a download was aborted besides its time limit: closed, or over and let go of. */
+type Download = FetchExchange<'closed' | 'finished'>;
 
 function declaredLength(response: Response): number | undefined {
   const text = response.headers?.get('content-length');
@@ -106,11 +74,11 @@ export class HttpMediaFetcher implements MediaFetcher {
     if (!this.staticHosts.has(host) && runtimeHosts?.has(host) !== true) throw unsupported();
     if (this.closed) throw downloadFailed();
 
-    const download = new Download();
+    const download: Download = new FetchExchange();
     this.downloads.add(download);
     try {
-      download.limit(this.headersTimeoutMs);
-      const response = await download.until(
+      download.arm(this.headersTimeoutMs);
+      const response = await download.race(
         this.fetchImpl(uri, {
           method: 'GET',
           redirect: 'manual',
@@ -119,47 +87,38 @@ export class HttpMediaFetcher implements MediaFetcher {
       );
       if (!(response.status >= 200 && response.status <= 299)) throw downloadFailed();
       if ((declaredLength(response) ?? 0) > MEDIA_FILE_BYTE_LIMIT) throw downloadFailed();
-      download.limit(this.receiveTimeoutMs);
+      download.arm(this.receiveTimeoutMs);
       return await this.body(response, download);
     } catch (error) {
       if (!(error instanceof AppFailure)) throw downloadFailed();
       throw error;
     } finally {
       // Also lets go of the connection of a body left unread.
-      download.abort();
+      download.abort('finished');
       this.downloads.delete(download);
     }
   }
 
   private async body(response: Response, download: Download): Promise<Uint8Array> {
-    const stream = response.body;
-    if (stream === null || stream === undefined || typeof stream.getReader !== 'function') {
-      const whole = new Uint8Array(await download.until(response.arrayBuffer()));
+    const stream = bodyStreamOf(response);
+    if (stream === undefined) {
+      const whole = new Uint8Array(await download.race(response.arrayBuffer()));
       if (whole.length > MEDIA_FILE_BYTE_LIMIT) throw downloadFailed();
       return whole;
     }
-    const reader = stream.getReader();
     const chunks: Uint8Array[] = [];
     let length = 0;
-    try {
-      for (;;) {
-        const chunk = await download.until(reader.read());
-        if (chunk.done) break;
-        length += chunk.value.length;
-        if (length > MEDIA_FILE_BYTE_LIMIT) throw downloadFailed();
-        chunks.push(chunk.value);
-        download.limit(this.receiveTimeoutMs);
-      }
-    } catch (error) {
-      reader.cancel().catch(() => {});
-      throw error;
-    }
+    await download.readChunks(stream, this.receiveTimeoutMs, (chunk) => {
+      length += chunk.length;
+      if (length > MEDIA_FILE_BYTE_LIMIT) throw downloadFailed();
+      chunks.push(chunk);
+    });
     return joined(chunks, length);
   }
 
   /** Ends every download under way at once; later fetches fail. */
   close(): void {
     this.closed = true;
-    for (const download of [...this.downloads]) download.abort();
+    for (const download of [...this.downloads]) download.abort('closed');
   }
 }

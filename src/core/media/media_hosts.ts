@@ -1,4 +1,4 @@
-import { parseUriReference } from '../uri/uri_reference';
+import { parseHttpUrl } from '../wire/wire_values';
 
 /** Which hosts may serve images over plain HTTP; `AppEnvironment` fits this shape. */
 export interface PlainHttpHostPolicy {
@@ -26,13 +26,12 @@ export function parseStaticMediaHosts(text: string): ReadonlySet<string> {
  * host); `undefined` for anything else.
  */
 export function imageSourceHost(text: string, plainHttp: PlainHttpHostPolicy): string | undefined {
-  const uri = parseUriReference(text);
+  const uri = parseHttpUrl(text);
   const authority = uri?.authority;
   if (uri?.scheme === undefined || authority === undefined) return undefined;
   if (authority.userinfo !== undefined && authority.userinfo !== '') return undefined;
   const host = authority.host.toLowerCase();
   if (host === '') return undefined;
-  const scheme = uri.scheme.toLowerCase();
-  if (scheme === 'https') return host;
-  return scheme === 'http' && plainHttp.allowsPlainHttpHost(host) ? host : undefined;
+  if (uri.scheme.toLowerCase() === 'https') return host;
+  return plainHttp.allowsPlainHttpHost(host) ? host : undefined;
 }

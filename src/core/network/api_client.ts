@@ -87,7 +87,8 @@ function clampRetries(maxRetries: number): number {
   return Number.isFinite(maxRetries) ? Math.min(2, Math.max(0, Math.trunc(maxRetries))) : 0;
 }
 
-function decodeWith<R>(decode: () => R): R {
+/** Runs a decoder of server data; any fault but an `AppFailure` becomes the schema failure. */
+export function decodeWith<R>(decode: () => R): R {
   try {
     return decode();
   } catch (error) {

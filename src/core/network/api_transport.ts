@@ -2,6 +2,7 @@ import { AppEnvironment } from '../config/app_environment';
 import { AppFailure, FailureKind } from '../errors/app_failure';
 import { requireSiteRelativePath } from './api_path';
 import type { CancelToken } from './cancel_token';
+import { bodyStreamOf, FetchExchange } from './fetch_exchange';
 import {
   encodeMultipart,
   isMultipartBody,
@@ -59,45 +60,6 @@ export interface HttpTransportOptions {
 
 type AbortCause = 'timeout' | 'cancelled' | 'closed';
 
-/** One request under way: its abort controller, timer and the cause of an abort. */
-class Exchange {
-  readonly controller = new AbortController();
-  cause: AbortCause | undefined;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private rejectAborted: (error: Error) => void = () => {};
-  // Raced against every await so that an abort ends the exchange at once, even
-  // where the platform's fetch ignores the signal.
-  readonly aborted = new Promise<never>((_, reject) => {
-    this.rejectAborted = reject;
-  });
-
-  constructor() {
-    this.aborted.catch(() => {});
-  }
-
-  abort(cause: AbortCause): void {
-    if (this.cause !== undefined) return;
-    this.cause = cause;
-    this.disarm();
-    this.controller.abort();
-    this.rejectAborted(new Error(`exchange aborted: ${cause}`));
-  }
-
-  race<T>(promise: Promise<T>): Promise<T> {
-    return Promise.race([promise, this.aborted]);
-  }
-
-  arm(ms: number): void {
-    this.disarm();
-    this.timer = setTimeout(() => this.abort('timeout'), ms);
-  }
-
-  disarm(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
-  }
-}
-
 /**
  * The live transport over fetch: POSTs to the one API host, answers every
  * status (redirects are not followed) and maps the client's errors.
@@ -110,7 +72,7 @@ class Exchange {
  *   where the body is a stream, and over the whole body where it is not.
  */
 export class HttpApiTransport implements ApiTransport {
-  private readonly exchanges = new Set<Exchange>();
+  private readonly exchanges = new Set<FetchExchange<AbortCause>>();
   private closed = false;
   private readonly fetchImpl: typeof fetch;
   private readonly headersTimeoutMs: number;
@@ -140,7 +102,7 @@ export class HttpApiTransport implements ApiTransport {
     if (request.cancelToken?.isCancelled) throw cancelledFailure();
     if (this.closed) throw networkFailure();
 
-    const exchange = new Exchange();
+    const exchange = new FetchExchange<AbortCause>();
     this.exchanges.add(exchange);
     const stopListening = request.cancelToken?.onCancel(() => exchange.abort('cancelled'));
     try {
@@ -171,25 +133,14 @@ export class HttpApiTransport implements ApiTransport {
     }
   }
 
-  private async readText(response: Response, exchange: Exchange): Promise<string> {
-    const stream = response.body;
-    if (stream === null || stream === undefined || typeof stream.getReader !== 'function') {
-      return exchange.race(response.text());
-    }
-    const reader = stream.getReader();
+  private async readText(response: Response, exchange: FetchExchange<AbortCause>): Promise<string> {
+    const stream = bodyStreamOf(response);
+    if (stream === undefined) return exchange.race(response.text());
     const decoder = new TextDecoder();
     let text = '';
-    try {
-      for (;;) {
-        const chunk = await exchange.race(reader.read());
-        if (chunk.done) break;
-        exchange.arm(this.receiveTimeoutMs);
-        text += decoder.decode(chunk.value, { stream: true });
-      }
-    } catch (error) {
-      reader.cancel().catch(() => {});
-      throw error;
-    }
+    await exchange.readChunks(stream, this.receiveTimeoutMs, (chunk) => {
+      text += decoder.decode(chunk, { stream: true });
+    });
     return text + decoder.decode();
   }
 

@@ -6,7 +6,7 @@ import {
 import { isJsonObject } from '../crypto/legacy_crypto_codec';
 import { AppFailure, FailureKind } from '../errors/app_failure';
 import { FormatError } from '../errors/format_error';
-import type { ApiClient } from './api_client';
+import { decodeWith, type ApiClient } from './api_client';
 import { AuthPolicy, RequestEncoding, endpointSpec } from './endpoint_spec';
 import { wireText } from '../wire/wire_values';
 
@@ -61,15 +61,6 @@ export function stripPlaybackFields(value: unknown): unknown {
 const keyOf = (videoId: string) =>
   new PageCacheKey(PLAYLET_DETAIL_GROUP, ['playlet-detail-wire', videoId]);
 
-function decodeSnapshot<T>(decode: PlayletDetailDecoder<T>, snapshot: PlayletDetailSnapshot): T {
-  try {
-    return decode(snapshot);
-  } catch (error) {
-    if (error instanceof AppFailure) throw error;
-    throw new AppFailure(FailureKind.schema, '业务数据格式不符合约定');
-  }
-}
-
 /**
  * One request and one cached copy of a drama's detail answer for all its
  * readers; each reader decodes the copy into its own model.
@@ -101,7 +92,7 @@ export class PlayletDetailSnapshotStore {
     if (!this.cache.isCurrent(token)) {
       throw new AppFailure(FailureKind.cancelled, '详情快照已失效');
     }
-    return decodeSnapshot(decode, snapshot);
+    return decodeWith(() => decode(snapshot));
   }
 
   /** True when a fresh snapshot is cached; marks it most recently used. */

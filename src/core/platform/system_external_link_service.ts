@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import { AppFailure, FailureKind } from '../errors';
-import { parseUriReference } from '../uri/uri_reference';
+import { parseHttpUrl } from '../wire/wire_values';
 import type { ExternalLinkService } from './platform_contracts';
 
 /** What the service needs of the platform's link opener. */
@@ -39,12 +39,7 @@ export class SystemExternalLinkService implements ExternalLinkService {
 }
 
 function isExternalWebLink(uri: string): boolean {
-  const reference = parseUriReference(uri);
-  const scheme = reference?.scheme?.toLowerCase();
-  return (
-    (scheme === 'http' || scheme === 'https') &&
-    reference?.authority !== undefined &&
-    // An http(s) address names a host; "https:///path" has nowhere to go.
-    reference.authority.host !== ''
-  );
+  // An http(s) address names a host; "https:///path" has nowhere to go.
+  const host = parseHttpUrl(uri)?.authority?.host;
+  return host !== undefined && host !== '';
 }
