@@ -8,7 +8,8 @@ export type JsonMap = ReadonlyMap<string, unknown> | Readonly<Record<string, unk
 
 export type JsonObject = Record<string, unknown>;
 
-function entriesOf(map: JsonMap): Iterable<readonly [string, unknown]> {
+/** A map's members in its own order, whether it is a Map or a record. */
+export function entriesOf(map: JsonMap): Iterable<readonly [string, unknown]> {
   return map instanceof Map ? map.entries() : Object.entries(map);
 }
 

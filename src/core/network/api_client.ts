@@ -1,4 +1,9 @@
-import { jsonTextOf, type JsonMap, type LegacyCryptoCodec } from '../crypto/legacy_crypto_codec';
+import {
+  entriesOf,
+  jsonTextOf,
+  type JsonMap,
+  type LegacyCryptoCodec,
+} from '../crypto/legacy_crypto_codec';
 import { utf8Encode } from '../crypto/utf8';
 import { AppFailure, FailureKind } from '../errors/app_failure';
 import { requireSiteRelativePath } from './api_path';
@@ -47,10 +52,6 @@ const schema = (message: string) => new AppFailure(FailureKind.schema, message);
 const unauthenticated = (message: string) => new AppFailure(FailureKind.unauthenticated, message);
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function entriesOf(map: ApiParameters): Iterable<readonly [string, unknown]> {
-  return map instanceof Map ? map.entries() : Object.entries(map);
-}
 
 /** A map or list as its JSON text; anything else as its plain text form. */
 function valueText(value: unknown): string {
