@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { formParamsOf } from '../../test_support/form_params';
 import { AppFailure, FailureKind } from '../errors/app_failure';
 import { FormatError } from '../errors/format_error';
 import {
@@ -16,7 +17,6 @@ import {
   referenceSignature,
   TEST_KEYS,
 } from '../../test_support/reference_crypto';
-import type { TransportRequest } from './api_transport';
 import { CancelToken } from './cancel_token';
 import { AuthPolicy, endpointSpec, RequestEncoding, type EndpointSpecInit } from './endpoint_spec';
 import { multipartBody, type MultipartBody } from './multipart_body';
@@ -37,7 +37,6 @@ const identity = (data: unknown) => data;
 const network = () => new AppFailure(FailureKind.network, '网络连接失败，请重试');
 const timeout = () => new AppFailure(FailureKind.timeout, '请求超时，请重试');
 const unauth = (message: string) => ({ kind: FailureKind.unauthenticated, message });
-const paramsOf = (request: TransportRequest) => [...new URLSearchParams(request.body as string)];
 
 describe('path check', () => {
   test.each([
@@ -96,7 +95,7 @@ describe('identity and token placement', () => {
     await client.request(spec({ authPolicy }), identity, { parameters: { a: 1, token: 'caller' } });
     expect(session.calls).toEqual(calls);
     expect(transport.requests[0]!.headers).toEqual(headers);
-    expect(paramsOf(transport.requests[0]!)).toEqual(fields);
+    expect(formParamsOf(transport.requests[0]!)).toEqual(fields);
   });
 
   test('a required call without a token fails before sending', async () => {
@@ -135,7 +134,7 @@ describe('identity and token placement', () => {
         ]),
     });
     await client.request(spec(), identity, { parameters: { token: 't', a: 1, b: 'call' } });
-    expect(paramsOf(transport.requests[0]!)).toEqual([
+    expect(formParamsOf(transport.requests[0]!)).toEqual([
       ['a', '1'],
       ['b', 'common'],
       ['c', '3'],
@@ -379,7 +378,7 @@ describe('refused identity', () => {
       const { client, transport, session } = testClient(firstRefused);
       await expect(client.request(spec(), identity)).resolves.toBe('Bearer token-recovered');
       expect(session.calls).toEqual(['ensureReady', 'recoverIfCurrent token-1', 'ensureReady']);
-      expect(paramsOf(transport.requests[1]!)).toEqual([['token', 'token-recovered']]);
+      expect(formParamsOf(transport.requests[1]!)).toEqual([['token', 'token-recovered']]);
     });
 
     test.each([

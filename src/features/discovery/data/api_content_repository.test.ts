@@ -4,7 +4,7 @@
 import { AppFailure, FailureKind } from '../../../core/errors/app_failure';
 import { successReply, testClient, type TransportScript } from '../../../test_support/fake_api';
 import { rejectionOf } from '../../../test_support/failures';
-import { formParamsOf } from '../testing/form_params';
+import { formParamsOf } from '../../../test_support/form_params';
 import { ApiContentRepository } from './api_content_repository';
 import { AppContentWireContract } from './content_wire_contract';
 

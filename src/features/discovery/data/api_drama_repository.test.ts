@@ -7,7 +7,7 @@ import { PlayletDetailSnapshotStore } from '../../../core/network/playlet_detail
 import { successReply, testClient, type TransportScript } from '../../../test_support/fake_api';
 import { rejectionOf } from '../../../test_support/failures';
 import { detailWire } from '../testing/drama_wire_fixtures';
-import { formParamsOf } from '../testing/form_params';
+import { formParamsOf } from '../../../test_support/form_params';
 import { ApiDramaRepository } from './api_drama_repository';
 import { AppDramaWireContract } from './drama_wire_contract';
 
