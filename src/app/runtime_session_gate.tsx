@@ -1,6 +1,7 @@
 import { Fragment, useEffect, useReducer, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { isIdentityChange, type CacheIdentity } from '../core/cache/session_page_cache';
 import { AppFailure, FailureKind, failureMessage } from '../core/errors';
 import type { ProviderOrFamily, Scope } from '../core/state';
 import { useScope } from '../core/state';
@@ -57,14 +58,10 @@ function typeName(error: unknown): string {
   return error === null ? 'null' : typeof error;
 }
 
-/** A new identity: another user, or a bound account that is now unbound. */
-function isIdentityChange(
-  userId: string,
-  credentialBound: boolean,
-  session: InstallationSession,
-): boolean {
-  return session.id !== userId || (credentialBound && !session.credentialBound);
-}
+const identityOf = (session: InstallationSession): CacheIdentity => ({
+  userId: session.id,
+  credentialBound: session.credentialBound,
+});
 
 /**
  * The gate's state and its asynchronous steps. It lives as long as the gate
@@ -77,8 +74,7 @@ class SessionGate {
   private resuming = false;
   restoring = true;
   failure: AppFailure | undefined;
-  userId: string | undefined;
-  private credentialBound = false;
+  identity: CacheIdentity | undefined;
   generation = 0;
 
   constructor(
@@ -115,8 +111,7 @@ class SessionGate {
         this.scope
           .read(runtimePageCacheProvider)
           .resetIdentity(session.id, session.credentialBound);
-        this.userId = session.id;
-        this.credentialBound = session.credentialBound;
+        this.identity = identityOf(session);
       }
       this.restoring = false;
       this.redraw();
@@ -144,12 +139,12 @@ class SessionGate {
   private onSession(session: InstallationSession): void {
     if (!this.shown) return;
     this.scope.read(runtimePageCacheProvider).resetIdentity(session.id, session.credentialBound);
-    if (this.userId !== undefined && isIdentityChange(this.userId, this.credentialBound, session)) {
+    const next = identityOf(session);
+    if (this.identity !== undefined && isIdentityChange(this.identity, next)) {
       this.generation += 1;
       for (const p of IDENTITY_BOUND_PROVIDERS) this.scope.invalidate(p);
     }
-    this.userId = session.id;
-    this.credentialBound = session.credentialBound;
+    this.identity = next;
     this.redraw();
   }
 
@@ -206,8 +201,8 @@ export function RuntimeSessionGate({ drawn = true, children }: RuntimeSessionGat
 
   if (!drawn) return null;
 
-  if (!gate.restoring && gate.failure === undefined && gate.userId !== undefined) {
-    const key = `${gate.userId}:${gate.generation}`;
+  if (!gate.restoring && gate.failure === undefined && gate.identity !== undefined) {
+    const key = `${gate.identity.userId}:${gate.generation}`;
     return <Fragment key={key}>{children(key)}</Fragment>;
   }
   return (

@@ -84,9 +84,15 @@ interface RunningLoad {
   readonly result: Promise<unknown>;
 }
 
-interface Identity {
+/** Who cached data belongs to. */
+export interface CacheIdentity {
   readonly userId: string;
   readonly credentialBound: boolean;
+}
+
+/** A new identity: another user, or a bound account that is now unbound. */
+export function isIdentityChange(previous: CacheIdentity, next: CacheIdentity): boolean {
+  return previous.userId !== next.userId || (previous.credentialBound && !next.credentialBound);
 }
 
 /**
@@ -102,7 +108,7 @@ export class SessionPageCache {
   private readonly listeners = new Set<PageCacheChangeListener>();
   private disposed = false;
   private epoch = 0;
-  private identity: Identity | null = null;
+  private identity: CacheIdentity | null = null;
 
   readonly changes: PageCacheChanges = {
     subscribe: (listener) => {
@@ -252,14 +258,9 @@ export class SessionPageCache {
    */
   resetIdentity(userId: string, credentialBound: boolean): void {
     if (this.disposed) return;
-    const previous = this.identity;
-    if (
-      previous !== null &&
-      (previous.userId !== userId || (previous.credentialBound && !credentialBound))
-    ) {
-      this.clear();
-    }
-    this.identity = { userId, credentialBound };
+    const next = { userId, credentialBound };
+    if (this.identity !== null && isIdentityChange(this.identity, next)) this.clear();
+    this.identity = next;
   }
 
   clear(): void {
