@@ -1,4 +1,5 @@
 import { asyncProvider, provider } from '../../core/state';
+import { isWireObject } from '../../core/wire/wire_values';
 import { AppColors, argb } from '../../shared/theme';
 
 /** One board of the design catalog, as the asset holds it. */
@@ -20,14 +21,11 @@ export const previewCatalogLoaderProvider = provider<PreviewCatalogLoader>(
   { name: 'previewCatalogLoaderProvider' },
 );
 
-const isEntry = (value: unknown): value is PreviewCatalogEntry =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The entries of a catalog text; anything but a JSON array of objects is an error. */
 export function decodePreviewCatalog(text: string): readonly PreviewCatalogEntry[] {
   const decoded: unknown = JSON.parse(text);
   if (!Array.isArray(decoded)) throw new Error('ui catalog is not an array');
-  if (!decoded.every(isEntry)) throw new Error('ui catalog holds an entry that is not an object');
+  if (!decoded.every(isWireObject)) throw new Error('ui catalog holds an entry that is not an object');
   return Object.freeze([...decoded]);
 }
 
