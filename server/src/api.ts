@@ -3,10 +3,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { decodeBody } from './body.js';
 import { userForToken, type Db, type UserRow } from './db.js';
 import { encodeEnvelope, type InnerPacket, type KeyMaterial } from './envelope.js';
-import type { Fault } from './faults.js';
+import type { Fault } from './test_mode/faults.js';
 import { sendText } from './static_files.js';
 import type { OperationsOverrides } from './operations.js';
-import { requestScope } from './test_scope.js';
+import { requestScope } from './test_mode/scope.js';
 import { fail, REFUSED_IDENTITY, type Route, type ServerSettings } from './routes/types.js';
 
 export const API_PREFIX = '/api.php/';

@@ -6,18 +6,19 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { API_PREFIX, handleApi } from './api.js';
-import { openDatabase, type Db } from './db.js';
+import type { Db } from './db.js';
+import { openDatabase } from './open_database.js';
 import { keyMaterialFromEnv, type KeyMaterial } from './envelope.js';
 import { readEnvFile } from './env_file.js';
-import { FaultRegistry, type Fault } from './faults.js';
+import { FaultRegistry, type Fault } from './test_mode/faults.js';
 import { DEFAULTS, MEDIA_ROOT } from './paths.js';
 import { OperationsOverrides } from './operations.js';
 import { buildRouteTable } from './routes/index.js';
 import type { ServerSettings } from './routes/types.js';
 import { confinedPath, fileStats, sendBytes, sendFile, sendText } from './static_files.js';
-import { TEST_MEDIA_PREFIX, TestMediaStore } from './test_media.js';
-import { handleTestRoute, TEST_PREFIX } from './test_routes.js';
-import { requestScope } from './test_scope.js';
+import { TEST_MEDIA_PREFIX, TestMediaStore } from './test_mode/media.js';
+import { handleTestRoute, TEST_PREFIX } from './test_mode/routes.js';
+import { requestScope } from './test_mode/scope.js';
 
 const MEDIA_PREFIX = '/media/';
 

@@ -1,10 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { seedCatalog } from './seed.js';
 import { GUEST_NICKNAME_PREFIX } from './seed_data.js';
 
 export type Db = Database.Database;
@@ -159,17 +156,10 @@ function addMissingColumns(db: Db): void {
   }
 }
 
-/** Opens (creating when needed) the database, applies the schema and seeds an empty catalog. */
-export function openDatabase(file: string): Db {
-  mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  for (const statement of SCHEMA) db.exec(statement);
+/** Brings a connection's tables up to the current schema; safe on an existing database. */
+export function applySchema(db: Db): void {
+  for (const sql of SCHEMA) db.exec(sql);
   addMissingColumns(db);
-  const { count } = db.prepare('SELECT COUNT(*) AS count FROM dramas').get() as { count: number };
-  if (count === 0) db.transaction(() => seedCatalog(db))();
-  return db;
 }
 
 export function nowSeconds(): number {

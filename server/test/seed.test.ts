@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { openDatabase, type Db } from '../src/db.js';
+import type { Db } from '../src/db.js';
+import { openDatabase } from '../src/open_database.js';
 import { keyMaterialFromEnv } from '../src/envelope.js';
 import { readEnvFile } from '../src/env_file.js';
 import { DEFAULTS, MEDIA_ROOT } from '../src/paths.js';

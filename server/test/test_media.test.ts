@@ -9,7 +9,7 @@ import type { RunningServer } from '../src/app.js';
 import { keyMaterialFromEnv } from '../src/envelope.js';
 import { readEnvFile } from '../src/env_file.js';
 import { DEFAULTS, MEDIA_ROOT } from '../src/paths.js';
-import { TEST_MEDIA } from '../src/test_media.js';
+import { TEST_MEDIA } from '../src/test_mode/media.js';
 import { startTestServer } from './support.js';
 
 const { mediaKey, mediaIv } = keyMaterialFromEnv(readEnvFile(DEFAULTS.envFile));

@@ -1,5 +1,5 @@
 import { accountRoutes } from './account.js';
-import { debugRoutes } from './debug.js';
+import { debugRoutes } from '../test_mode/debug_routes.js';
 import { homeRoutes } from './home.js';
 import { homeCatalogRoutes } from './home_catalog.js';
 import { playletRoutes } from './playlet.js';

@@ -1,11 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { createSession, createUser, findUser, statement, type Db, type UserRow } from './db.js';
+import { createSession, createUser, findUser, statement, type Db, type UserRow } from '../db.js';
 import { parseFaultSpec, type FaultRegistry } from './faults.js';
-import { isPlainObject } from './json.js';
-import type { OperationsOverrides } from './operations.js';
-import { scopeField } from './test_scope.js';
-import type { ServerSettings } from './routes/types.js';
+import { isPlainObject } from '../json.js';
+import type { OperationsOverrides } from '../operations.js';
+import { scopeField } from './scope.js';
+import type { ServerSettings } from '../routes/types.js';
 
 export const TEST_PREFIX = '/__test/';
 

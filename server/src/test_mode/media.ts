@@ -5,8 +5,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { crc32 } from 'node:zlib';
 
-import { aesDecrypt, aesEncrypt, type KeyMaterial } from './envelope.js';
-import { MEDIA_ROOT } from './paths.js';
+import { aesDecrypt, aesEncrypt, type KeyMaterial } from '../envelope.js';
+import { MEDIA_ROOT } from '../paths.js';
 
 export const TEST_MEDIA_PREFIX = '/media/test/';
 

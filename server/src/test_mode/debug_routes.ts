@@ -1,4 +1,4 @@
-import { ok, type Route } from './types.js';
+import { ok, type Route } from '../routes/types.js';
 
 /** Test-mode probes: what the server decoded, and who the token belongs to. */
 export const debugRoutes: readonly Route[] = [

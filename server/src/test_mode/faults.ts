@@ -1,5 +1,5 @@
-import { isPlainObject } from './json.js';
-import { scopeField } from './test_scope.js';
+import { isPlainObject } from '../json.js';
+import { scopeField } from './scope.js';
 
 export interface Fault {
   readonly delayMs?: number;
