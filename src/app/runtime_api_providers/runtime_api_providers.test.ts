@@ -1,32 +1,30 @@
-import { buildSettingsFrom, type BuildSettings } from '../core/config/build_settings';
-import { HttpMediaFetcher } from '../core/media/http_media_fetcher';
-import { HttpApiTransport } from '../core/network/api_transport';
-import { createScope, type Scope } from '../core/state';
-import { InstallationSessionRepository } from '../features/auth/domain/installation_session_repository';
-import { AppDramaWireContract } from '../features/discovery/data/drama_wire_contract';
-import { dramaDetailCacheKey } from '../features/discovery/data/drama_detail_reads';
-import { detailWire } from '../features/discovery/testing/drama_wire_fixtures';
-import { RuntimeHomeConfigSnapshot } from '../features/operations/runtime_home_config_snapshot';
-import { FakeSession, successReply, testClient } from '../test_support/fake_api';
-import { developmentSettings } from '../test_support/development_profile';
+import { buildSettingsFrom, type BuildSettings } from '../../core/config/build_settings';
+import { HttpMediaFetcher } from '../../core/media/http_media_fetcher';
+import { HttpApiTransport } from '../../core/network/api_transport';
+import { createScope, type Scope } from '../../core/state';
+import { InstallationSessionRepository } from '../../features/auth/domain/installation_session_repository';
+import { AppDramaWireContract } from '../../features/discovery/data/drama_wire_contract';
+import { dramaDetailCacheKey } from '../../features/discovery/data/drama_detail_reads';
+import { detailWire } from '../../features/discovery/testing/drama_wire_fixtures';
+import { RuntimeHomeConfigSnapshot } from '../../features/operations/runtime_home_config_snapshot';
+import { FakeSession, successReply, testClient } from '../../test_support/fake_api';
+import { developmentSettings } from '../../test_support/development_profile';
 import {
   runtimeApiClientProvider,
   runtimeHomeThemeSelectionProvider,
   runtimeMediaHostResolverProvider,
   runtimeMediaRepositoryProvider,
   runtimeProfileHistoryAccessProvider,
-  runtimeProfileLibraryCacheKey,
   runtimeRecommendationDetailProvider,
   runtimeSessionRepositoryProvider,
   runtimeHomeConfigSnapshotProvider,
-  RuntimeProfileLibraryKind,
-} from './runtime_api_providers';
-import { runtimePageCacheProvider } from './runtime_page_cache';
+} from '.';
+import { runtimePageCacheProvider } from '../runtime_page_cache';
 
 let mockSettings: BuildSettings = buildSettingsFrom({});
-jest.mock('../core/config/build_settings', () => {
-  const actual = jest.requireActual<typeof import('../core/config/build_settings')>(
-    '../core/config/build_settings',
+jest.mock('../../core/config/build_settings', () => {
+  const actual = jest.requireActual<typeof import('../../core/config/build_settings')>(
+    '../../core/config/build_settings',
   );
   return { ...actual, buildSettings: () => mockSettings };
 });
@@ -135,13 +133,4 @@ test('the theme selection returns to "0" on reset', () => {
   expect(scope.read(runtimeHomeThemeSelectionProvider)).toEqual({ themeId: '7' });
   controller.reset();
   expect(scope.read(runtimeHomeThemeSelectionProvider)).toEqual({ themeId: '0' });
-});
-
-test('a chase key with a serialize status has another cache key than one without', () => {
-  const base = { kind: RuntimeProfileLibraryKind.chase, limit: 10, page: 1 };
-  const plain = runtimeProfileLibraryCacheKey(base);
-  const withStatus = runtimeProfileLibraryCacheKey({ ...base, serializeStatus: '1' });
-  expect(plain.group).toBe('profileLibrary');
-  expect(plain.equals(withStatus)).toBe(false);
-  expect(plain.equals(runtimeProfileLibraryCacheKey({ ...base }))).toBe(true);
 });

@@ -1,0 +1,6 @@
+// The named providers of the live services, one file per area. Pages and
+// controllers read services from the provider scope and never construct them;
+// each provider states what it is built from (`ref.watch`) and what it releases.
+export * from './core';
+export * from './catalog';
+export * from './home_theme';
