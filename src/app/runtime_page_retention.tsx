@@ -5,7 +5,6 @@ import type {
   PageCacheToken,
   SessionPageCache,
 } from '../core/cache/session_page_cache';
-import { useScope } from '../core/state';
 import {
   playbackRouteObserver,
   type PlaybackRouteObserver,
@@ -13,9 +12,9 @@ import {
 } from '../features/ui_preview/ui_preview_app/playback_route_observer';
 import { usePageRoute, type PageRoute } from '../shared/ui/page_route';
 import type { NavigatorRoute } from './navigation/navigator_observer';
-import { useDestinationActivity } from './destination_activity';
+import { useDestinationActivity } from '../shared/ui/destination_activity_context';
 import { RetainedScrollContext, RetainedScrollController } from './retained_scroll';
-import { runtimePageCacheProvider } from './runtime_page_cache';
+import { usePageCache } from './runtime_hooks';
 
 export type { RouteAware };
 
@@ -209,13 +208,11 @@ function configOf(props: RuntimePageRetentionProps): RetentionConfig {
  * that entry lives. The first showing never reloads: the page loads by itself.
  */
 export function RuntimePageRetention(props: RuntimePageRetentionProps): ReactNode {
-  const scope = useScope();
+  const cache = usePageCache();
   const active = useDestinationActivity();
   const route = usePageRoute();
   const observer = useContext(RouteAwareObserverContext);
-  const [retention] = useState(
-    () => new PageRetention(scope.read(runtimePageCacheProvider), props),
-  );
+  const [retention] = useState(() => new PageRetention(cache, props));
 
   useLayoutEffect(() => {
     retention.mount();

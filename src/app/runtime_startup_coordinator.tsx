@@ -2,10 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useScope } from '../core/state';
 import { BrandLoadingPage } from '../features/startup/brand_loading_page';
 import { StartupFlow, type StartupFlowHandle } from '../features/startup/startup_flow';
-import { runtimeStartupRunProvider } from '../features/startup/startup_run';
+import { useStartupRun } from '../features/startup/hooks';
 import type { AppRouter } from './navigation/app_router';
 import { useAppRoute } from './navigation/route_context';
 
@@ -24,7 +23,7 @@ export interface RuntimeStartupCoordinatorProps {
  * the transparent start-up route. Nothing of the app waits for the flow.
  */
 export function RuntimeStartupCoordinator({ navigator, children }: RuntimeStartupCoordinatorProps) {
-  const scope = useScope();
+  const startupRun = useStartupRun();
   const [showBrand, setShowBrand] = useState(true);
 
   useEffect(() => {
@@ -37,7 +36,7 @@ export function RuntimeStartupCoordinator({ navigator, children }: RuntimeStartu
         frame = requestAnimationFrame(afterFrame);
         return;
       }
-      if (scope.read(runtimeStartupRunProvider).claim()) {
+      if (startupRun.claim()) {
         void navigator.pushRoute({
           name: STARTUP_ROUTE_NAME,
           transparent: true,
@@ -51,7 +50,7 @@ export function RuntimeStartupCoordinator({ navigator, children }: RuntimeStartu
     return () => {
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
-  }, [navigator, scope]);
+  }, [navigator, startupRun]);
 
   return (
     <View style={styles.fill}>

@@ -1,4 +1,4 @@
-import { provider } from '../core/state';
+import { provider, useProvider } from '../core/state';
 import {
   AuthState,
   authControllerProvider,
@@ -48,3 +48,8 @@ export const uiSessionBridgeProvider = provider<void>(
     dependencies: [authControllerProvider, previewStateProvider, installationSessionProvider],
   },
 );
+
+/** Sets up the bridge for the calling shell's scope and keeps it while the shell is shown. */
+export function useUiSessionBridge(): void {
+  useProvider(uiSessionBridgeProvider);
+}

@@ -40,7 +40,9 @@
  * provider gives its state, `provider.notifier` gives the controller.
  *
  * React. `ProviderScope` provides a root or nested scope, `useProvider`
- * watches, `useScope` gives the scope for reads and invalidation.
+ * watches, `useReader` gives a stable function that reads at call time,
+ * `useScope` gives the scope for reads and invalidation. Pages and components
+ * reach state through their feature's `hooks.ts`, which wraps these.
  */
 export type { AsyncValue } from './async_value';
 export { Notifier } from './notifier';
@@ -62,5 +64,11 @@ export {
   type Readable,
   type Ref,
 } from './provider';
-export { ProviderScope, useProvider, useScope, type ProviderScopeProps } from './provider_scope';
+export {
+  ProviderScope,
+  useProvider,
+  useReader,
+  useScope,
+  type ProviderScopeProps,
+} from './provider_scope';
 export { createScope, type ListenOptions, type Scope, type ScopeOptions } from './scope';

@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -93,4 +94,16 @@ export function useProvider<T>(p: Readable<T>): T {
   // useSyncExternalStore only starts with the passive effects, later.
   useLayoutEffect(() => store.hold(), [store]);
   return useSyncExternalStore(store.subscribe, store.snapshot);
+}
+
+/**
+ * A stable function that reads `p` when called, without subscribing: for
+ * services an action needs at the moment it runs, whose build failure belongs
+ * to that action rather than to the render.
+ */
+export function useReader<T>(p: Readable<T>): () => T {
+  const scope = useScope();
+  const { def, keyId, face } = targetOf(p);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useCallback(() => scope.read(p), [scope, def, keyId, face]);
 }

@@ -3,7 +3,6 @@ import { Keyboard, ScrollView, StyleSheet, Text, View, type TextInput } from 're
 
 import { AppRoutes } from '../../app/app_routes';
 import { useAppRouter } from '../../app/navigation/route_context';
-import { useScope } from '../../core/state';
 import { AppColors, appText } from '../../shared/theme';
 import { AppArtwork } from '../../shared/ui/app_artwork';
 import { ErrorPresenter } from '../../shared/ui/error_presenter';
@@ -20,12 +19,8 @@ import {
   LoginTab,
   LoginWarning,
 } from './login_page/login_parts';
-import {
-  AuthState,
-  authControllerProvider,
-  installationSessionProvider,
-  type AuthController,
-} from './presentation/auth_controller';
+import { useAuthController, useInstallationSessionRepository } from './hooks';
+import { AuthState, type AuthController } from './presentation/auth_controller';
 
 /** What the login page pops with once an account is signed in. */
 export interface LoginPreviewResult {
@@ -43,14 +38,15 @@ export interface LoginPageProps {
  * shown as toasts and the fields stay as typed.
  */
 export function LoginPage({ registerMode = false }: LoginPageProps) {
-  const scope = useScope();
+  const repository = useInstallationSessionRepository();
+  const authController = useAuthController();
   const context = useUiContext();
   const router = useAppRouter();
   const insets = useAppInsets();
 
   // An anonymous user is offered registration first.
   const [register, setRegister] = useState(() => {
-    const session = scope.read(installationSessionProvider)?.session;
+    const session = repository?.session;
     return registerMode || (session !== undefined && !session.credentialBound);
   });
   const [username, setUsername] = useState('');
@@ -87,7 +83,7 @@ export function LoginPage({ registerMode = false }: LoginPageProps) {
     if (pending.current !== null) return;
     Keyboard.dismiss();
     setSubmitting(true);
-    const controller = scope.read(authControllerProvider.notifier);
+    const controller = authController;
     const request = { controller };
     pending.current = request;
     if (register) await controller.register(password, confirmation, username.trim());

@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
 
-import { runtimeExternalLinkServiceProvider } from '../../app/runtime_api_providers';
-import { useProvider } from '../../core/state';
+import { useExternalLinkService } from '../../app/runtime_hooks';
 import { AppToast } from '../../shared/ui/app_toast';
 import { useUiContext } from '../../shared/ui/ui_context';
 
@@ -10,7 +9,7 @@ import { useUiContext } from '../../shared/ui/ui_context';
  * still shown, the toast `failureText`. Nothing else changes either way.
  */
 export function useExternalOpener(failureText: string): (uri: string) => void {
-  const links = useProvider(runtimeExternalLinkServiceProvider);
+  const links = useExternalLinkService();
   const ui = useUiContext();
   return useCallback(
     (uri: string) => {

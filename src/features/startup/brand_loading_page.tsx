@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { useDestinationActivity } from '../../app/destination_activity';
+import { useDestinationActivity } from '../../shared/ui/destination_activity_context';
 import { AppColors, appText, argb } from '../../shared/theme';
 import { AppArtwork } from '../../shared/ui/app_artwork';
 import { AppLifecycle } from '../../shared/ui/app_lifecycle';

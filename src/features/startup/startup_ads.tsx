@@ -1,8 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { runtimeMediaRepositoryProvider } from '../../app/runtime_api_providers';
-import { useProvider } from '../../core/state';
+import { useMediaRepository } from '../../app/runtime_hooks';
 import { AppColors, argb } from '../../shared/theme';
 import { AppImage } from '../../shared/ui/app_image';
 import { AppLifecycle } from '../../shared/ui/app_lifecycle';
@@ -41,7 +40,7 @@ const PRELOAD_LIMIT_MS = 6000;
  * no countdown, pages turn by swiping, close works at once.
  */
 export function StartupAds({ advertisements, splashMode, onDone, seconds }: StartupAdsProps) {
-  const media = useProvider(runtimeMediaRepositoryProvider);
+  const media = useMediaRepository();
   const open = useExternalOpener(AD_LINK_FAILURE);
   const counting = seconds !== undefined;
   const length = counting ? splashLength(seconds) : 0;

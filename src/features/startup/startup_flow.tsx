@@ -9,7 +9,6 @@ import {
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useScope } from '../../core/state';
 import { appText, argb } from '../../shared/theme';
 import {
   StartupMediaType,
@@ -18,10 +17,10 @@ import {
 } from '../operations/operations_models';
 import { SystemNoticePage } from '../operations/operations_pages';
 import type { AppOperationsRepository } from '../operations/app_operations_repository';
-import { runtimeOperationsRepositoryProvider } from '../operations/runtime_operations_providers';
 import { NOTICE_LINK_FAILURE, useExternalOpener } from './advertisement_links';
 import { optionalWithin } from './bounded_load';
 import { BrandLoadingPage } from './brand_loading_page';
+import { useOperationsRepositoryReader } from './hooks';
 import { StartupAds } from './startup_ads';
 import { StartupGrid } from './startup_grid';
 import { StartupNoticeContent } from './startup_notice_content';
@@ -90,7 +89,7 @@ export const StartupFlow = forwardRef<StartupFlowHandle, StartupFlowProps>(funct
   { onClose },
   ref,
 ) {
-  const scope = useScope();
+  const readOperations = useOperationsRepositoryReader();
   const openNoticeLink = useExternalOpener(NOTICE_LINK_FAILURE);
   const [shown, setShown] = useState<Shown | null>(null);
   // Read synchronously by every guard, so repeated or late calls see the latest.
@@ -139,10 +138,7 @@ export const StartupFlow = forwardRef<StartupFlowHandle, StartupFlowProps>(funct
     let active = true;
     // A repository that cannot be built fails every load, like any other failure.
     const load = <T,>(run: (repository: AppOperationsRepository) => Promise<T>) =>
-      optionalWithin(
-        () => run(scope.read(runtimeOperationsRepositoryProvider)),
-        STARTUP_LOAD_LIMIT_MS,
-      );
+      optionalWithin(() => run(readOperations()), STARTUP_LOAD_LIMIT_MS);
     void Promise.all([
       load((r) => r.loadStartupAdvertisements()),
       load((r) => r.loadStartupSlides()),
@@ -171,7 +167,7 @@ export const StartupFlow = forwardRef<StartupFlowHandle, StartupFlowProps>(funct
       active = false;
       state.mounted = false;
     };
-  }, [scope, finish]);
+  }, [readOperations, finish]);
 
   if (shown === null) return <BrandLoadingPage />;
   const { data, steps, index } = shown;

@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { runtimeMediaRepositoryProvider } from '../../app/runtime_api_providers';
-import { useProvider } from '../../core/state';
+import { useMediaRepository } from '../../app/runtime_hooks';
 import { AppImage } from '../../shared/ui/app_image';
 import type { StartupAdvertisement } from '../operations/operations_models';
 import { OperationsGridPage, OperationsProductTile } from '../operations/operations_pages';
@@ -16,7 +15,7 @@ export interface StartupGridProps {
 
 /** The product grid of the start-up flow; a tap opens the item's target outside the app. */
 export function StartupGrid({ items, banner, onDone }: StartupGridProps) {
-  const media = useProvider(runtimeMediaRepositoryProvider);
+  const media = useMediaRepository();
   const open = useExternalOpener(AD_LINK_FAILURE);
   const tapOf = (item: StartupAdvertisement) => {
     const target = item.target;

@@ -2,13 +2,13 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { AppRoutes } from '../../app/app_routes';
 import { useAppRouter } from '../../app/navigation/app_router';
-import { useProvider } from '../../core/state';
 import { AppColors, appText } from '../../shared/theme';
 import { AppButton } from '../../shared/widgets/app_button';
 import { AppEmptyState } from '../../shared/widgets/app_empty_state';
 import { AppScaffold } from '../../shared/widgets/app_scaffold';
 import { previewBack } from './preview_actions';
-import { catalogText, previewCatalogProvider, type PreviewCatalogEntry } from './preview_catalog';
+import { usePreviewCatalog } from './hooks';
+import { catalogText, type PreviewCatalogEntry } from './preview_catalog';
 import { PreviewNote } from './preview_note';
 import { previewSampleLaunch } from './preview_sample';
 import { PreviewStates, VariantExample } from './preview_states';
@@ -24,7 +24,7 @@ export function designNodeLink(nodeId: string): string {
 /** The registration page of a board no module has a page for yet. */
 export function CatalogNodePage({ nodeId }: { readonly nodeId: string }) {
   const router = useAppRouter();
-  const catalog = useProvider(previewCatalogProvider);
+  const catalog = usePreviewCatalog();
 
   let body;
   if (catalog.status === 'loading') {

@@ -3,10 +3,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppRoutes } from '../../app/app_routes';
 import { useAppRouter } from '../../app/navigation/app_router';
-import { runtimeMediaRepositoryProvider } from '../../app/runtime_api_providers';
+import { useMediaRepository } from '../../app/runtime_hooks';
 import { AppEnvironment } from '../../core/config/app_environment';
 import { AppFailure, FailureKind, failureMessage } from '../../core/errors';
-import { useScope } from '../../core/state';
 import { AppColors, appText, argb } from '../../shared/theme';
 import { AppArtwork } from '../../shared/ui/app_artwork';
 import { AppImage } from '../../shared/ui/app_image';
@@ -125,8 +124,7 @@ export function ComponentPreviewPage() {
 /** Further shared controls: plain buttons, toasts, failure texts and network images. */
 function MoreControls() {
   const context = useUiContext();
-  const scope = useScope();
-  const [media] = useState<MediaImageSource>(() => scope.read(runtimeMediaRepositoryProvider));
+  const media: MediaImageSource = useMediaRepository();
   const [urls] = useState(mediaUrls);
   // One failure object: showing it again while its toast is up changes nothing.
   const [failure] = useState(() => new AppFailure(FailureKind.network, 'component gallery demo'));

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppRouter } from '../../app/navigation/app_router';
-import { useProvider, useScope } from '../../core/state';
 import { AppColors, appText } from '../../shared/theme';
 import { AppArtwork } from '../../shared/ui/app_artwork';
 import { AppButton } from '../../shared/widgets/app_button';
@@ -13,31 +12,24 @@ import { TextAction } from '../../shared/widgets/text_action';
 import {
   PREVIEW_OWNER_FILTERS,
   catalogText,
-  previewCatalogProvider,
   previewCatalogStatus,
   visibleCatalogEntries,
   type PreviewCatalogEntry,
   type PreviewOwnerFilter,
 } from './preview_catalog';
+import { usePreviewCatalog, usePreviewController, useReloadPreviewCatalog } from './hooks';
 import { PreviewNote } from './preview_note';
-import { previewStateProvider } from './preview_state';
 
 /** The workbench list: every design board with its drawing and review state. */
 export function PreviewCatalogPage() {
   const router = useAppRouter();
-  const scope = useScope();
+  const preview = usePreviewController();
   const [filter, setFilter] = useState<PreviewOwnerFilter>('全部');
 
   return (
     <AppScaffold
       title="UI 工作台"
-      actions={[
-        <TextAction
-          key="reset"
-          label="重置样例"
-          onPress={() => scope.read(previewStateProvider.notifier).reset()}
-        />,
-      ]}
+      actions={[<TextAction key="reset" label="重置样例" onPress={() => preview.reset()} />]}
       body={
         <ScrollView contentContainerStyle={styles.content}>
           <AppArtwork source="assets/ui/common/logo.png" width={58} height={20} />
@@ -68,8 +60,8 @@ export function PreviewCatalogPage() {
 }
 
 function CatalogList({ filter }: { readonly filter: PreviewOwnerFilter }) {
-  const scope = useScope();
-  const catalog = useProvider(previewCatalogProvider);
+  const catalog = usePreviewCatalog();
+  const reload = useReloadPreviewCatalog();
   if (catalog.status === 'loading') {
     return (
       <View accessibilityRole="progressbar" style={styles.track}>
@@ -78,12 +70,7 @@ function CatalogList({ filter }: { readonly filter: PreviewOwnerFilter }) {
     );
   }
   if (catalog.status === 'error') {
-    return (
-      <AppEmptyState
-        message="清单加载失败"
-        onRetry={() => scope.invalidate(previewCatalogProvider)}
-      />
-    );
+    return <AppEmptyState message="清单加载失败" onRetry={reload} />;
   }
   return (
     <View style={styles.cards}>

@@ -1,21 +1,16 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useProvider, useScope } from '../../core/state';
 import { AppColors } from '../../shared/theme';
 import { AppEmptyState } from '../../shared/widgets/app_empty_state';
 import { PreviewChoiceChip } from './preview_choice_chip';
 import { PreviewNote } from './preview_note';
-import {
-  PreviewVariant,
-  previewStateProvider,
-  previewVariantLabel,
-  previewVariants,
-} from './preview_state';
+import { usePreviewController, usePreviewState } from './hooks';
+import { PreviewVariant, previewVariantLabel, previewVariants } from './preview_state';
 
 /** One chip per demonstration state; choosing one, even the current one, selects it. */
 export function PreviewStates() {
-  const scope = useScope();
-  const { variant } = useProvider(previewStateProvider);
+  const preview = usePreviewController();
+  const { variant } = usePreviewState();
   return (
     <View style={styles.chips}>
       {previewVariants.map((each) => (
@@ -23,7 +18,7 @@ export function PreviewStates() {
           key={each}
           label={previewVariantLabel(each)}
           selected={each === variant}
-          onSelected={() => scope.read(previewStateProvider.notifier).select(each)}
+          onSelected={() => preview.select(each)}
         />
       ))}
     </View>
@@ -39,8 +34,8 @@ const VARIANT_NOTES: Partial<Record<PreviewVariant, string>> = Object.freeze({
 
 /** What the current demonstration state looks like. */
 export function VariantExample() {
-  const scope = useScope();
-  const { variant } = useProvider(previewStateProvider);
+  const preview = usePreviewController();
+  const { variant } = usePreviewState();
   switch (variant) {
     case PreviewVariant.empty:
       return <AppEmptyState message="还没有收藏的短剧" />;
@@ -48,7 +43,7 @@ export function VariantExample() {
       return (
         <AppEmptyState
           message="加载失败，请重试"
-          onRetry={() => scope.read(previewStateProvider.notifier).select(PreviewVariant.normal)}
+          onRetry={() => preview.select(PreviewVariant.normal)}
         />
       );
     case PreviewVariant.loading:

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { useDestinationActivity } from '../../app/destination_activity';
+import { useDestinationActivity } from './destination_activity_context';
 import { useRootOverlay, type OverlayStore } from './app_overlay';
 import { usePageRoute } from './page_route';
 

@@ -2,8 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppRoutes } from '../../../app/app_routes';
 import { useAppRouter } from '../../../app/navigation/app_router';
-import type { LoginPreviewResult } from '../../../features/auth/login_page';
-import { useProvider, useScope } from '../../../core/state';
+import type { LoginPreviewResult } from '../../auth/login_page';
 import { AppDestinationInfo, type AppDestination } from '../../../shared/contracts/app_destination';
 import { appText } from '../../../shared/theme';
 import { useUiContext } from '../../../shared/ui/ui_context';
@@ -11,9 +10,9 @@ import { AppButton } from '../../../shared/widgets/app_button';
 import { AppEmptyState } from '../../../shared/widgets/app_empty_state';
 import { DramaPosterCard } from '../../../shared/widgets/drama_poster_card';
 import { SectionHeader } from '../../../shared/widgets/section_header';
+import { usePreviewController, usePreviewState } from '../hooks';
 import { PreviewNote } from '../preview_note';
 import { previewSampleDrama, previewSampleLaunch } from '../preview_sample';
-import { previewStateProvider } from '../preview_state';
 
 function isLoginResult(value: unknown): value is LoginPreviewResult {
   return (
@@ -44,13 +43,13 @@ export function DestinationExample({ destination }: { readonly destination: AppD
 function ProfileExample() {
   const router = useAppRouter();
   const context = useUiContext();
-  const scope = useScope();
-  const { displayName } = useProvider(previewStateProvider);
+  const preview = usePreviewController();
+  const { displayName } = usePreviewState();
 
   const openLogin = async () => {
     const result = await router.push('/login');
     if (isLoginResult(result) && context.isShown()) {
-      scope.read(previewStateProvider.notifier).login(result.nickname);
+      preview.login(result.nickname);
     }
   };
 

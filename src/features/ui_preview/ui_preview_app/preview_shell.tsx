@@ -2,10 +2,9 @@ import type { ReactNode } from 'react';
 
 import { AppRoutes } from '../../../app/app_routes';
 import { useAppRouter } from '../../../app/navigation/app_router';
-import { useScope } from '../../../core/state';
 import { AppDestinationInfo, type AppDestination } from '../../../shared/contracts/app_destination';
 import { AppScaffold } from '../../../shared/widgets/app_scaffold';
-import { homeRefreshRequestProvider } from '../../playback/home_refresh_request';
+import { useHomeRefreshRequest } from '../../playback/hooks';
 
 export interface PreviewShellProps {
   readonly tab: AppDestination;
@@ -19,7 +18,7 @@ export interface PreviewShellProps {
 /** The frame of one tab page: the tab bar, and the workbench chrome where the tab wants it. */
 export function PreviewShell({ tab, page, showChrome, safeTop }: PreviewShellProps) {
   const router = useAppRouter();
-  const scope = useScope();
+  const homeRefresh = useHomeRefreshRequest();
   return (
     <AppScaffold
       body={page}
@@ -29,9 +28,7 @@ export function PreviewShell({ tab, page, showChrome, safeTop }: PreviewShellPro
       onDestinationSelected={(chosen) => {
         if (chosen !== tab) router.go(AppDestinationInfo[chosen].path);
       }}
-      onHomeDoubleTap={
-        tab === 'home' ? () => scope.read(homeRefreshRequestProvider.notifier).request() : undefined
-      }
+      onHomeDoubleTap={tab === 'home' ? () => homeRefresh.request() : undefined}
       safeTop={safeTop}
       safeBottom
     />

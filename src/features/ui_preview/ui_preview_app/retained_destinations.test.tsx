@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { useDestinationActivity } from '../../../app/destination_activity';
+import { useDestinationActivity } from '../../../shared/ui/destination_activity_context';
 import { AppToast } from '../../../shared/ui/app_toast';
 import { useUiContext } from '../../../shared/ui/ui_context';
 import { showAppSheet } from '../../../shared/widgets/app_sheet';

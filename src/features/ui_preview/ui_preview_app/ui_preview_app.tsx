@@ -5,8 +5,7 @@ import { registerBundledLicenses } from '../../../app/bundled_licenses';
 import { AppNavigationContainer } from '../../../app/navigation/app_navigation_container';
 import { AppRouterContext } from '../../../app/navigation/route_context';
 import type { UiPageBuilders } from '../../../app/ui_page_builders';
-import { uiSessionBridgeProvider } from '../../../app/ui_session_bridge';
-import { useProvider } from '../../../core/state';
+import { useUiSessionBridge } from '../../../app/ui_session_bridge';
 import { AppColors } from '../../../shared/theme';
 import { ErrorPresentationHost } from '../../../shared/ui/error_presentation_host';
 import { PlatformSafeArea } from '../../../shared/widgets/platform_safe_area';
@@ -17,7 +16,7 @@ const APP_TITLE = '澄屿短剧';
 const MAX_WIDTH = 640;
 
 function SessionBridge(): ReactNode {
-  useProvider(uiSessionBridgeProvider);
+  useUiSessionBridge();
   return null;
 }
 
