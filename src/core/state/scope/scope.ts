@@ -1,5 +1,6 @@
 import type { AsyncValue } from '../async_value';
 import {
+  accountBoundProviders,
   familyDefOf,
   overrideSpecOf,
   targetOf,
@@ -36,6 +37,11 @@ export interface Scope {
   /** Calls `onChange` with each new value; returns the unsubscribe. */
   listen<T>(p: Readable<T>, onChange: (value: T) => void, options?: ListenOptions): () => void;
   invalidate(p: ProviderOrFamily): void;
+  /**
+   * Invalidates, in one batch, every value of an `accountBound` provider or
+   * family that this scope sees; a value that depends on several is rebuilt once.
+   */
+  invalidateAccountBound(): void;
   /** Disposes nested scopes, then this scope's own values, dependants before dependencies. */
   dispose(): void;
   readonly disposed: boolean;
@@ -230,22 +236,30 @@ export class ScopeImpl implements Scope {
 
   invalidate(p: ProviderOrFamily): void {
     this.assertLive();
+    invalidateNodes(this.heldValues(p));
+  }
+
+  invalidateAccountBound(): void {
+    this.assertLive();
+    invalidateNodes(accountBoundProviders().flatMap((p) => this.heldValues(p)));
+  }
+
+  /** The values of `p` (every member of a family) that readers of this scope see, wherever held. */
+  private heldValues(p: ProviderOrFamily): Node[] {
     const familyDef = familyDefOf(p);
     if (familyDef === undefined) {
       const target = targetOf(p as Readable<unknown>);
       const owner = this.ownerOf(target.def, target.keyId);
       const node = owner.nodes.get(target.def)?.get(target.keyId);
-      if (node !== undefined) invalidateNodes([node]);
-      return;
+      return node === undefined ? [] : [node];
     }
-    // Every member this scope sees, wherever it is held.
     const members: Node[] = [];
     for (const scope of this.lineage()) {
       for (const node of scope.nodes.get(familyDef)?.values() ?? []) {
         if (this.ownerOf(familyDef, node.keyId) === scope) members.push(node);
       }
     }
-    invalidateNodes(members);
+    return members;
   }
 
   dispose(): void {
