@@ -36,6 +36,14 @@
  * superseded build never writes its result. `scope.readAsync` and
  * `ref.watchAsync` wait for data.
  *
+ * Account-bound values. A provider or family declared with `accountBound`
+ * holds data of the signed-in account; `accountBoundProviders()` lists the
+ * marked handles in declaration order. `scope.invalidateAccountBound()`
+ * invalidates every marked value the scope sees (each member of a marked
+ * family, overrides included, resolved as `invalidate` does) in one batch:
+ * all of them and their dependants are torn down together, then listeners are
+ * told once. Values not yet built stay unbuilt.
+ *
  * Notifiers. `notifierProvider` builds a `Notifier` controller; reading the
  * provider gives its state, `provider.notifier` gives the controller.
  *
@@ -47,6 +55,7 @@
 export type { AsyncValue } from './async_value';
 export { Notifier } from './notifier';
 export {
+  accountBoundProviders,
   asyncFamily,
   asyncProvider,
   family,

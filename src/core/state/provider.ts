@@ -80,6 +80,11 @@ export interface ProviderOptions {
    * them; undeclared providers are always shared with the parent scope.
    */
   readonly dependencies?: readonly ProviderOrFamily[];
+  /**
+   * Holds data of the signed-in account: `Scope.invalidateAccountBound` drops it
+   * when the identity changes. The mark covers every override and family member.
+   */
+  readonly accountBound?: boolean;
 }
 
 // ---- internal representation -------------------------------------------------
@@ -114,6 +119,13 @@ export interface OverrideSpec {
 const targets = new WeakMap<object, Target>();
 const families = new WeakMap<object, Def>();
 const overrideSpecs = new WeakMap<object, OverrideSpec>();
+// Providers are declared once at module level, so holding their handles for good costs nothing.
+const accountBound: ProviderOrFamily[] = [];
+
+/** The providers and families declared `accountBound`, in the order of their declaration. */
+export function accountBoundProviders(): readonly ProviderOrFamily[] {
+  return [...accountBound];
+}
 
 export function label(def: Def, keyId: string | undefined): string {
   const name = def.name ?? 'unnamed provider';
@@ -166,6 +178,11 @@ function register<H extends object>(handle: H, target: Target): H {
   return handle;
 }
 
+function declare<H extends ProviderOrFamily>(handle: H, options: ProviderOptions | undefined): H {
+  if (options?.accountBound === true) accountBound.push(handle);
+  return handle;
+}
+
 function buildOnly<T>(build: (ref: Ref) => T): Build {
   return (ref) => build(ref);
 }
@@ -198,7 +215,8 @@ function makeFamily<F extends object>(
 
 /** A provider of a synchronous value; `scope` lifetime unless told otherwise. */
 export function provider<T>(build: (ref: Ref) => T, options?: ProviderOptions): Provider<T> {
-  return valueHandle(makeDef('sync', buildOnly(build), options, 'scope'), undefined, undefined);
+  const def = makeDef('sync', buildOnly(build), options, 'scope');
+  return declare(valueHandle(def, undefined, undefined), options);
 }
 
 /**
@@ -210,7 +228,8 @@ export function asyncProvider<T>(
   build: (ref: Ref) => T | Promise<T>,
   options?: ProviderOptions,
 ): AsyncProvider<T> {
-  return valueHandle(makeDef('async', buildOnly(build), options, 'scope'), undefined, undefined);
+  const def = makeDef('async', buildOnly(build), options, 'scope');
+  return declare(valueHandle(def, undefined, undefined), options);
 }
 
 /** A provider of a controller's state; `provider.notifier` yields the controller. */
@@ -223,7 +242,7 @@ export function notifierProvider<N extends Notifier<unknown>>(
     { name: label(def, undefined) },
     { def, key: undefined, keyId: undefined, face: 'notifier' },
   );
-  return register<NotifierProvider<N>>(
+  const handle = register<NotifierProvider<N>>(
     {
       name: label(def, undefined),
       notifier,
@@ -231,6 +250,7 @@ export function notifierProvider<N extends Notifier<unknown>>(
     },
     { def, key: undefined, keyId: undefined, face: 'value' },
   );
+  return declare(handle, options);
 }
 
 /** One value per key, keys compared by value (see `familyKeyId`); `auto` lifetime unless told otherwise. */
@@ -239,7 +259,8 @@ export function family<K, T>(
   options?: ProviderOptions,
 ): ProviderFamily<K, T> {
   const def = makeDef('sync', build as Build, options, 'auto');
-  return makeFamily<ProviderFamily<K, T>>(def, (key, keyId) => valueHandle(def, key, keyId));
+  const fam = makeFamily<ProviderFamily<K, T>>(def, (key, keyId) => valueHandle(def, key, keyId));
+  return declare(fam, options);
 }
 
 /** The keyed form of `asyncProvider`; `auto` lifetime unless told otherwise. */
@@ -248,5 +269,8 @@ export function asyncFamily<K, T>(
   options?: ProviderOptions,
 ): AsyncProviderFamily<K, T> {
   const def = makeDef('async', build as Build, options, 'auto');
-  return makeFamily<AsyncProviderFamily<K, T>>(def, (key, keyId) => valueHandle(def, key, keyId));
+  const fam = makeFamily<AsyncProviderFamily<K, T>>(def, (key, keyId) =>
+    valueHandle(def, key, keyId),
+  );
+  return declare(fam, options);
 }

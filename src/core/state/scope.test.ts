@@ -1,5 +1,6 @@
 import { deferred } from '../../test_support/deferred';
 import {
+  accountBoundProviders,
   asyncFamily,
   asyncProvider,
   createScope,
@@ -800,6 +801,117 @@ const notifiers: Script[] = [
   },
 ];
 
+const accountBound: Script[] = [
+  {
+    name: 'one call rebuilds every marked provider and family member and leaves the rest',
+    run: (h) => {
+      const session = provider((ref) => h.track(ref, 'session'), { accountBound: true });
+      const library = family((ref, page: number) => h.track(ref, `library ${page}`), {
+        accountBound: true,
+      });
+      const config = provider((ref) => h.track(ref, 'config'));
+      const scope = createScope();
+      for (const p of [session, library(1), library(2), config]) scope.listen(p, ignore);
+      scope.invalidateAccountBound();
+    },
+    log: [
+      'build session',
+      'build library 1',
+      'build library 2',
+      'build config',
+      'dispose session',
+      'dispose library 1',
+      'dispose library 2',
+      'build library 2',
+      'build library 1',
+      'build session',
+    ],
+  },
+  {
+    name: 'a value that depends on two marked providers is torn down and rebuilt once',
+    run: (h) => {
+      let version = 0;
+      const marked = (name: string) =>
+        provider(
+          (ref) => {
+            h.track(ref, name);
+            version += 1;
+            return version;
+          },
+          { name, accountBound: true },
+        );
+      const user = marked('user');
+      const wallet = marked('wallet');
+      const summary = provider((ref) => {
+        const value = `${ref.watch(user)}/${ref.watch(wallet)}`;
+        h.track(ref, 'summary');
+        return value;
+      });
+      const scope = createScope();
+      scope.listen(summary, (value) => h.note(`summary=${value}`));
+      scope.invalidateAccountBound();
+    },
+    log: [
+      'build user',
+      'build wallet',
+      'build summary',
+      'dispose summary',
+      'dispose user',
+      'dispose wallet',
+      'build user',
+      'build wallet',
+      'build summary',
+      'summary=3/4',
+    ],
+  },
+  {
+    name: 'a nested scope reaches the parent’s values it sees and its own overrides, not what they hide',
+    run: (h) => {
+      const account = provider((ref) => h.track(ref, 'account'), { accountBound: true });
+      const wallet = provider((ref) => h.track(ref, 'root wallet'), { accountBound: true });
+      const root = createScope();
+      const nested = createScope({
+        parent: root,
+        overrides: [wallet.overrideWith((ref) => h.track(ref, 'nested wallet'))],
+      });
+      root.read(wallet);
+      nested.read(account);
+      nested.read(wallet);
+      nested.invalidateAccountBound();
+      h.note('invalidated');
+      nested.read(account);
+      nested.read(wallet);
+      root.read(wallet);
+    },
+    log: [
+      'build root wallet',
+      'build account',
+      'build nested wallet',
+      'dispose account',
+      'dispose nested wallet',
+      'invalidated',
+      'build account',
+      'build nested wallet',
+    ],
+  },
+  {
+    name: 'values not yet built, or already torn down, are not built by the call',
+    run: (h) => {
+      const torn = provider((ref) => h.track(ref, 'torn'), { accountBound: true });
+      family((ref, id: string) => h.track(ref, `member ${id}`), { accountBound: true });
+      provider((ref) => h.track(ref, 'unread'), { accountBound: true });
+      const scope = createScope();
+      scope.read(torn);
+      scope.invalidate(torn);
+      scope.invalidateAccountBound();
+      h.note('invalidated');
+      scope.dispose();
+      h.note(failureOf(() => scope.invalidateAccountBound()));
+    },
+    log: ['build torn', 'dispose torn', 'invalidated', 'The provider scope is disposed'],
+  },
+];
+
 describe.each([
   ['rebuilds and disposal', rebuilds],
   ['auto lifetime', autoLifetimes],
@@ -808,6 +920,7 @@ describe.each([
   ['overrides', overrides],
   ['async values', asyncValues],
   ['notifiers', notifiers],
+  ['account-bound values', accountBound],
 ])('provider scope: %s', (_group, scripts) => {
   test.each(scripts)('$name', async ({ run, log }) => {
     const seen: string[] = [];
@@ -821,6 +934,23 @@ describe.each([
     await flush();
     expect(seen).toEqual(log);
   });
+});
+
+test('the account-bound registry lists the marked handles in declaration order', () => {
+  const marks = { accountBound: true };
+  const first = notifierProvider(() => new ThemeSelection(), marks);
+  const unmarked = provider(() => 0, { accountBound: false });
+  const second = asyncFamily((_ref, id: string) => id, marks);
+  const third = asyncProvider(() => 0, marks);
+  const unmarkedFamily = family((_ref, id: string) => id);
+  const fourth = family((_ref, id: string) => id, marks);
+  const fifth = provider(() => 0, marks);
+  const registry = accountBoundProviders();
+  const marked = [first, second, third, fourth, fifth];
+  expect(marked.map((p) => registry.indexOf(p) - registry.length)).toEqual([-5, -4, -3, -2, -1]);
+  expect(registry).not.toContain(unmarked);
+  expect(registry).not.toContain(unmarkedFamily);
+  expect(registry).not.toContain(first.notifier);
 });
 
 describe('family keys', () => {

@@ -1,0 +1,1 @@
+export { createScope, type ListenOptions, type Scope, type ScopeOptions } from './scope';
