@@ -3,47 +3,16 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { isIdentityChange, type CacheIdentity } from '../core/cache/session_page_cache';
 import { AppFailure, FailureKind, failureMessage } from '../core/errors';
-import type { ProviderOrFamily, Scope } from '../core/state';
-import { useScope } from '../core/state';
+import { useScope, type Scope } from '../core/state';
 import type { InstallationSession } from '../features/auth/domain/installation_session';
 import type { InstallationSessionRepository } from '../features/auth/domain/installation_session_repository';
 import { BrandLoadingPage } from '../features/startup/brand_loading_page';
-import { previewStateProvider } from '../features/ui_preview/preview_controller';
-import { uiCurrentDramaProvider, uiLibraryProvider } from '../shared/application';
 import { appTheme, appText } from '../shared/theme';
 import { AppLifecycle } from '../shared/ui/app_lifecycle';
 import { AppButton } from '../shared/widgets/app_button';
 import { useAppInsets } from '../shared/widgets/platform_safe_area';
-import {
-  runtimeDramaRepositoryProvider,
-  runtimeSessionRepositoryProvider,
-} from './runtime_api_providers';
+import { runtimeSessionRepositoryProvider } from './runtime_api_providers';
 import { runtimePageCacheProvider } from './runtime_page_cache';
-
-/**
- * The providers that hold account-bound data, dropped in this order at every
- * identity change. The commented entries are built by features that do not
- * exist yet; each takes its place here when it arrives.
- */
-export const IDENTITY_BOUND_PROVIDERS: readonly ProviderOrFamily[] = Object.freeze([
-  uiLibraryProvider,
-  // playbackSourceResolverProvider,
-  // runtimePlaybackResolverProvider,
-  uiCurrentDramaProvider,
-  previewStateProvider,
-  // runtimeSearchRepositoryProvider,
-  // runtimeTheaterRepositoryProvider,
-  runtimeDramaRepositoryProvider,
-  // runtimeProfileRepositoryProvider,
-  // runtimeNotificationsRepositoryProvider,
-  // runtimeNotificationReadRepositoryProvider,
-  // runtimeNotificationUnreadCountProvider,
-  // runtimeInviteRepositoryProvider,
-  // runtimeFeedbackRepositoryProvider,
-  // runtimeWishlistRepositoryProvider,
-  // runtimeProfileDashboardProvider,
-  // runtimeProfileLibraryProvider (the whole family),
-]);
 
 /** The cache group of episode permissions, dropped at every return to the foreground. */
 const DETAIL_ACCESS_GROUP = 'detailAccess';
@@ -142,7 +111,8 @@ class SessionGate {
     const next = identityOf(session);
     if (this.identity !== undefined && isIdentityChange(this.identity, next)) {
       this.generation += 1;
-      for (const p of IDENTITY_BOUND_PROVIDERS) this.scope.invalidate(p);
+      // Every provider declared account-bound, in one pass.
+      this.scope.invalidateAccountBound();
     }
     this.identity = next;
     this.redraw();

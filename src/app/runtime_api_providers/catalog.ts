@@ -15,7 +15,7 @@ import type { DramaRepository } from '../../features/discovery/domain/drama_repo
 import { runtimePageCacheProvider } from '../runtime_page_cache';
 import { runtimeApiClientProvider, runtimePlayletDetailSnapshotsProvider } from './core';
 
-/** Holds no account data itself, but the session gate drops it at every identity change. */
+/** Holds no account data itself, but is dropped at every identity change all the same. */
 export const runtimeDramaRepositoryProvider = provider<DramaRepository>(
   (ref) =>
     new ApiDramaRepository(
@@ -23,7 +23,7 @@ export const runtimeDramaRepositoryProvider = provider<DramaRepository>(
       AppDramaWireContract,
       ref.watch(runtimePlayletDetailSnapshotsProvider),
     ),
-  { name: 'runtimeDramaRepositoryProvider' },
+  { name: 'runtimeDramaRepositoryProvider', accountBound: true },
 );
 
 export const runtimeContentRepositoryProvider = provider<ContentRepository>(

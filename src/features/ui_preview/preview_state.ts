@@ -107,7 +107,12 @@ export class PreviewController extends Notifier<PreviewState> {
   }
 }
 
-/** The single controller of a provider scope; design-node pages get a scope with a fresh one. */
+/**
+ * The single controller of a provider scope; design-node pages get a scope
+ * with a fresh one. It carries the signed-in name, so it starts again with
+ * every identity.
+ */
 export const previewStateProvider = notifierProvider(() => new PreviewController(), {
   name: 'previewStateProvider',
+  accountBound: true,
 });

@@ -8,6 +8,7 @@ import {
 /** The in-memory UI library; starts from the demo dramas and is never stored. */
 export const uiLibraryProvider = notifierProvider(() => new UiLibraryController(), {
   name: 'uiLibraryProvider',
+  accountBound: true,
 });
 
 /** The id of the drama on screen, checked against the library of the same scope. */
@@ -16,7 +17,7 @@ export const uiCurrentDramaProvider = notifierProvider(
     const library = ref.watch(uiLibraryProvider.notifier);
     return new UiCurrentDramaController(() => library.state);
   },
-  { name: 'uiCurrentDramaProvider', dependencies: [uiLibraryProvider] },
+  { name: 'uiCurrentDramaProvider', dependencies: [uiLibraryProvider], accountBound: true },
 );
 
 /** The selected home category label. */
