@@ -140,3 +140,29 @@ test('signing in to another account rebuilds the app for it; a wrong password ch
   expect((await serverAccount(page, username)).id).toBe(guestId);
   expect(consoleErrors).toEqual([]);
 });
+
+test('a login the server took but whose answer cannot be kept gives way to the retry screen, and "重试" brings the account back', async ({
+  page,
+  server,
+}) => {
+  const other = await accountElsewhere(page, server);
+  await page.goto('/profile');
+  await expectShell(page);
+  await openLoginFromProfile(page);
+  await page.getByText('账号登录', { exact: true }).click();
+
+  // The server signs the installation in, but its answer says the account is not bound.
+  await server.fault('/api.php/app/account/login', { patchData: { credential_bound: 0 } });
+  await submitLogin(page, other, PASSWORD);
+
+  // The app does not stay up with every request failing: it offers the retry at once.
+  const retry = page.getByRole('button', { name: '重试', exact: true });
+  await expect(retry).toBeVisible();
+  await expect(page.getByText('服务暂不可用，请稍后重试', { exact: true }).first()).toBeVisible();
+  await expect(tab(page, '我的')).toHaveCount(0);
+
+  await retry.click();
+  await expectShell(page);
+  await tab(page, '我的').click();
+  await expect(page.getByText(other, { exact: true })).toBeVisible();
+});

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { decodeBody } from './body.js';
 import { userForToken, type Db, type UserRow } from './db.js';
 import { encodeEnvelope, type InnerPacket, type KeyMaterial } from './envelope.js';
+import { isPlainObject } from './json.js';
 import type { Fault } from './test_mode/faults.js';
 import { sendText } from './static_files.js';
 import type { OperationsOverrides } from './operations.js';
@@ -64,6 +65,13 @@ function requestOrigin(req: IncomingMessage): string {
   const host =
     req.headers.host ?? `${req.socket.localAddress ?? '127.0.0.1'}:${req.socket.localPort ?? ''}`;
   return `http://${host}`;
+}
+
+/** A test fault's `patchData` laid over a successful answer whose data is an object. */
+function patched(packet: InnerPacket, fault: Fault | undefined): InnerPacket {
+  const patch = fault?.patchData;
+  if (patch === undefined || packet.status !== 1 || !isPlainObject(packet.data)) return packet;
+  return { ...packet, data: { ...packet.data, ...patch } };
 }
 
 export async function handleApi(
@@ -140,5 +148,5 @@ export async function handleApi(
     console.error(`[stand-in] ${pathname} failed:`, error);
     packet = fail(API_FAILURE.internal);
   }
-  answer(packet);
+  answer(patched(packet, fault));
 }

@@ -120,12 +120,25 @@ describe('fault injection', () => {
     assert.equal(await outcome(ECHO, 'e2e-a'), 'ok');
   });
 
+  test('patchData lays its members over the data of the next successful answer only', async () => {
+    await arm({ patchData: { credential_bound: 0, added: 'x' } });
+    const read = async () =>
+      openEnvelope(await (await post(`${server.url}${ECHO}`, 'a=1', FORM)).text(), keys);
+    const first = await read();
+    assert.equal(first.status, 1);
+    assert.equal((first.data as Record<string, unknown>).credential_bound, 0);
+    assert.equal((first.data as Record<string, unknown>).added, 'x');
+    const second = await read();
+    assert.equal((second.data as Record<string, unknown>).added, undefined);
+  });
+
   const invalid: [string, Record<string, unknown>][] = [
     ['no path', { path: undefined, drop: true }],
     ['relative path', { path: 'api.php/app/x' }],
     ['times 0', { times: 0 }],
     ['httpStatus out of range', { httpStatus: 42 }],
     ['drop not a boolean', { drop: 'yes' }],
+    ['patchData not an object', { patchData: [1] }],
     ['an empty scope', { drop: true, scope: ' ' }],
   ];
   for (const [name, fault] of invalid) {

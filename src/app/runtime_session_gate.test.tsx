@@ -208,6 +208,41 @@ describe('identity changes', () => {
   });
 });
 
+describe('a latched identity', () => {
+  test.each<[string, string, (h: Harness) => Promise<unknown>]>([
+    [
+      'a login the server took whose reply cannot be bound',
+      '服务暂不可用，请稍后重试',
+      (h) => {
+        h.gateway.changes.push(accountReply(77, 'token-77', false, h));
+        return h.repository
+          .changeAccount({ password: 'secret66', register: false, username: 'drama_fan' })
+          .catch(() => undefined);
+      },
+    ],
+    [
+      'a replay refused again after recovery',
+      '身份暂不可用，请重新登录或重试恢复',
+      (h) => h.repository.expireIfCurrent('token-1'),
+    ],
+  ])(
+    '%s shows the retry screen at once; "重试" brings the shell back',
+    async (_case, text, latch) => {
+      const { h, builds } = await readyGate();
+      await act(async () => {
+        await latch(h);
+      });
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.queryByText(/^shell/)).toBeNull();
+
+      h.gateway.bootstraps.push(bootstrapReply(42, 'token-9', h));
+      fireEvent.press(screen.getByText('重试'));
+      expect(await screen.findByText('shell 42:0')).toBeTruthy();
+      expect(builds).toEqual(['42:0', '42:0']);
+    },
+  );
+});
+
 describe('return to the foreground', () => {
   test('drops "detailAccess" even when the session is usable and asks the server nothing', async () => {
     const { h, cache } = await readyGate();

@@ -39,6 +39,7 @@ const identityOf = (session: InstallationSession): CacheIdentity => ({
 class SessionGate {
   private repository: InstallationSessionRepository | undefined;
   private subscription: (() => void) | undefined;
+  private latchSubscription: (() => void) | undefined;
   private shown = false;
   private resuming = false;
   restoring = true;
@@ -63,6 +64,8 @@ class SessionGate {
       stopLifecycle();
       this.subscription?.();
       this.subscription = undefined;
+      this.latchSubscription?.();
+      this.latchSubscription = undefined;
     };
   }
 
@@ -101,6 +104,9 @@ class SessionGate {
     const repository = this.repository ?? this.scope.read(runtimeSessionRepositoryProvider);
     this.repository = repository;
     this.subscription ??= repository.changes.listen((session) => this.onSession(session));
+    this.latchSubscription ??= repository.latchedFailures.listen((failure) =>
+      this.onLatched(failure),
+    );
     return repository;
   }
 
@@ -115,6 +121,14 @@ class SessionGate {
       this.scope.invalidateAccountBound();
     }
     this.identity = next;
+    this.redraw();
+  }
+
+  // Every request fails until the repository is retried, so the app gives way
+  // to the retry screen now rather than at the next return to the foreground.
+  private onLatched(failure: AppFailure): void {
+    if (!this.shown || this.restoring) return;
+    this.failure = failure;
     this.redraw();
   }
 

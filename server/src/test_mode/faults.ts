@@ -8,6 +8,8 @@ export interface Fault {
   readonly innerStatus?: number;
   readonly innerMsg?: string;
   readonly breakSignature?: boolean;
+  /** Members laid over the data of a successful answer, after the route has done its work. */
+  readonly patchData?: Readonly<Record<string, unknown>>;
 }
 
 interface ArmedFault {
@@ -39,6 +41,7 @@ function optional<T>(
 const isInteger = (value: unknown): value is number => Number.isInteger(value);
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 const isString = (value: unknown): value is string => typeof value === 'string';
+const isObject = (value: unknown): value is Record<string, unknown> => isPlainObject(value);
 
 export function parseFaultSpec(body: unknown): FaultSpecResult {
   if (!isPlainObject(body)) return { ok: false, error: 'body must be a JSON object' };
@@ -55,6 +58,7 @@ export function parseFaultSpec(body: unknown): FaultSpecResult {
     innerStatus: optional(body, 'innerStatus', isInteger),
     innerMsg: optional(body, 'innerMsg', isString),
     breakSignature: optional(body, 'breakSignature', isBoolean),
+    patchData: optional(body, 'patchData', isObject),
     times: optional(body, 'times', isInteger),
   };
   for (const value of Object.values(values)) {

@@ -20,16 +20,19 @@ const MAX_TOKEN_OWNERS = 8;
 const storageFailure = (message: string) => new AppFailure(FailureKind.storage, message);
 const unauthenticated = (message: string) => new AppFailure(FailureKind.unauthenticated, message);
 
-/** The broadcast of newly accepted sessions; listeners run synchronously. */
-export interface SessionChanges {
-  listen(listener: (session: InstallationSession) => void): () => void;
+/** A synchronous broadcast: listeners run inside the emit. */
+export interface Broadcast<T> {
+  listen(listener: (event: T) => void): () => void;
 }
 
-class SessionBroadcaster implements SessionChanges {
-  private readonly listeners = new Set<(session: InstallationSession) => void>();
+/** The broadcast of newly accepted sessions. */
+export type SessionChanges = Broadcast<InstallationSession>;
+
+class Broadcaster<T> implements Broadcast<T> {
+  private readonly listeners = new Set<(event: T) => void>();
   private closed = false;
 
-  listen(listener: (session: InstallationSession) => void): () => void {
+  listen(listener: (event: T) => void): () => void {
     if (this.closed) return () => {};
     this.listeners.add(listener);
     return () => {
@@ -37,12 +40,12 @@ class SessionBroadcaster implements SessionChanges {
     };
   }
 
-  emit(session: InstallationSession): void {
+  emit(event: T): void {
     for (const listener of [...this.listeners]) {
       try {
-        listener(session);
+        listener(event);
       } catch (error) {
-        // A faulty listener must not fail the identity task that accepted the session.
+        // A faulty listener must not fail the identity task that raised the event.
         queueMicrotask(() => {
           throw error;
         });
@@ -100,7 +103,8 @@ export class InstallationSessionRepository implements RestorableRequestSession {
   private readonly coordinator: SessionCoordinator;
   private readonly idGenerator: () => string;
   private readonly now: () => number;
-  private readonly broadcaster = new SessionBroadcaster();
+  private readonly broadcaster = new Broadcaster<InstallationSession>();
+  private readonly latches = new Broadcaster<AppFailure>();
   private readonly unsubscribe: () => void;
   private readonly tokenOwners = new Map<string, string>();
 
@@ -141,6 +145,15 @@ export class InstallationSessionRepository implements RestorableRequestSession {
 
   get changes(): SessionChanges {
     return this.broadcaster;
+  }
+
+  /**
+   * The failure each time the identity ends up latched (an account change the
+   * server took but that could not be bound, a replay refused after recovery):
+   * every request fails until `retry`, so the app must offer one at once.
+   */
+  get latchedFailures(): Broadcast<AppFailure> {
+    return this.latches;
   }
 
   /**
@@ -185,6 +198,7 @@ export class InstallationSessionRepository implements RestorableRequestSession {
     this.failedLatched = true;
     this.forceRefresh = true;
     this.lastFailure = unauthenticated('恢复后的身份仍被拒绝，请稍后重试恢复');
+    this.announceLatch();
   }
 
   /** A fresh restore after a failure; unlatches the repository. */
@@ -285,6 +299,7 @@ export class InstallationSessionRepository implements RestorableRequestSession {
     this.disposed = true;
     this.unsubscribe();
     this.broadcaster.close();
+    this.latches.close();
   }
 
   // ---- tasks -------------------------------------------------------------------
@@ -298,6 +313,10 @@ export class InstallationSessionRepository implements RestorableRequestSession {
       this.pendingRecord === undefined &&
       session.isUsable(this.now())
     );
+  }
+
+  private announceLatch(): void {
+    if (this.failedLatched && !this.disposed) this.latches.emit(this.latchedFailure());
   }
 
   private latchedFailure(): AppFailure {
@@ -342,6 +361,8 @@ export class InstallationSessionRepository implements RestorableRequestSession {
         const failure =
           error instanceof AppFailure ? error : storageFailure('无法恢复安装身份，请重试');
         this.lastFailure = failure;
+        // A change that failed after the server took it leaves the latch set.
+        this.announceLatch();
         throw failure;
       },
     );
