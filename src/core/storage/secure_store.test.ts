@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import * as ExpoSecureStore from 'expo-secure-store';
 
-import { createSecureStore, platformKey } from './secure_store.native';
+import { createSecureStore, platformKey } from './secure_store';
 
 jest.mock('expo-secure-store', () => {
   const entries = new Map<string, string>();
