@@ -3,11 +3,80 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// What each layer of src/ may import. Tests and test helpers assemble whole
+// layers and are left out.
+const LAYER_SOURCES = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/__mocks__/**'],
+};
+const core = {
+  target: './src/core',
+  from: ['./src/app', './src/shared', './src/features', './src/main.tsx'],
+  message: 'core/ imports nothing above it.',
+};
+const shared = {
+  target: './src/shared',
+  from: ['./src/app', './src/features', './src/main.tsx'],
+  message: 'shared/ imports neither app/ nor features/.',
+};
+// Features reach the app layer only through navigation, routes, page builders
+// and the provider wiring (with its hooks, page cache, events and retention).
+const features = {
+  target: './src/features',
+  from: './src/app',
+  except: [
+    './navigation',
+    './app_routes.ts',
+    './ui_page_builders.ts',
+    './destination_activity.ts',
+    './runtime_api_providers',
+    './runtime_b_api_providers.ts',
+    './runtime_hooks.ts',
+    './runtime_page_cache.ts',
+    './runtime_page_cache_events.ts',
+    './runtime_page_retention.tsx',
+  ],
+  message:
+    'features/ reach app/ only through navigation, routes, page builders and the provider wiring.',
+};
+const noMain = {
+  target: './src/features',
+  from: './src/main.tsx',
+  message: 'Nothing imports the entry point.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-e2e/*', '.expo/*', '.data/*', 'e2e/test-results/*', 'server/media/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      '.expo/*',
+      '.data/*',
+      'e2e/test-results/*',
+      'server/media/*',
+      'coverage/*',
+    ],
+  },
+  {
+    // The "@/" alias for src/, as tsconfig.json declares it.
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: { extensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.jsx', '.json'] },
+      },
+    },
+  },
+  {
+    ...LAYER_SOURCES,
+    rules: { 'import/no-restricted-paths': ['error', { zones: [core, shared, features, noMain] }] },
+  },
+  {
+    // The application shell lives under features/ but is the app layer's own.
+    ...LAYER_SOURCES,
+    files: ['src/features/ui_preview/ui_preview_app/**/*.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [core, shared, noMain] }] },
   },
   {
     files: ['server/**/*.ts', 'scripts/**/*.mjs', 'e2e/**/*.ts', 'bench/**/*'],

@@ -2,6 +2,8 @@ module.exports = {
   preset: 'jest-expo',
   transform: { '\\.svg$': '<rootDir>/src/shared/ui/testing/svg_transform.js' },
   roots: ['<rootDir>/src'],
+  // The "@/" alias for src/, as tsconfig.json declares it.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   // Component suites load the whole navigation stack; on a busy machine their first
   // test can pass Jest's 5 s default before any assertion runs.
   testTimeout: 30000,
