@@ -13,6 +13,7 @@ export {
   createOverlayEntry,
   useRootOverlay,
   type OverlayEntry,
+  type OverlayTier,
 } from './app_overlay';
 export {
   AppToast,
