@@ -57,9 +57,7 @@ export function ComponentPreviewPage() {
   const [tabIndex, setTabIndex] = useState(0);
 
   const openSheet = () =>
-    void showAppSheet(context, '弹层示例', (sheet) => (
-      <AppButton label="完成并关闭" onPressed={() => sheet.close()} />
-    ));
+    void showAppSheet(context, '弹层示例', (sheet) => <SampleSheet onDone={() => sheet.close()} />);
 
   return (
     <AppScaffold
@@ -118,6 +116,21 @@ export function ComponentPreviewPage() {
         </ScrollView>
       }
     />
+  );
+}
+
+/** The sample sheet's content: a toast raised over it is drawn above it. */
+function SampleSheet({ onDone }: { readonly onDone: () => void }) {
+  const context = useUiContext();
+  return (
+    <View style={styles.column}>
+      <AppButton
+        label="在弹层上显示提示"
+        outlined
+        onPressed={() => AppToast.show(context, '弹层上的提示', { toastKey: 'sheet-toast' })}
+      />
+      <AppButton label="完成并关闭" onPressed={onDone} />
+    </View>
   );
 }
 

@@ -1,6 +1,5 @@
 import {
   createContext,
-  Fragment,
   useContext,
   useEffect,
   useState,
@@ -9,18 +8,27 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+/**
+ * Sheets and dialogs take the modal tier, which covers the page; toasts take
+ * the tier above it, so a notice is never hidden by the sheet it was raised over.
+ */
+export type OverlayTier = 'modal' | 'toast';
+
+const TIER_RANK: Readonly<Record<OverlayTier, number>> = { modal: 0, toast: 1 };
+
 export interface OverlayEntry {
   readonly id: number;
+  readonly tier: OverlayTier;
   readonly render: () => ReactNode;
 }
 
 let nextEntryId = 1;
 
-export function createOverlayEntry(render: () => ReactNode): OverlayEntry {
-  return { id: nextEntryId++, render };
+export function createOverlayEntry(tier: OverlayTier, render: () => ReactNode): OverlayEntry {
+  return { id: nextEntryId++, tier, render };
 }
 
-/** The entries drawn above the page tree, topmost last. */
+/** The entries drawn above the page tree in drawing order: by tier, then as inserted. */
 export class OverlayStore {
   private entries: readonly OverlayEntry[] = [];
   private readonly listeners = new Set<() => void>();
@@ -46,10 +54,19 @@ export class OverlayStore {
 
   readonly snapshot = (): readonly OverlayEntry[] => this.entries;
 
+  /** Puts `entry` on top of its tier. */
   insert(entry: OverlayEntry): void {
-    this.entries = [...this.entries, entry];
+    const rank = TIER_RANK[entry.tier];
+    const above = this.entries.findIndex((e) => TIER_RANK[e.tier] > rank);
+    this.entries =
+      above < 0
+        ? [...this.entries, entry]
+        : [...this.entries.slice(0, above), entry, ...this.entries.slice(above)];
     this.notify();
   }
+
+  /** True while a sheet or dialog covers the page. */
+  readonly covered = (): boolean => this.entries.some((e) => e.tier === 'modal');
 
   remove(entry: OverlayEntry): void {
     if (!this.entries.includes(entry)) return;
@@ -69,7 +86,11 @@ export function useRootOverlay(): OverlayStore | null {
   return useContext(RootOverlayContext);
 }
 
-/** Draws its child and, above it, the entries of its overlay (toasts, sheets). */
+/**
+ * Draws its child and, above it in the same view tree, the entries of its
+ * overlay: sheets and dialogs, then toasts. Nothing here opens a native
+ * window, so nothing the app draws can rise above a toast.
+ */
 export function AppOverlay({ children }: { readonly children?: ReactNode }) {
   const parent = useContext(RootOverlayContext);
   const [store] = useState(() => new OverlayStore());
@@ -77,10 +98,17 @@ export function AppOverlay({ children }: { readonly children?: ReactNode }) {
     store.attach();
     return () => store.detach();
   }, [store]);
+  const covered = useSyncExternalStore(store.subscribe, store.covered, store.covered);
   return (
     <RootOverlayContext.Provider value={parent ?? store}>
       <View style={styles.fill}>
-        {children}
+        {/* Under a sheet the page is out of reach of the screen reader, as under a modal window. */}
+        <View
+          style={styles.fill}
+          importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+        >
+          {children}
+        </View>
         <OverlayLayer store={store} />
       </View>
     </RootOverlayContext.Provider>
@@ -89,10 +117,19 @@ export function AppOverlay({ children }: { readonly children?: ReactNode }) {
 
 function OverlayLayer({ store }: { readonly store: OverlayStore }) {
   const entries = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+  const topModal = entries.findLastIndex((entry) => entry.tier === 'modal');
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-      {entries.map((entry) => (
-        <Fragment key={entry.id}>{entry.render()}</Fragment>
+      {entries.map((entry, index) => (
+        // A sheet under another sheet is out of the screen reader's reach too; toasts never are.
+        <View
+          key={entry.id}
+          pointerEvents="box-none"
+          style={StyleSheet.absoluteFill}
+          importantForAccessibility={index < topModal ? 'no-hide-descendants' : 'auto'}
+        >
+          {entry.render()}
+        </View>
       ))}
     </View>
   );

@@ -72,7 +72,7 @@ function show(context: UiContext, message: string, options: ToastOptions = {}): 
   };
   currentNotices.set(overlay, notice);
   activeNotices.add(notice);
-  const entry = createOverlayEntry(() => (
+  const entry = createOverlayEntry('toast', () => (
     <ToastLifetime notice={notice}>
       <ToastPlacement>
         <AppToastCard message={message} toastKey={options.toastKey} />

@@ -1,6 +1,7 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
-  Modal,
+  Animated,
+  Easing,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -10,8 +11,9 @@ import {
 } from 'react-native';
 
 import { appTheme, appText, argb } from '../theme';
-import { createOverlayEntry } from '../ui/app_overlay';
+import { createOverlayEntry, type OverlayStore } from '../ui/app_overlay';
 import { useKeyboardInset } from '../ui/keyboard_inset';
+import { onSystemBack } from '../ui/system_back';
 import type { UiContext } from '../ui/ui_context';
 import { IconButton } from './icon_button';
 import { useAppInsets } from './platform_safe_area';
@@ -22,10 +24,12 @@ export interface AppSheetContext<T> {
 }
 
 const SCRIM = argb(0x80000000);
+const ENTER_MS = 200;
 
 /**
- * Opens a titled modal bottom sheet over the overlay of `context`; resolves
- * with the value it was closed with, or undefined (close button, scrim, back).
+ * Opens a titled modal bottom sheet in the overlay of `context`, under any
+ * toast; resolves with the value it was closed with, or undefined (close
+ * button, scrim, system back, or the overlay going away).
  */
 export function showAppSheet<T>(
   context: UiContext,
@@ -42,8 +46,9 @@ export function showAppSheet<T>(
       overlay.remove(entry);
       resolve(value);
     };
-    const entry = createOverlayEntry(() => (
-      <SheetFrame title={title} onClose={() => close()}>
+    const dismiss = () => close();
+    const entry = createOverlayEntry('modal', () => (
+      <SheetFrame title={title} overlay={overlay} onClose={dismiss}>
         {builder({ close })}
       </SheetFrame>
     ));
@@ -53,49 +58,83 @@ export function showAppSheet<T>(
 
 function SheetFrame({
   title,
+  overlay,
   onClose,
   children,
 }: {
   readonly title: string;
+  readonly overlay: OverlayStore;
   readonly onClose: () => void;
   readonly children: ReactNode;
 }) {
   const insets = useAppInsets();
   const keyboard = useKeyboardInset();
   const { height } = useWindowDimensions();
-  const [visible] = useState(true);
+  const [enter] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const unsubscribe = onSystemBack(onClose);
+    return () => {
+      unsubscribe();
+      // Closed with nothing when its overlay went away, so no caller waits forever.
+      queueMicrotask(() => {
+        if (!overlay.shown) onClose();
+      });
+    };
+  }, [overlay, onClose]);
+
+  useEffect(() => {
+    const animation = Animated.timing(enter, {
+      toValue: 1,
+      duration: ENTER_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [enter]);
+
+  const slide = enter.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
-      <View style={styles.root}>
-        <Pressable accessible={false} style={styles.scrim} onPress={onClose} />
-        <View
-          style={[
-            styles.sheet,
-            {
-              maxHeight: height * 0.8,
-              marginTop: insets.top,
-              paddingBottom: insets.bottom,
-              marginBottom: keyboard,
-            },
-          ]}
-        >
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <View style={styles.header}>
-              <Text style={styles.title}>{title}</Text>
-              <IconButton icon="assets/ui/common/close.png" tooltip="关闭弹窗" onPress={onClose} />
-            </View>
-            <View style={styles.gap} />
-            {children}
-          </ScrollView>
-        </View>
-      </View>
-    </Modal>
+    <View role="dialog" aria-label={title} style={styles.root}>
+      <Animated.View style={[styles.scrim, { opacity: enter }]}>
+        <Pressable
+          testID="app-sheet-scrim"
+          accessible={false}
+          style={styles.fill}
+          onPress={onClose}
+        />
+      </Animated.View>
+      <Animated.View
+        testID="app-sheet"
+        style={[
+          styles.sheet,
+          {
+            maxHeight: height * 0.8,
+            marginTop: insets.top,
+            paddingBottom: insets.bottom,
+            marginBottom: keyboard,
+            transform: [{ translateY: slide }],
+          },
+        ]}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.header}>
+            <Text style={styles.title}>{title}</Text>
+            <IconButton icon="assets/ui/common/close.png" tooltip="关闭弹窗" onPress={onClose} />
+          </View>
+          <View style={styles.gap} />
+          {children}
+        </ScrollView>
+      </Animated.View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  scrim: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: SCRIM },
+  root: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  fill: { flex: 1 },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: SCRIM },
   sheet: {
     backgroundColor: appTheme.bottomSheet.backgroundColor,
     borderTopLeftRadius: 28,

@@ -134,7 +134,8 @@ describe('the tab container', () => {
     fireEvent.press(screen.getByText('home opens a sheet'));
     await settle();
     expect(screen.getByText('sheet body')).toBeTruthy();
-    expect(screen.getByText('home 0 active')).toBeTruthy();
+    // Covered by the sheet, the page is out of the screen reader's reach but still active.
+    expect(screen.getByText('home 0 active', hidden)).toBeTruthy();
   });
 
   test('tapping the selected tab changes nothing; a home double tap asks for a refresh', async () => {
