@@ -13,6 +13,7 @@ import {
 import { appTheme, appText, argb } from '../theme';
 import { createOverlayEntry, type OverlayStore } from '../ui/app_overlay';
 import { useKeyboardInset } from '../ui/keyboard_inset';
+import { USE_NATIVE_DRIVER } from '../ui/native_driver';
 import { onSystemBack } from '../ui/system_back';
 import type { UiContext } from '../ui/ui_context';
 import { IconButton } from './icon_button';
@@ -88,7 +89,7 @@ function SheetFrame({
       toValue: 1,
       duration: ENTER_MS,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     animation.start();
     return () => animation.stop();
