@@ -1,15 +1,15 @@
 /**
  * The value rules every strict decoder of server data shares: the text form
  * of a wire value, integer and floating-point parsing of texts, trimming, the
- * flag rule, identifiers and absolute http(s) addresses. The plain readers
- * return `undefined` for a value that breaks the rule; the `require…`
- * readers throw a `FormatError` whose text is the field's name, a blank and
- * the rule broken.
+ * flag rule, names and identifiers, and absolute http(s) addresses. The plain
+ * readers return `undefined` for a value that breaks the rule; the
+ * `require…` readers throw a `FormatError` whose text is the field's name, a
+ * blank and the rule broken.
  *
  * Whole-valued JSON numbers count as integers (JavaScript cannot tell 3 from
- * 3.0), and integers outside ±(2^53−1) break every integer rule. Wire texts
- * are never handed to `parseInt`, `Number` or `parseFloat` unchecked: those
- * accept "12abc", "" and "1e3" in ways no rule here allows.
+ * 3.0), and integers outside ±(2^53−1) break every integer and id rule. Wire
+ * texts are never handed to `parseInt`, `Number` or `parseFloat` unchecked:
+ * those accept "12abc", "" and "1e3" in ways no rule here allows.
  */
 import { FormatError } from '../errors/format_error';
 import { parseUriReference, type UriReference } from '../uri/uri_reference';
@@ -124,9 +124,18 @@ export function wireFlag(value: unknown): boolean | undefined {
   return undefined;
 }
 
-/** The trimmed text form, when it is not empty. */
+/**
+ * The text form of a value that may stand for a name, a title or an id: a
+ * text or a number. A flag, a list or an object sent in their place is a
+ * broken reply, not the text "true" or "[1]".
+ */
+export function wireNameText(value: unknown): string | undefined {
+  return typeof value === 'string' || typeof value === 'number' ? wireText(value) : undefined;
+}
+
+/** The trimmed text form of a text or a number, when it is not empty. */
 export function wireNonEmpty(value: unknown): string | undefined {
-  const text = wireText(value);
+  const text = wireNameText(value);
   if (text === undefined) return undefined;
   const trimmed = trimWire(text);
   return trimmed === '' ? undefined : trimmed;
@@ -134,10 +143,13 @@ export function wireNonEmpty(value: unknown): string | undefined {
 
 /**
  * An identifier: an integer as its decimal text, any other value as
- * `wireNonEmpty`. The text form already writes integers in decimal, so the
- * two rules coincide.
+ * `wireNonEmpty`. A whole number beyond ±(2^53−1) is refused: it arrives
+ * already rounded, so its digits would name some other record.
  */
 export function wireIdentifier(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isInteger(value) && !Number.isSafeInteger(value)) {
+    return undefined;
+  }
   return wireNonEmpty(value);
 }
 

@@ -85,6 +85,12 @@ describe('AppOperationsRepository items', () => {
     ['sort as text', item({ sort: ' 3 ' }), { sort: 3 }],
     ['title absent', item({ title: null }), { title: '' }],
     ['title kept untrimmed', item({ title: ' 新剧 ' }), { title: ' 新剧 ' }],
+    ['title a number', item({ title: 7 }), { title: '7' }],
+    // Never the text "true" or "["新剧"]" on screen.
+    ['title a flag', item({ title: true }), { title: '' }],
+    ['title a list', item({ title: ['新剧'] }), { title: '' }],
+    ['id a flag', item({ id: true }), undefined],
+    ['id above 2^53', item({ id: 2 ** 53 + 2 }), undefined],
     ['null entry', null, undefined],
     ['list entry that is a list', [item()], undefined],
     [

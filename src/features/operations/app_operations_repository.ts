@@ -8,7 +8,8 @@ import {
   isWireObject,
   trimWire,
   wireInteger,
-  wireNonEmpty,
+  wireIdentifier,
+  wireNameText,
   wireText,
   type WireObject,
 } from '../../core/wire/wire_values';
@@ -196,9 +197,9 @@ export class AppOperationsRepository {
         ? targetText
         : undefined;
 
-    const id = wireNonEmpty(item.id);
+    const id = wireIdentifier(item.id);
     if (id === undefined) throw contractGap('必填文本为空');
-    const title = wireText(item.title) ?? '';
+    const title = wireNameText(item.title) ?? '';
     const sort = boundedInt(item.sort, 0, '排序字段必须为非负整数');
 
     return Object.freeze({

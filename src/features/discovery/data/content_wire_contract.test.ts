@@ -78,6 +78,16 @@ describe('decodeContentOptions', () => {
       'value 必须是非空值',
     ],
     [
+      'option value above 2^53',
+      options({ theme: group('theme', { list: [{ value: 2 ** 53 + 2, name: '甲' }] }) }),
+      'value 必须是非空值',
+    ],
+    [
+      'option name a flag',
+      options({ theme: group('theme', { list: [{ value: 1, name: true }] }) }),
+      'name 必须是非空值',
+    ],
+    [
       'blank option name',
       options({ theme: group('theme', { list: [{ value: 1, name: ' ' }] }) }),
       'name 必须是非空值',

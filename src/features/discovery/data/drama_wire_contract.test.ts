@@ -122,6 +122,16 @@ describe('decodeDetail', () => {
       'episodes.id 必须是非空值',
     ],
     [
+      'episode id below -2^53',
+      detailWire({ episodes: [episodeWire(1, { id: -(2 ** 53) - 2 })] }),
+      'episodes.id 必须是非空值',
+    ],
+    [
+      'episode id a list',
+      detailWire({ episodes: [episodeWire(1, { id: [5001] })] }),
+      'episodes.id 必须是非空值',
+    ],
+    [
       'episode sort 0',
       detailWire({ episodes: [episodeWire(1, { sort: 0 })] }),
       'episodes.sort 必须是正整数',
@@ -173,6 +183,12 @@ describe('decodeDetail', () => {
     ['score NaN text', detailWire({ score: 'NaN' }), 'score 必须是 0 至 10 的数值'],
     ['score before video_id', without('video_id', { score: [] }), 'score 必须是 0 至 10 的数值'],
     ['video_id empty', detailWire({ video_id: '' }), 'video_id 必须是非空值'],
+    // 2^53 + 2 would turn into a text naming some other drama.
+    ['video_id above 2^53', detailWire({ video_id: 2 ** 53 + 2 }), 'video_id 必须是非空值'],
+    ['video_id true', detailWire({ video_id: true }), 'video_id 必须是非空值'],
+    ['title a list', detailWire({ title: ['逆光之城'] }), 'title 必须是非空值'],
+    ['title an object', detailWire({ title: { zh: '逆光之城' } }), 'title 必须是非空值'],
+    ['tag false', detailWire({ tags: ['都市', false] }), 'tags 必须是非空值'],
     ['video_id before title', without('title', { video_id: null }), 'video_id 必须是非空值'],
     ['title blank', detailWire({ title: '\u3000' }), 'title 必须是非空值'],
     ['title before cover', detailWire({ title: '', cover: 'ftp://x' }), 'title 必须是非空值'],
