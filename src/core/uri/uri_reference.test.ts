@@ -1,4 +1,10 @@
-import { formatUriReference, isIpv6Address, parseUriReference } from './uri_reference';
+import {
+  formatUriReference,
+  hasUserPart,
+  hostAuthority,
+  isIpv6Address,
+  parseUriReference,
+} from './uri_reference';
 
 describe('parseUriReference accepts', () => {
   test.each<[string, object]>([
@@ -145,5 +151,40 @@ describe('isIpv6Address', () => {
     ['g::', false],
   ])('%s → %s', (text, ok) => {
     expect(isIpv6Address(text)).toBe(ok);
+  });
+});
+
+describe('hostAuthority', () => {
+  test.each<[string, string | undefined]>([
+    ['https://img.example.com/a.png', 'img.example.com'],
+    ['https://[::1]:8080/x', '::1'],
+    ['https://@img.example.com/x', 'img.example.com'],
+    ['https://%E4%B8%AD.example/x', '%E4%B8%AD.example'],
+    // An authority that names no host.
+    ['http://', undefined],
+    ['https:///x', undefined],
+    ['https://:443/x', undefined],
+    ['https://user@/x', undefined],
+    ['//', undefined],
+    // No authority at all.
+    ['https:img.example.com', undefined],
+    ['/a.png', undefined],
+  ])('%j names %j', (text, host) => {
+    expect(hostAuthority(parseUriReference(text))?.host).toBe(host);
+  });
+
+  test('a text that does not parse names no host', () => {
+    expect(hostAuthority(parseUriReference('https://a b/'))).toBeUndefined();
+  });
+});
+
+describe('hasUserPart', () => {
+  test.each<[string, boolean]>([
+    ['https://img.example.com/', false],
+    ['https://@img.example.com/', false],
+    ['https://u@img.example.com/', true],
+    ['https://:@img.example.com/', true],
+  ])('%j: %s', (text, expected) => {
+    expect(hasUserPart(parseUriReference(text)!.authority!)).toBe(expected);
   });
 });

@@ -155,3 +155,18 @@ export function formatUriReference(reference: UriReference): string {
   if (reference.fragment !== undefined) out += `#${reference.fragment}`;
   return out;
 }
+
+/**
+ * The authority of a reference when it names a host. "http://", "https:///x"
+ * and "//:80" have an authority but nowhere to go, so every rule that asks for
+ * an address with an authority asks for this.
+ */
+export function hostAuthority(reference: UriReference | undefined): UriAuthority | undefined {
+  const authority = reference?.authority;
+  return authority === undefined || authority.host === '' ? undefined : authority;
+}
+
+/** Whether the authority carries a user part; the empty one of "//@host" counts as none. */
+export function hasUserPart(authority: UriAuthority): boolean {
+  return authority.userinfo !== undefined && authority.userinfo !== '';
+}

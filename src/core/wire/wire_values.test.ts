@@ -192,6 +192,11 @@ describe('value rules', () => {
     ['https://img.example.com/a b', false],
     [' https://img.example.com/x', false],
     ['https://img.example.com/封面.jpg', false],
+    // An authority must name a host.
+    ['http://', false],
+    ['https:///c/1.jpg', false],
+    ['https://:443/c/1.jpg', false],
+    ['https://@/c/1.jpg', false],
   ])('http address %j: %s', (text, valid) => {
     expect(parseHttpUrl(text) !== undefined).toBe(valid);
   });
@@ -250,6 +255,11 @@ describe('failing rules name the field', () => {
     ],
     ['positive from 0', () => requirePositiveInt(0, 'episodes.sort'), 'episodes.sort 必须是正整数'],
     ['address from a path', () => requireHttpUrl('/c.jpg', 'cover'), 'cover 不是有效 URL'],
+    [
+      'address without a host',
+      () => requireHttpUrl('https:///c.jpg', 'cover'),
+      'cover 不是有效 URL',
+    ],
     ['address from blanks', () => requireHttpUrl('  ', 'cover'), 'cover 必须是非空值'],
   ])('%s', (_name, run, expected) => {
     expect(message(run)).toBe(expected);

@@ -12,7 +12,12 @@
  * those accept "12abc", "" and "1e3" in ways no rule here allows.
  */
 import { FormatError } from '../errors/format_error';
-import { parseUriReference, type UriReference } from '../uri/uri_reference';
+import {
+  hostAuthority,
+  parseUriReference,
+  type UriAuthority,
+  type UriReference,
+} from '../uri/uri_reference';
 
 export type WireObject = Readonly<Record<string, unknown>>;
 
@@ -153,16 +158,22 @@ export function wireIdentifier(value: unknown): string | undefined {
   return wireNonEmpty(value);
 }
 
+/** An http(s) reference that names a host. */
+export interface HttpUrl extends UriReference {
+  readonly scheme: string;
+  readonly authority: UriAuthority;
+}
+
 /**
- * The text parsed as an RFC 3986 reference that has an authority and the
- * scheme http or https (in any case). The text is taken as given: callers
- * trim first where their rule says so.
+ * The text parsed as an RFC 3986 reference with the scheme http or https (in
+ * any case) and an authority that names a host. The text is taken as given:
+ * callers trim first where their rule says so.
  */
-export function parseHttpUrl(text: string): UriReference | undefined {
+export function parseHttpUrl(text: string): HttpUrl | undefined {
   const uri = parseUriReference(text);
-  if (uri?.authority === undefined || uri.scheme === undefined) return undefined;
-  const scheme = uri.scheme.toLowerCase();
-  return scheme === 'http' || scheme === 'https' ? uri : undefined;
+  const scheme = uri?.scheme?.toLowerCase();
+  if (scheme !== 'http' && scheme !== 'https') return undefined;
+  return hostAuthority(uri) === undefined ? undefined : (uri as HttpUrl);
 }
 
 /** "name rule", the text of every format error of these rules. */

@@ -65,6 +65,10 @@ describe('AppOperationsRepository items', () => {
     ['non-HTTPS image', item({ image_url: 'http://img.example.com/a.png' }), undefined],
     ['image with a user part', item({ image_url: 'https://u@img.example.com/a' }), undefined],
     ['relative image', item({ image_url: '/media/a.png' }), undefined],
+    ['image without a host', item({ image_url: 'https:///a.png' }), undefined],
+    ['image of a bare scheme', item({ image_url: 'https://' }), undefined],
+    ['image with a port but no host', item({ image_url: 'https://:443/a.png' }), undefined],
+    ['video without a host on an image item', item({ video_url: 'https:///a.mp4' }), undefined],
     ['image with blanks', item({ image_url: `  ${IMG} ` }), { assetUri: IMG }],
     ['non-HTTPS video on an image item', item({ video_url: 'ftp://x/a.mp4' }), undefined],
     ['video item without video', item({ media_type: 'video', image_url: '' }), undefined],
@@ -106,6 +110,11 @@ describe('AppOperationsRepository items', () => {
     [
       'external target with blanks: item kept without target',
       item({ target_type: 'external', target_value: ' https://example.com/x ' }),
+      {},
+    ],
+    [
+      'external target without a host: item kept without target',
+      item({ target_type: 'external', target_value: 'https:///x' }),
       {},
     ],
     [

@@ -1,9 +1,8 @@
 import type { PlainHttpHostPolicy } from '../../core/media/media_hosts';
-import { HTTPS_ONLY } from '../../core/media/media_hosts';
+import { HTTPS_ONLY, imageSourceHost } from '../../core/media/media_hosts';
 import { AppFailure, FailureKind } from '../../core/errors/app_failure';
 import type { ApiClient } from '../../core/network/api_client';
 import { AuthPolicy, RequestEncoding, endpointSpec } from '../../core/network/endpoint_spec';
-import { parseUriReference } from '../../core/uri/uri_reference';
 import {
   isWireObject,
   trimWire,
@@ -53,19 +52,11 @@ function object(value: unknown, label: string): WireObject {
 }
 
 /**
- * An absolute address with an authority, no user part and the scheme https,
- * or http where the policy allows plain HTTP for the host.
+ * An absolute address that names a host, has no user part and uses https, or
+ * http where the policy allows plain HTTP for the host.
  */
 export function allowedAbsoluteUri(text: string, plainHttp: PlainHttpHostPolicy): boolean {
-  const uri = parseUriReference(text);
-  const authority = uri?.authority;
-  if (uri?.scheme === undefined || authority === undefined) return false;
-  if (authority.userinfo !== undefined && authority.userinfo !== '') return false;
-  const scheme = uri.scheme.toLowerCase();
-  if (scheme === 'https') return true;
-  return (
-    scheme === 'http' && authority.host !== '' && plainHttp.allowsPlainHttpHost(authority.host)
-  );
+  return imageSourceHost(text, plainHttp) !== undefined;
 }
 
 /** A wire integer at least `min`, or the gap `detail`. */

@@ -175,6 +175,7 @@ describe('decodeAdvertisements', () => {
       'an image with the scheme ftp',
       { list: [ad(9, 0, { image_url: 'ftp://img.example.com/s' })] },
     ],
+    ['an image without a host', { list: [ad(9, 0, { image_url: 'https:///s.jpg' })] }],
     ['a negative sort', { list: [ad(9, -1)] }],
     ['a missing id', { list: [{ image_url: 'https://img.example.com/s.jpg', sort: 0 }] }],
   ])('%s is skipped and the other slots are kept', (_name, broken) => {

@@ -195,6 +195,8 @@ describe('decodeDetail', () => {
     ['cover missing', without('cover'), 'cover 必须是非空值'],
     ['cover ftp', detailWire({ cover: 'ftp://img.example.com/c.jpg' }), 'cover 不是有效 URL'],
     ['cover bare path', detailWire({ cover: '/c/1024.jpg' }), 'cover 不是有效 URL'],
+    ['cover without a host', detailWire({ cover: 'https:///c/1024.jpg' }), 'cover 不是有效 URL'],
+    ['cover of a bare scheme', detailWire({ cover: 'http://' }), 'cover 不是有效 URL'],
     [
       'cover before play count',
       detailWire({ cover: 'c.jpg', play_count: -1 }),
