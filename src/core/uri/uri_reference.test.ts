@@ -1,4 +1,5 @@
 import {
+  encodeRawUriCharacters,
   formatUriReference,
   hasUserPart,
   hostAuthority,
@@ -186,5 +187,31 @@ describe('hasUserPart', () => {
     ['https://:@img.example.com/', true],
   ])('%j: %s', (text, expected) => {
     expect(hasUserPart(parseUriReference(text)!.authority!)).toBe(expected);
+  });
+});
+
+describe('encodeRawUriCharacters', () => {
+  test.each<[string, string | undefined]>([
+    ['https://cdn.example.com/封面 1.jpg', 'https://cdn.example.com/%E5%B0%81%E9%9D%A2%201.jpg'],
+    [
+      'https://cdn.example.com/a.jpg?name=封面#第1集',
+      'https://cdn.example.com/a.jpg?name=%E5%B0%81%E9%9D%A2#%E7%AC%AC1%E9%9B%86',
+    ],
+    // Escapes already there are not encoded again.
+    ['https://cdn.example.com/a%20b 封.jpg', 'https://cdn.example.com/a%20b%20%E5%B0%81.jpg'],
+    ['https://cdn.example.com/%E5%B0%81.jpg', 'https://cdn.example.com/%E5%B0%81.jpg'],
+    // Four UTF-8 bytes for a character outside the BMP.
+    ['https://cdn.example.com/🎬.png', 'https://cdn.example.com/%F0%9F%8E%AC.png'],
+    // Only spaces and non-ASCII: the rest is the strict parser's to judge.
+    ['https://cdn.example.com/a\tb<c>%zz', 'https://cdn.example.com/a\tb<c>%zz'],
+    ['https://cdn.example.com/a\u0000b', 'https://cdn.example.com/a\u0000b'],
+    // Scheme and authority stay as written, so a raw host still fails.
+    ['https://封面.example.com/a.jpg', 'https://封面.example.com/a.jpg'],
+    ['https://cdn example.com/a b', 'https://cdn example.com/a%20b'],
+    ['/封面.jpg', '/%E5%B0%81%E9%9D%A2.jpg'],
+    ['', ''],
+    ['https://cdn.example.com/\uD800.jpg', undefined],
+  ])('%j → %j', (text, expected) => {
+    expect(encodeRawUriCharacters(text)).toBe(expected);
   });
 });

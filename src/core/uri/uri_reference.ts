@@ -170,3 +170,23 @@ export function hostAuthority(reference: UriReference | undefined): UriAuthority
 export function hasUserPart(authority: UriAuthority): boolean {
   return authority.userinfo !== undefined && authority.userinfo !== '';
 }
+
+// The scheme and authority as appendix B splits them off.
+const SCHEME_AND_AUTHORITY = /^(?:[^:/?#]+:)?(?:\/\/[^/?#]*)?/;
+const RAW_CHARACTERS = /[ \u0080-\u{10FFFF}]+/gu;
+
+/**
+ * The text with its raw spaces and non-ASCII characters after the authority
+ * percent-encoded as UTF-8, the way a browser sends such an address; escapes
+ * already there stay as they are, and everything else is left for the strict
+ * parser to judge. `undefined` when the text holds half a surrogate pair,
+ * which has no UTF-8 form.
+ */
+export function encodeRawUriCharacters(text: string): string | undefined {
+  const head = SCHEME_AND_AUTHORITY.exec(text)![0];
+  try {
+    return head + text.slice(head.length).replace(RAW_CHARACTERS, (raw) => encodeURIComponent(raw));
+  } catch {
+    return undefined;
+  }
+}

@@ -1,10 +1,12 @@
 import { FormatError } from '../errors/format_error';
+import { formatUriReference } from '../uri/uri_reference';
 import {
   parseHttpUrl,
+  parseImageUrl,
   parseWireFloatText,
   requireArray,
   requireFlag,
-  requireHttpUrl,
+  requireImageUrl,
   requireIdentifier,
   requireNonEmpty,
   requireNonNegativeInt,
@@ -200,6 +202,23 @@ describe('value rules', () => {
   ])('http address %j: %s', (text, valid) => {
     expect(parseHttpUrl(text) !== undefined).toBe(valid);
   });
+
+  // The one leniency of image addresses: raw spaces and non-ASCII become UTF-8 escapes.
+  test.each<[string, string | undefined]>([
+    ['https://cdn.example.com/封面 1.jpg', 'https://cdn.example.com/%E5%B0%81%E9%9D%A2%201.jpg'],
+    ['https://cdn.example.com/a%20b.jpg', 'https://cdn.example.com/a%20b.jpg'],
+    ['https://img.example.com/c/1.jpg', 'https://img.example.com/c/1.jpg'],
+    ['https://封面.example.com/a.jpg', X],
+    ['https://cdn.example.com/a\tb.jpg', X],
+    ['https://cdn.example.com/a|b.jpg', X],
+    ['https://cdn.example.com/100%.jpg', X],
+    ['https:///封面.jpg', X],
+    ['ftp://cdn.example.com/封面.jpg', X],
+    ['/封面.jpg', X],
+  ])('image address %j', (text, expected) => {
+    const uri = parseImageUrl(text);
+    expect(uri === undefined ? X : formatUriReference(uri)).toBe(expected);
+  });
 });
 
 describe('failing rules name the field', () => {
@@ -254,20 +273,23 @@ describe('failing rules name the field', () => {
       'play_count 必须是非负整数',
     ],
     ['positive from 0', () => requirePositiveInt(0, 'episodes.sort'), 'episodes.sort 必须是正整数'],
-    ['address from a path', () => requireHttpUrl('/c.jpg', 'cover'), 'cover 不是有效 URL'],
+    ['address from a path', () => requireImageUrl('/c.jpg', 'cover'), 'cover 不是有效 URL'],
     [
       'address without a host',
-      () => requireHttpUrl('https:///c.jpg', 'cover'),
+      () => requireImageUrl('https:///c.jpg', 'cover'),
       'cover 不是有效 URL',
     ],
-    ['address from blanks', () => requireHttpUrl('  ', 'cover'), 'cover 必须是非空值'],
+    ['address from blanks', () => requireImageUrl('  ', 'cover'), 'cover 必须是非空值'],
   ])('%s', (_name, run, expected) => {
     expect(message(run)).toBe(expected);
   });
 
-  test('an address is checked and returned trimmed', () => {
-    expect(requireHttpUrl(' https://img.example.com/c.jpg\n', 'cover')).toBe(
+  test('an image address is checked and returned trimmed and encoded', () => {
+    expect(requireImageUrl(' https://img.example.com/c.jpg\n', 'cover')).toBe(
       'https://img.example.com/c.jpg',
+    );
+    expect(requireImageUrl('\u3000https://img.example.com/封面 1.jpg ', 'cover')).toBe(
+      'https://img.example.com/%E5%B0%81%E9%9D%A2%201.jpg',
     );
   });
 });

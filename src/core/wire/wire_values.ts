@@ -13,6 +13,8 @@
  */
 import { FormatError } from '../errors/format_error';
 import {
+  encodeRawUriCharacters,
+  formatUriReference,
   hostAuthority,
   parseUriReference,
   type UriAuthority,
@@ -176,6 +178,17 @@ export function parseHttpUrl(text: string): HttpUrl | undefined {
   return hostAuthority(uri) === undefined ? undefined : (uri as HttpUrl);
 }
 
+/**
+ * An image address: `parseHttpUrl` after its raw spaces and non-ASCII
+ * characters are percent-encoded as UTF-8, as a browser would. CDNs hand out
+ * file names such as "封面 1.jpg" as they are; this is the only leniency, and
+ * the encoded address is the one kept and fetched.
+ */
+export function parseImageUrl(text: string): HttpUrl | undefined {
+  const encoded = encodeRawUriCharacters(text);
+  return encoded === undefined ? undefined : parseHttpUrl(encoded);
+}
+
 /** "name rule", the text of every format error of these rules. */
 export function wireFailure(name: string, rule: WireRule): FormatError {
   return new FormatError(`${name} ${rule}`);
@@ -223,9 +236,9 @@ export function requirePositiveInt(value: unknown, name: string): number {
   return requireIntegerFrom(value, name, 1, WireRule.positiveInt);
 }
 
-/** The trimmed text of an http(s) address; `requireNonEmpty` runs first. */
-export function requireHttpUrl(value: unknown, name: string): string {
-  const text = requireNonEmpty(value, name);
-  if (parseHttpUrl(text) === undefined) throw wireFailure(name, WireRule.url);
-  return text;
+/** The trimmed, encoded text of an image address; `requireNonEmpty` runs first. */
+export function requireImageUrl(value: unknown, name: string): string {
+  const uri = parseImageUrl(requireNonEmpty(value, name));
+  if (uri === undefined) throw wireFailure(name, WireRule.url);
+  return formatUriReference(uri);
 }

@@ -70,6 +70,18 @@ describe('AppOperationsRepository items', () => {
     ['image with a port but no host', item({ image_url: 'https://:443/a.png' }), undefined],
     ['video without a host on an image item', item({ video_url: 'https:///a.mp4' }), undefined],
     ['image with blanks', item({ image_url: `  ${IMG} ` }), { assetUri: IMG }],
+    [
+      'image file name in Chinese, encoded as UTF-8',
+      item({ image_url: 'https://img.example.com/开屏 1.png' }),
+      { assetUri: 'https://img.example.com/%E5%BC%80%E5%B1%8F%201.png' },
+    ],
+    [
+      'image escapes kept as sent',
+      item({ image_url: 'https://img.example.com/a%201.png' }),
+      { assetUri: 'https://img.example.com/a%201.png' },
+    ],
+    ['image with a host in Chinese', item({ image_url: 'https://图片.cn/a.png' }), undefined],
+    ['image with a raw quote', item({ image_url: 'https://img.example.com/a"b.png' }), undefined],
     ['non-HTTPS video on an image item', item({ video_url: 'ftp://x/a.mp4' }), undefined],
     ['video item without video', item({ media_type: 'video', image_url: '' }), undefined],
     [
@@ -110,6 +122,11 @@ describe('AppOperationsRepository items', () => {
     [
       'external target with blanks: item kept without target',
       item({ target_type: 'external', target_value: ' https://example.com/x ' }),
+      {},
+    ],
+    [
+      'external target with raw Chinese: only images get the leniency',
+      item({ target_type: 'external', target_value: 'https://example.com/活动' }),
       {},
     ],
     [

@@ -3,6 +3,7 @@ import { HTTPS_ONLY, imageSourceHost } from '../../core/media/media_hosts';
 import { AppFailure, FailureKind } from '../../core/errors/app_failure';
 import type { ApiClient } from '../../core/network/api_client';
 import { AuthPolicy, RequestEncoding, endpointSpec } from '../../core/network/endpoint_spec';
+import { encodeRawUriCharacters } from '../../core/uri/uri_reference';
 import {
   isWireObject,
   trimWire,
@@ -203,12 +204,18 @@ export class AppOperationsRepository {
     });
   }
 
-  /** The trimmed address, empty when absent; present ones must be allowed absolute addresses. */
+  /**
+   * The trimmed address, empty when absent; a present one must be an allowed
+   * absolute address once its raw spaces and non-ASCII characters are
+   * percent-encoded, and is kept encoded.
+   */
   private assetAddress(value: unknown): string {
     const text = trimWire(wireText(value) ?? '');
-    if (text !== '' && !allowedAbsoluteUri(text, this.plainHttp)) {
+    if (text === '') return text;
+    const encoded = encodeRawUriCharacters(text);
+    if (encoded === undefined || !allowedAbsoluteUri(encoded, this.plainHttp)) {
       throw contractGap('广告素材需要 HTTPS 绝对地址');
     }
-    return text;
+    return encoded;
   }
 }

@@ -146,6 +146,13 @@ describe('decodeAdvertisements', () => {
     expect(formatUriReference(first!.imageUrl)).toBe('https://img.example.com/b.png');
   });
 
+  test('an image file name in Chinese is kept encoded as UTF-8', () => {
+    const ads = decodeAdvertisements({
+      slots: { a: { list: [ad(1, 0, { image_url: 'https://img.example.com/横幅 1.png' })] } },
+    });
+    expect(summary(ads)).toEqual([['a', 'https://img.example.com/%E6%A8%AA%E5%B9%85%201.png', 0]]);
+  });
+
   test.each<[string, unknown]>([
     ['null', null],
     ['blank', '  '],

@@ -57,6 +57,16 @@ describe('decodeDetail', () => {
     ['empty status text kept', { serialize_status_text: '' }, { serializeStatusText: '' }],
     ['empty description kept', { description: '' }, { description: '' }],
     [
+      'cover file name in Chinese with a space, encoded as UTF-8',
+      { cover: 'https://cdn.example.com/封面 1.jpg' },
+      { cover: 'https://cdn.example.com/%E5%B0%81%E9%9D%A2%201.jpg' },
+    ],
+    [
+      'cover escapes kept as sent',
+      { cover: 'https://cdn.example.com/a%20b%2Fc.jpg' },
+      { cover: 'https://cdn.example.com/a%20b%2Fc.jpg' },
+    ],
+    [
       'upper-case scheme',
       { cover: 'HTTPS://img.example.com/c.jpg' },
       { cover: 'HTTPS://img.example.com/c.jpg' },
@@ -196,6 +206,18 @@ describe('decodeDetail', () => {
     ['cover ftp', detailWire({ cover: 'ftp://img.example.com/c.jpg' }), 'cover 不是有效 URL'],
     ['cover bare path', detailWire({ cover: '/c/1024.jpg' }), 'cover 不是有效 URL'],
     ['cover without a host', detailWire({ cover: 'https:///c/1024.jpg' }), 'cover 不是有效 URL'],
+    // Encoding raw characters is the only leniency.
+    ['cover host in Chinese', detailWire({ cover: 'https://封面.cn/1.jpg' }), 'cover 不是有效 URL'],
+    [
+      'cover with a raw "|"',
+      detailWire({ cover: 'https://cdn.example.com/a|b.jpg' }),
+      'cover 不是有效 URL',
+    ],
+    [
+      'cover with a bare "%"',
+      detailWire({ cover: 'https://cdn.example.com/100%.jpg' }),
+      'cover 不是有效 URL',
+    ],
     ['cover of a bare scheme', detailWire({ cover: 'http://' }), 'cover 不是有效 URL'],
     [
       'cover before play count',
