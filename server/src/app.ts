@@ -63,6 +63,15 @@ function requestPath(url: string): string {
   return (end === -1 ? target : target.slice(0, end)) || '/';
 }
 
+/** A percent-encoded path segment as text; a malformed escape names no file. */
+function decodedSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return '';
+  }
+}
+
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -156,7 +165,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (req.method === 'GET' || req.method === 'HEAD') {
       // Outside test mode the path falls through to the media folder, which has no "test".
       if (testMedia !== undefined && pathname.startsWith(TEST_MEDIA_PREFIX)) {
-        const file = testMedia.get(pathname.slice(TEST_MEDIA_PREFIX.length));
+        const file = testMedia.get(decodedSegment(pathname.slice(TEST_MEDIA_PREFIX.length)));
         if (file === undefined) return sendText(res, 404, 'Not found');
         return sendBytes(req, res, file.bytes, file.contentType);
       }

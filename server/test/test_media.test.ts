@@ -61,6 +61,10 @@ const CHECKS: Readonly<Record<string, (bytes: Buffer, type: string | null) => vo
     const [width, height] = jpegSize(bytes);
     assert.ok(width > 0 && height > 0, 'the header still reads');
   },
+  '封面 1.jpg': (bytes, type) => {
+    assert.equal(type, 'image/jpeg');
+    assert.ok(bytes.equals(readFileSync(path.join(MEDIA_ROOT, 'img', 'cover-01.jpg'))));
+  },
   'oversized.png': (bytes) => {
     assert.ok(bytes.length > BYTE_CAP, String(bytes.length));
     const [width, height] = pngSize(bytes);
@@ -123,7 +127,12 @@ describe('test media', () => {
     assert.equal(ranged.status, 206);
     assert.ok(Buffer.from(await ranged.arrayBuffer()).equals(PNG));
     assert.match(ranged.headers.get('content-range') ?? '', /^bytes 0-7\/\d+$/);
-    for (const name of ['missing.png', '..%2Fimg%2Fcover-01.jpg', 'constructor']) {
+    for (const name of [
+      'missing.png',
+      '..%2Fimg%2Fcover-01.jpg',
+      'constructor',
+      '%E5%B0%81%E9%9D%A2%ZZ',
+    ]) {
       assert.equal((await fetch(`${server.url}/media/test/${name}`)).status, 404, name);
     }
   });

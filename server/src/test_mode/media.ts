@@ -1,5 +1,6 @@
-// Images that break one rule each, for exercising the client's media checks.
-// Made in memory: the oversized one alone would dwarf the committed media.
+// Images that break one rule each, for exercising the client's media checks,
+// and a sound one under the kind of file name CDNs hand out raw. Made in
+// memory: the oversized one alone would dwarf the committed media.
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -75,7 +76,7 @@ const opaque = (bytes: Buffer): TestMediaFile => ({
   contentType: 'application/octet-stream',
 });
 
-/** File name → what it breaks. */
+/** File name (as decoded from the URL path) → what it breaks. */
 export const TEST_MEDIA: Readonly<
   Record<string, { readonly breaks: string; readonly make: Maker }>
 > = {
@@ -85,6 +86,11 @@ export const TEST_MEDIA: Readonly<
       const cover = readFileSync(path.join(MEDIA_ROOT, 'img', 'cover-01.jpg'));
       return jpeg(cover.subarray(0, Math.floor(cover.length * 0.4)));
     },
+  },
+  '封面 1.jpg': {
+    breaks:
+      'nothing: a real cover whose name has Chinese and a space, reached only percent-encoded',
+    make: () => jpeg(readFileSync(path.join(MEDIA_ROOT, 'img', 'cover-01.jpg'))),
   },
   'oversized.png': {
     breaks: `a valid 1 × 1 PNG padded to ${IMAGE_BYTE_CAP + 1} bytes, one over the cap`,

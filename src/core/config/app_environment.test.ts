@@ -139,6 +139,8 @@ describe('InviteFallbackConfig.requiredShareUrl', () => {
     ['another scheme', 'ftp://share.example.com'],
     ['no authority', 'https:share'],
     ['not a URI', 'https://share example.com'],
+    ['no host', 'https://'],
+    ['no host before the path', 'https:///invite'],
     ['empty', ''],
   ])('refuses %s with a format error', (_name, text) => {
     const read = () => new InviteFallbackConfig(text).requiredShareUrl;

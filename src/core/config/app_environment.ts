@@ -1,5 +1,11 @@
 import { AppFailure, FailureKind } from '../errors/app_failure';
-import { formatUriReference, parseUriReference, type UriReference } from '../uri/uri_reference';
+import {
+  formatUriReference,
+  hasUserPart,
+  hostAuthority,
+  parseUriReference,
+  type UriReference,
+} from '../uri/uri_reference';
 import { buildSettings, type BuildSettings } from './build_settings';
 import { currentWebHost } from './web_host';
 
@@ -70,12 +76,11 @@ export class AppEnvironment {
   /** The validated API base URI, mapped to the API host that serves the page's web host. */
   get requiredApiBaseUriForWebHost(): UriReference {
     const uri = parseUriReference(this.record.apiBaseUriText.trim());
-    const authority = uri?.authority;
+    const authority = hostAuthority(uri);
     if (
       uri?.scheme === undefined ||
       authority === undefined ||
-      authority.host === '' ||
-      (authority.userinfo !== undefined && authority.userinfo !== '') ||
+      hasUserPart(authority) ||
       uri.query !== undefined ||
       uri.fragment !== undefined ||
       (uri.path !== '' && uri.path !== '/')

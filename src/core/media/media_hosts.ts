@@ -1,3 +1,4 @@
+import { hasUserPart } from '../uri/uri_reference';
 import { parseHttpUrl } from '../wire/wire_values';
 
 /** Which hosts may serve images over plain HTTP; `AppEnvironment` fits this shape. */
@@ -21,17 +22,15 @@ export function parseStaticMediaHosts(text: string): ReadonlySet<string> {
 }
 
 /**
- * The lower-case host of an absolute image URI that names a host, has no user
+ * The lower-case host of an absolute address that names a host, has no user
  * part and uses HTTPS (or plain HTTP where the policy allows it for that
- * host); `undefined` for anything else.
+ * host); `undefined` for anything else. The rule of every image source and of
+ * the start-up items' targets.
  */
 export function imageSourceHost(text: string, plainHttp: PlainHttpHostPolicy): string | undefined {
   const uri = parseHttpUrl(text);
-  const authority = uri?.authority;
-  if (uri?.scheme === undefined || authority === undefined) return undefined;
-  if (authority.userinfo !== undefined && authority.userinfo !== '') return undefined;
-  const host = authority.host.toLowerCase();
-  if (host === '') return undefined;
+  if (uri === undefined || hasUserPart(uri.authority)) return undefined;
+  const host = uri.authority.host.toLowerCase();
   if (uri.scheme.toLowerCase() === 'https') return host;
   return plainHttp.allowsPlainHttpHost(host) ? host : undefined;
 }

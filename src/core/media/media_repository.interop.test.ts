@@ -23,6 +23,7 @@ import { FailureKind } from '../errors/app_failure';
 import { ApiClient } from '../network/api_client';
 import { HttpApiTransport } from '../network/api_transport';
 import { APP_STORAGE_NAMESPACE } from '../storage/storage_namespace';
+import { requireImageUrl } from '../wire/wire_values';
 import { HttpMediaFetcher } from './http_media_fetcher';
 import { MediaCodec } from './media_codec';
 import { parseStaticMediaHosts } from './media_hosts';
@@ -116,6 +117,19 @@ describe('MediaRepository against the stand-in server', () => {
     const uri = `${server().url}/media/test/${name}`;
     expect(await rejectionOf(repository.load(uri))).toEqual({ kind, message });
     expect(repository.peek(uri)).toBeNull();
+  });
+
+  test('a file name with Chinese and a space loads by the address the image rule encodes', async () => {
+    const repository = liveRepository();
+    const raw = `${server().url}/media/test/封面 1.jpg`;
+    // The fetcher itself stays strict: only the image rules where addresses enter encode.
+    expect(await rejectionOf(repository.load(raw))).toEqual({
+      kind: FailureKind.media,
+      message: '图片来源不受支持',
+    });
+    const address = requireImageUrl(raw, 'cover');
+    expect(address).toBe(`${server().url}/media/test/%E5%B0%81%E9%9D%A2%201.jpg`);
+    expect(await repository.load(address)).toEqual(seeded('cover-01.jpg'));
   });
 
   test('images fail with the home configuration failure until a later resolution succeeds', async () => {

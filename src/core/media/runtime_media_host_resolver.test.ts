@@ -20,6 +20,13 @@ describe('decodeRuntimeMediaHosts', () => {
     ],
     ['an IP literal', homeConfig('https://[2001:db8::1]/'), HTTPS_ONLY, '2001:db8::1'],
     [
+      'a path in Chinese',
+      homeConfig('https://img.example.com/图片 库/'),
+      HTTPS_ONLY,
+      'img.example.com',
+    ],
+    ['a host in Chinese', homeConfig('https://图片.example.com/'), HTTPS_ONLY, undefined],
+    [
       'production: plain http on loopback',
       homeConfig('http://127.0.0.1:8080'),
       HTTPS_ONLY,

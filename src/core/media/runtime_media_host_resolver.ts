@@ -1,5 +1,6 @@
 import { isJsonObject } from '../crypto/legacy_crypto_codec';
 import { AppFailure, FailureKind } from '../errors/app_failure';
+import { encodeRawUriCharacters } from '../uri/uri_reference';
 import { HTTPS_ONLY, imageSourceHost, type PlainHttpHostPolicy } from './media_hosts';
 
 const noImageHost = () =>
@@ -8,7 +9,9 @@ const noImageHost = () =>
 /**
  * The image host of a home configuration answer: "config"."img_base", an
  * absolute HTTPS URI (or plain HTTP where the policy allows it for that host)
- * with a host and no user part; its host in lower case.
+ * with a host and no user part, read with the leniency of image addresses
+ * (raw spaces and non-ASCII characters of its path encoded); its host in
+ * lower case.
  */
 export function decodeRuntimeMediaHosts(
   data: unknown,
@@ -17,7 +20,8 @@ export function decodeRuntimeMediaHosts(
   const config = isJsonObject(data) ? data.config : undefined;
   const base = isJsonObject(config) ? config.img_base : undefined;
   if (typeof base !== 'string' || base.trim() === '') throw noImageHost();
-  const host = imageSourceHost(base.trim(), plainHttp);
+  const encoded = encodeRawUriCharacters(base.trim());
+  const host = encoded === undefined ? undefined : imageSourceHost(encoded, plainHttp);
   if (host === undefined) throw noImageHost();
   return new Set([host]);
 }

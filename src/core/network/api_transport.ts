@@ -38,17 +38,33 @@ export interface ApiTransport {
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const HTTP_DATE = /^\w{3}, (\d{2}) (\w{3}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT$/;
 
-/** The preferred HTTP date form only (RFC 9110 IMF-fixdate); the weekday is not checked. */
+/**
+ * The preferred HTTP date form only (RFC 9110 IMF-fixdate); the weekday is not
+ * checked. A date the calendar does not have ("31 Feb", hour 25) or one before
+ * the epoch counts as absent rather than rolling over: session expiry is
+ * measured from this clock. A leap second (23:59:60) reads as the next
+ * midnight.
+ */
 export function parseServerDate(text: string | null | undefined): Date | undefined {
   if (text === null || text === undefined) return undefined;
   const match = HTTP_DATE.exec(text);
   if (match === null) return undefined;
-  const [, day, monthName, year, hour, minute, second] = match as unknown as [string, ...string[]];
-  const month = MONTHS.indexOf(monthName!);
+  const [, dayText, monthName, ...rest] = match as unknown as [string, string, string, ...string[]];
+  const month = MONTHS.indexOf(monthName);
   if (month < 0) return undefined;
-  return new Date(
-    Date.UTC(Number(year), month, Number(day), Number(hour), Number(minute), Number(second)),
-  );
+  const [year, hour, minute, second] = rest.map(Number) as [number, number, number, number];
+  const day = Number(dayText);
+  const leapSecond = second === 60 && hour === 23 && minute === 59;
+  if (year < 1970 || (second > 59 && !leapSecond)) return undefined;
+  const date = new Date(Date.UTC(year, month, day, hour, minute, leapSecond ? 59 : second));
+  // Date.UTC rolls impossible fields over; reading them back catches that.
+  const exact =
+    date.getUTCMonth() === month &&
+    date.getUTCDate() === day &&
+    date.getUTCHours() === hour &&
+    date.getUTCMinutes() === minute;
+  if (!exact) return undefined;
+  return leapSecond ? new Date(date.getTime() + 1000) : date;
 }
 
 export interface HttpTransportOptions {

@@ -39,7 +39,5 @@ export class SystemExternalLinkService implements ExternalLinkService {
 }
 
 function isExternalWebLink(uri: string): boolean {
-  // An http(s) address names a host; "https:///path" has nowhere to go.
-  const host = parseHttpUrl(uri)?.authority?.host;
-  return host !== undefined && host !== '';
+  return parseHttpUrl(uri) !== undefined;
 }

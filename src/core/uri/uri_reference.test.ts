@@ -1,4 +1,11 @@
-import { formatUriReference, isIpv6Address, parseUriReference } from './uri_reference';
+import {
+  encodeRawUriCharacters,
+  formatUriReference,
+  hasUserPart,
+  hostAuthority,
+  isIpv6Address,
+  parseUriReference,
+} from './uri_reference';
 
 describe('parseUriReference accepts', () => {
   test.each<[string, object]>([
@@ -145,5 +152,66 @@ describe('isIpv6Address', () => {
     ['g::', false],
   ])('%s → %s', (text, ok) => {
     expect(isIpv6Address(text)).toBe(ok);
+  });
+});
+
+describe('hostAuthority', () => {
+  test.each<[string, string | undefined]>([
+    ['https://img.example.com/a.png', 'img.example.com'],
+    ['https://[::1]:8080/x', '::1'],
+    ['https://@img.example.com/x', 'img.example.com'],
+    ['https://%E4%B8%AD.example/x', '%E4%B8%AD.example'],
+    // An authority that names no host.
+    ['http://', undefined],
+    ['https:///x', undefined],
+    ['https://:443/x', undefined],
+    ['https://user@/x', undefined],
+    ['//', undefined],
+    // No authority at all.
+    ['https:img.example.com', undefined],
+    ['/a.png', undefined],
+  ])('%j names %j', (text, host) => {
+    expect(hostAuthority(parseUriReference(text))?.host).toBe(host);
+  });
+
+  test('a text that does not parse names no host', () => {
+    expect(hostAuthority(parseUriReference('https://a b/'))).toBeUndefined();
+  });
+});
+
+describe('hasUserPart', () => {
+  test.each<[string, boolean]>([
+    ['https://img.example.com/', false],
+    ['https://@img.example.com/', false],
+    ['https://u@img.example.com/', true],
+    ['https://:@img.example.com/', true],
+  ])('%j: %s', (text, expected) => {
+    expect(hasUserPart(parseUriReference(text)!.authority!)).toBe(expected);
+  });
+});
+
+describe('encodeRawUriCharacters', () => {
+  test.each<[string, string | undefined]>([
+    ['https://cdn.example.com/封面 1.jpg', 'https://cdn.example.com/%E5%B0%81%E9%9D%A2%201.jpg'],
+    [
+      'https://cdn.example.com/a.jpg?name=封面#第1集',
+      'https://cdn.example.com/a.jpg?name=%E5%B0%81%E9%9D%A2#%E7%AC%AC1%E9%9B%86',
+    ],
+    // Escapes already there are not encoded again.
+    ['https://cdn.example.com/a%20b 封.jpg', 'https://cdn.example.com/a%20b%20%E5%B0%81.jpg'],
+    ['https://cdn.example.com/%E5%B0%81.jpg', 'https://cdn.example.com/%E5%B0%81.jpg'],
+    // Four UTF-8 bytes for a character outside the BMP.
+    ['https://cdn.example.com/🎬.png', 'https://cdn.example.com/%F0%9F%8E%AC.png'],
+    // Only spaces and non-ASCII: the rest is the strict parser's to judge.
+    ['https://cdn.example.com/a\tb<c>%zz', 'https://cdn.example.com/a\tb<c>%zz'],
+    ['https://cdn.example.com/a\u0000b', 'https://cdn.example.com/a\u0000b'],
+    // Scheme and authority stay as written, so a raw host still fails.
+    ['https://封面.example.com/a.jpg', 'https://封面.example.com/a.jpg'],
+    ['https://cdn example.com/a b', 'https://cdn example.com/a%20b'],
+    ['/封面.jpg', '/%E5%B0%81%E9%9D%A2.jpg'],
+    ['', ''],
+    ['https://cdn.example.com/\uD800.jpg', undefined],
+  ])('%j → %j', (text, expected) => {
+    expect(encodeRawUriCharacters(text)).toBe(expected);
   });
 });

@@ -155,3 +155,38 @@ export function formatUriReference(reference: UriReference): string {
   if (reference.fragment !== undefined) out += `#${reference.fragment}`;
   return out;
 }
+
+/**
+ * The authority of a reference when it names a host. "http://", "https:///x"
+ * and "//:80" have an authority but nowhere to go, so every rule that asks for
+ * an address with an authority asks for this.
+ */
+export function hostAuthority(reference: UriReference | undefined): UriAuthority | undefined {
+  const authority = reference?.authority;
+  return authority === undefined || authority.host === '' ? undefined : authority;
+}
+
+/** Whether the authority carries a user part; the empty one of "//@host" counts as none. */
+export function hasUserPart(authority: UriAuthority): boolean {
+  return authority.userinfo !== undefined && authority.userinfo !== '';
+}
+
+// The scheme and authority as appendix B splits them off.
+const SCHEME_AND_AUTHORITY = /^(?:[^:/?#]+:)?(?:\/\/[^/?#]*)?/;
+const RAW_CHARACTERS = /[ \u0080-\u{10FFFF}]+/gu;
+
+/**
+ * The text with its raw spaces and non-ASCII characters after the authority
+ * percent-encoded as UTF-8, the way a browser sends such an address; escapes
+ * already there stay as they are, and everything else is left for the strict
+ * parser to judge. `undefined` when the text holds half a surrogate pair,
+ * which has no UTF-8 form.
+ */
+export function encodeRawUriCharacters(text: string): string | undefined {
+  const head = SCHEME_AND_AUTHORITY.exec(text)![0];
+  try {
+    return head + text.slice(head.length).replace(RAW_CHARACTERS, (raw) => encodeURIComponent(raw));
+  } catch {
+    return undefined;
+  }
+}

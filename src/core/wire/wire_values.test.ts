@@ -1,10 +1,12 @@
 import { FormatError } from '../errors/format_error';
+import { formatUriReference } from '../uri/uri_reference';
 import {
   parseHttpUrl,
+  parseImageUrl,
   parseWireFloatText,
   requireArray,
   requireFlag,
-  requireHttpUrl,
+  requireImageUrl,
   requireIdentifier,
   requireNonEmpty,
   requireNonNegativeInt,
@@ -86,23 +88,63 @@ describe('value rules', () => {
     ['minus zero', -0, '0', 0, false, '0', '0'],
     ['negative integer', -5, '-5', -5, X, '-5', '-5'],
     ['fraction', 1.5, '1.5', X, X, '1.5', '1.5'],
+    // Whole numbers beyond the integer range arrive rounded: no integer, no id, but a title.
     [
       'whole number beyond the integer range',
       2 ** 53,
       '9007199254740992.0',
       X,
       X,
-      '9007199254740992.0',
+      X,
       '9007199254740992.0',
     ],
-    ['huge number', 1e21, '1e+21', X, X, '1e+21', '1e+21'],
-    ['true', true, 'true', X, true, 'true', 'true'],
-    ['false', false, 'false', X, false, 'false', 'false'],
+    [
+      'id sent as a number too large to be exact',
+      JSON.parse('9007199254740993'),
+      '9007199254740992.0',
+      X,
+      X,
+      X,
+      '9007199254740992.0',
+    ],
+    [
+      'even whole number above 2^53',
+      2 ** 53 + 2,
+      '9007199254740994.0',
+      X,
+      X,
+      X,
+      '9007199254740994.0',
+    ],
+    [
+      'largest safe integer',
+      Number.MAX_SAFE_INTEGER,
+      '9007199254740991',
+      9007199254740991,
+      X,
+      '9007199254740991',
+      '9007199254740991',
+    ],
+    [
+      'smallest safe integer',
+      Number.MIN_SAFE_INTEGER,
+      '-9007199254740991',
+      -9007199254740991,
+      X,
+      '-9007199254740991',
+      '-9007199254740991',
+    ],
+    ['whole number at -2^53', -(2 ** 53), '-9007199254740992.0', X, X, X, '-9007199254740992.0'],
+    ['huge number', 1e21, '1e+21', X, X, X, '1e+21'],
+    // Flags, lists and objects are never the text of an id, a name or a title.
+    ['true', true, 'true', X, true, X, X],
+    ['false', false, 'false', X, false, X, X],
     ['null', null, X, X, X, X, X],
     ['missing', undefined, X, X, X, X, X],
-    ['empty list', [], '[]', X, X, '[]', '[]'],
-    ['list of one integer', [1], '[1]', X, X, '[1]', '[1]'],
-    ['object', { a: 1 }, '{"a":1}', X, X, '{"a":1}', '{"a":1}'],
+    ['empty list', [], '[]', X, X, X, X],
+    ['list of one integer', [1], '[1]', X, X, X, X],
+    ['list of one text', ['7'], '["7"]', X, X, X, X],
+    ['object', { a: 1 }, '{"a":1}', X, X, X, X],
   ])('%s', (_name, value, text, integer, flag, identifier, nonEmpty) => {
     expect(wireText(value)).toBe(text);
     expect(wireInteger(value)).toBe(integer);
@@ -152,8 +194,30 @@ describe('value rules', () => {
     ['https://img.example.com/a b', false],
     [' https://img.example.com/x', false],
     ['https://img.example.com/封面.jpg', false],
+    // An authority must name a host.
+    ['http://', false],
+    ['https:///c/1.jpg', false],
+    ['https://:443/c/1.jpg', false],
+    ['https://@/c/1.jpg', false],
   ])('http address %j: %s', (text, valid) => {
     expect(parseHttpUrl(text) !== undefined).toBe(valid);
+  });
+
+  // The one leniency of image addresses: raw spaces and non-ASCII become UTF-8 escapes.
+  test.each<[string, string | undefined]>([
+    ['https://cdn.example.com/封面 1.jpg', 'https://cdn.example.com/%E5%B0%81%E9%9D%A2%201.jpg'],
+    ['https://cdn.example.com/a%20b.jpg', 'https://cdn.example.com/a%20b.jpg'],
+    ['https://img.example.com/c/1.jpg', 'https://img.example.com/c/1.jpg'],
+    ['https://封面.example.com/a.jpg', X],
+    ['https://cdn.example.com/a\tb.jpg', X],
+    ['https://cdn.example.com/a|b.jpg', X],
+    ['https://cdn.example.com/100%.jpg', X],
+    ['https:///封面.jpg', X],
+    ['ftp://cdn.example.com/封面.jpg', X],
+    ['/封面.jpg', X],
+  ])('image address %j', (text, expected) => {
+    const uri = parseImageUrl(text);
+    expect(uri === undefined ? X : formatUriReference(uri)).toBe(expected);
   });
 });
 
@@ -179,6 +243,13 @@ describe('failing rules name the field', () => {
       () => requireIdentifier('', 'video_id'),
       'video_id 必须是非空值',
     ],
+    [
+      'identifier from a whole number above 2^53',
+      () => requireIdentifier(2 ** 53 + 2, 'video_id'),
+      'video_id 必须是非空值',
+    ],
+    ['identifier from true', () => requireIdentifier(true, 'video_id'), 'video_id 必须是非空值'],
+    ['non-empty from a list', () => requireNonEmpty(['标题'], 'title'), 'title 必须是非空值'],
     ['flag from 2', () => requireFlag(2, 'is_chased'), 'is_chased 必须是布尔值'],
     ['flag from missing', () => requireFlag(undefined, 'is_chased'), 'is_chased 必须是布尔值'],
     [
@@ -202,15 +273,23 @@ describe('failing rules name the field', () => {
       'play_count 必须是非负整数',
     ],
     ['positive from 0', () => requirePositiveInt(0, 'episodes.sort'), 'episodes.sort 必须是正整数'],
-    ['address from a path', () => requireHttpUrl('/c.jpg', 'cover'), 'cover 不是有效 URL'],
-    ['address from blanks', () => requireHttpUrl('  ', 'cover'), 'cover 必须是非空值'],
+    ['address from a path', () => requireImageUrl('/c.jpg', 'cover'), 'cover 不是有效 URL'],
+    [
+      'address without a host',
+      () => requireImageUrl('https:///c.jpg', 'cover'),
+      'cover 不是有效 URL',
+    ],
+    ['address from blanks', () => requireImageUrl('  ', 'cover'), 'cover 必须是非空值'],
   ])('%s', (_name, run, expected) => {
     expect(message(run)).toBe(expected);
   });
 
-  test('an address is checked and returned trimmed', () => {
-    expect(requireHttpUrl(' https://img.example.com/c.jpg\n', 'cover')).toBe(
+  test('an image address is checked and returned trimmed and encoded', () => {
+    expect(requireImageUrl(' https://img.example.com/c.jpg\n', 'cover')).toBe(
       'https://img.example.com/c.jpg',
+    );
+    expect(requireImageUrl('\u3000https://img.example.com/封面 1.jpg ', 'cover')).toBe(
+      'https://img.example.com/%E5%B0%81%E9%9D%A2%201.jpg',
     );
   });
 });

@@ -1,18 +1,25 @@
 /**
  * The value rules every strict decoder of server data shares: the text form
  * of a wire value, integer and floating-point parsing of texts, trimming, the
- * flag rule, identifiers and absolute http(s) addresses. The plain readers
- * return `undefined` for a value that breaks the rule; the `require…`
- * readers throw a `FormatError` whose text is the field's name, a blank and
- * the rule broken.
+ * flag rule, names and identifiers, and absolute http(s) addresses. The plain
+ * readers return `undefined` for a value that breaks the rule; the
+ * `require…` readers throw a `FormatError` whose text is the field's name, a
+ * blank and the rule broken.
  *
  * Whole-valued JSON numbers count as integers (JavaScript cannot tell 3 from
- * 3.0), and integers outside ±(2^53−1) break every integer rule. Wire texts
- * are never handed to `parseInt`, `Number` or `parseFloat` unchecked: those
- * accept "12abc", "" and "1e3" in ways no rule here allows.
+ * 3.0), and integers outside ±(2^53−1) break every integer and id rule. Wire
+ * texts are never handed to `parseInt`, `Number` or `parseFloat` unchecked:
+ * those accept "12abc", "" and "1e3" in ways no rule here allows.
  */
 import { FormatError } from '../errors/format_error';
-import { parseUriReference, type UriReference } from '../uri/uri_reference';
+import {
+  encodeRawUriCharacters,
+  formatUriReference,
+  hostAuthority,
+  parseUriReference,
+  type UriAuthority,
+  type UriReference,
+} from '../uri/uri_reference';
 
 export type WireObject = Readonly<Record<string, unknown>>;
 
@@ -124,9 +131,18 @@ export function wireFlag(value: unknown): boolean | undefined {
   return undefined;
 }
 
-/** The trimmed text form, when it is not empty. */
+/**
+ * The text form of a value that may stand for a name, a title or an id: a
+ * text or a number. A flag, a list or an object sent in their place is a
+ * broken reply, not the text "true" or "[1]".
+ */
+export function wireNameText(value: unknown): string | undefined {
+  return typeof value === 'string' || typeof value === 'number' ? wireText(value) : undefined;
+}
+
+/** The trimmed text form of a text or a number, when it is not empty. */
 export function wireNonEmpty(value: unknown): string | undefined {
-  const text = wireText(value);
+  const text = wireNameText(value);
   if (text === undefined) return undefined;
   const trimmed = trimWire(text);
   return trimmed === '' ? undefined : trimmed;
@@ -134,23 +150,43 @@ export function wireNonEmpty(value: unknown): string | undefined {
 
 /**
  * An identifier: an integer as its decimal text, any other value as
- * `wireNonEmpty`. The text form already writes integers in decimal, so the
- * two rules coincide.
+ * `wireNonEmpty`. A whole number beyond ±(2^53−1) is refused: it arrives
+ * already rounded, so its digits would name some other record.
  */
 export function wireIdentifier(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isInteger(value) && !Number.isSafeInteger(value)) {
+    return undefined;
+  }
   return wireNonEmpty(value);
 }
 
+/** An http(s) reference that names a host. */
+export interface HttpUrl extends UriReference {
+  readonly scheme: string;
+  readonly authority: UriAuthority;
+}
+
 /**
- * The text parsed as an RFC 3986 reference that has an authority and the
- * scheme http or https (in any case). The text is taken as given: callers
- * trim first where their rule says so.
+ * The text parsed as an RFC 3986 reference with the scheme http or https (in
+ * any case) and an authority that names a host. The text is taken as given:
+ * callers trim first where their rule says so.
  */
-export function parseHttpUrl(text: string): UriReference | undefined {
+export function parseHttpUrl(text: string): HttpUrl | undefined {
   const uri = parseUriReference(text);
-  if (uri?.authority === undefined || uri.scheme === undefined) return undefined;
-  const scheme = uri.scheme.toLowerCase();
-  return scheme === 'http' || scheme === 'https' ? uri : undefined;
+  const scheme = uri?.scheme?.toLowerCase();
+  if (scheme !== 'http' && scheme !== 'https') return undefined;
+  return hostAuthority(uri) === undefined ? undefined : (uri as HttpUrl);
+}
+
+/**
+ * An image address: `parseHttpUrl` after its raw spaces and non-ASCII
+ * characters are percent-encoded as UTF-8, as a browser would. CDNs hand out
+ * file names such as "封面 1.jpg" as they are; this is the only leniency, and
+ * the encoded address is the one kept and fetched.
+ */
+export function parseImageUrl(text: string): HttpUrl | undefined {
+  const encoded = encodeRawUriCharacters(text);
+  return encoded === undefined ? undefined : parseHttpUrl(encoded);
 }
 
 /** "name rule", the text of every format error of these rules. */
@@ -200,9 +236,9 @@ export function requirePositiveInt(value: unknown, name: string): number {
   return requireIntegerFrom(value, name, 1, WireRule.positiveInt);
 }
 
-/** The trimmed text of an http(s) address; `requireNonEmpty` runs first. */
-export function requireHttpUrl(value: unknown, name: string): string {
-  const text = requireNonEmpty(value, name);
-  if (parseHttpUrl(text) === undefined) throw wireFailure(name, WireRule.url);
-  return text;
+/** The trimmed, encoded text of an image address; `requireNonEmpty` runs first. */
+export function requireImageUrl(value: unknown, name: string): string {
+  const uri = parseImageUrl(requireNonEmpty(value, name));
+  if (uri === undefined) throw wireFailure(name, WireRule.url);
+  return formatUriReference(uri);
 }

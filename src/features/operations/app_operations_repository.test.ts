@@ -1,8 +1,8 @@
 import { AppFailure, FailureKind } from '../../core/errors/app_failure';
-import type { PlainHttpHostPolicy } from '../../core/media/media_hosts';
-import { rejectionOf } from '../../test_support/failures';
+import { HTTPS_ONLY, type PlainHttpHostPolicy } from '../../core/media/media_hosts';
+import { failureOf, rejectionOf } from '../../test_support/failures';
 import { successReply, testClient, type TransportScript } from '../../test_support/fake_api';
-import { AppOperationsRepository } from './app_operations_repository';
+import { AppOperationsRepository, decodeStartupItem } from './app_operations_repository';
 
 type Json = Record<string, unknown>;
 
@@ -65,7 +65,23 @@ describe('AppOperationsRepository items', () => {
     ['non-HTTPS image', item({ image_url: 'http://img.example.com/a.png' }), undefined],
     ['image with a user part', item({ image_url: 'https://u@img.example.com/a' }), undefined],
     ['relative image', item({ image_url: '/media/a.png' }), undefined],
+    ['image without a host', item({ image_url: 'https:///a.png' }), undefined],
+    ['image of a bare scheme', item({ image_url: 'https://' }), undefined],
+    ['image with a port but no host', item({ image_url: 'https://:443/a.png' }), undefined],
+    ['video without a host on an image item', item({ video_url: 'https:///a.mp4' }), undefined],
     ['image with blanks', item({ image_url: `  ${IMG} ` }), { assetUri: IMG }],
+    [
+      'image file name in Chinese, encoded as UTF-8',
+      item({ image_url: 'https://img.example.com/开屏 1.png' }),
+      { assetUri: 'https://img.example.com/%E5%BC%80%E5%B1%8F%201.png' },
+    ],
+    [
+      'image escapes kept as sent',
+      item({ image_url: 'https://img.example.com/a%201.png' }),
+      { assetUri: 'https://img.example.com/a%201.png' },
+    ],
+    ['image with a host in Chinese', item({ image_url: 'https://图片.cn/a.png' }), undefined],
+    ['image with a raw quote', item({ image_url: 'https://img.example.com/a"b.png' }), undefined],
     ['non-HTTPS video on an image item', item({ video_url: 'ftp://x/a.mp4' }), undefined],
     ['video item without video', item({ media_type: 'video', image_url: '' }), undefined],
     [
@@ -73,10 +89,19 @@ describe('AppOperationsRepository items', () => {
       item({ media_type: 'video', video_url: VIDEO }),
       { assetUri: IMG, mediaType: 'video' },
     ],
+    ['image item with a picture and a video', item({ video_url: VIDEO }), { assetUri: IMG }],
+    // An image item is shown as a picture: one whose only asset is a video is dropped.
+    ['image item with only a video', item({ image_url: '', video_url: VIDEO }), undefined],
+    ['image item whose image is an MP4', item({ image_url: VIDEO }), undefined],
     [
-      'image item falling back to its video',
-      item({ image_url: '', video_url: VIDEO }),
-      { assetUri: VIDEO },
+      'image item whose image is its video',
+      item({ image_url: 'https://cdn.example.com/v/7', video_url: 'https://cdn.example.com/v/7' }),
+      undefined,
+    ],
+    [
+      'picture whose name merely mentions a video',
+      item({ image_url: 'https://img.example.com/a.mp4.png?f=b.mov' }),
+      { assetUri: 'https://img.example.com/a.mp4.png?f=b.mov' },
     ],
     ['no asset at all', item({ image_url: null, video_url: null }), undefined],
     ['negative sort', item({ sort: -1 }), undefined],
@@ -85,6 +110,12 @@ describe('AppOperationsRepository items', () => {
     ['sort as text', item({ sort: ' 3 ' }), { sort: 3 }],
     ['title absent', item({ title: null }), { title: '' }],
     ['title kept untrimmed', item({ title: ' 新剧 ' }), { title: ' 新剧 ' }],
+    ['title a number', item({ title: 7 }), { title: '7' }],
+    // Never the text "true" or "["新剧"]" on screen.
+    ['title a flag', item({ title: true }), { title: '' }],
+    ['title a list', item({ title: ['新剧'] }), { title: '' }],
+    ['id a flag', item({ id: true }), undefined],
+    ['id above 2^53', item({ id: 2 ** 53 + 2 }), undefined],
     ['null entry', null, undefined],
     ['list entry that is a list', [item()], undefined],
     [
@@ -100,6 +131,16 @@ describe('AppOperationsRepository items', () => {
     [
       'external target with blanks: item kept without target',
       item({ target_type: 'external', target_value: ' https://example.com/x ' }),
+      {},
+    ],
+    [
+      'external target with raw Chinese: only images get the leniency',
+      item({ target_type: 'external', target_value: 'https://example.com/活动' }),
+      {},
+    ],
+    [
+      'external target without a host: item kept without target',
+      item({ target_type: 'external', target_value: 'https:///x' }),
       {},
     ],
     [
@@ -152,6 +193,35 @@ describe('AppOperationsRepository items', () => {
     );
     expect(result.map((ad) => ad.id)).toEqual(['https', 'loopback', 'ipv6'].slice(0, kept));
     if (plainHttp !== undefined) expect(result[1]!.target).toBe('http://localhost:8080/campaign');
+  });
+});
+
+describe('decodeStartupItem', () => {
+  // An image item whose only asset is a video, whatever field the video came in.
+  test.each<[string, Json]>([
+    ['only a video field', { image_url: '', video_url: VIDEO }],
+    ['an MP4 as the image', { image_url: VIDEO }],
+    ['an HLS playlist with a query', { image_url: 'https://cdn.example.com/live/a.M3U8?t=1' }],
+    ['a QuickTime file', { image_url: 'https://cdn.example.com/a.mov' }],
+    ['a WebM file with a fragment', { image_url: 'https://cdn.example.com/a.webm#t=3' }],
+    [
+      'the video address again',
+      { image_url: 'https://cdn.example.com/v/7', video_url: 'https://cdn.example.com/v/7' },
+    ],
+  ])('an image item with %s is a contract gap', (_name, fields) => {
+    expect(failureOf(() => decodeStartupItem(item(fields), 'splash', HTTPS_ONLY))).toEqual({
+      kind: FailureKind.configuration,
+      message: '启动/运营接口合同未确认：图片广告只有视频素材。请提供后端样例后再启用真实数据。',
+    });
+  });
+
+  test('a video item may play a video address from either field', () => {
+    const decoded = decodeStartupItem(
+      item({ media_type: 'video', image_url: '', video_url: VIDEO }),
+      'splash',
+      HTTPS_ONLY,
+    );
+    expect(decoded).toMatchObject({ assetUri: VIDEO, mediaType: 'video' });
   });
 });
 

@@ -1,14 +1,15 @@
 import type { PlainHttpHostPolicy } from '../../core/media/media_hosts';
-import { HTTPS_ONLY } from '../../core/media/media_hosts';
+import { HTTPS_ONLY, imageSourceHost } from '../../core/media/media_hosts';
 import { AppFailure, FailureKind } from '../../core/errors/app_failure';
 import type { ApiClient } from '../../core/network/api_client';
 import { AuthPolicy, RequestEncoding, endpointSpec } from '../../core/network/endpoint_spec';
-import { parseUriReference } from '../../core/uri/uri_reference';
+import { encodeRawUriCharacters, parseUriReference } from '../../core/uri/uri_reference';
 import {
   isWireObject,
   trimWire,
   wireInteger,
-  wireNonEmpty,
+  wireIdentifier,
+  wireNameText,
   wireText,
   type WireObject,
 } from '../../core/wire/wire_values';
@@ -52,19 +53,11 @@ function object(value: unknown, label: string): WireObject {
 }
 
 /**
- * An absolute address with an authority, no user part and the scheme https,
- * or http where the policy allows plain HTTP for the host.
+ * An absolute address that names a host, has no user part and uses https, or
+ * http where the policy allows plain HTTP for the host.
  */
 export function allowedAbsoluteUri(text: string, plainHttp: PlainHttpHostPolicy): boolean {
-  const uri = parseUriReference(text);
-  const authority = uri?.authority;
-  if (uri?.scheme === undefined || authority === undefined) return false;
-  if (authority.userinfo !== undefined && authority.userinfo !== '') return false;
-  const scheme = uri.scheme.toLowerCase();
-  if (scheme === 'https') return true;
-  return (
-    scheme === 'http' && authority.host !== '' && plainHttp.allowsPlainHttpHost(authority.host)
-  );
+  return imageSourceHost(text, plainHttp) !== undefined;
 }
 
 /** A wire integer at least `min`, or the gap `detail`. */
@@ -83,6 +76,76 @@ function noticeText(value: unknown, field: string): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new TypeError(`startup_notice.${field} 不是文本`);
   return trimWire(value);
+}
+
+// Extensions that make an address a video file, whichever field it came in.
+const VIDEO_FILE = /\.(?:m3u8|m4v|mkv|mov|mp4|webm)$/i;
+
+function namesVideoFile(address: string): boolean {
+  return VIDEO_FILE.test(parseUriReference(address)?.path ?? '');
+}
+
+/**
+ * The trimmed address, empty when absent; a present one must be an allowed
+ * absolute address once its raw spaces and non-ASCII characters are
+ * percent-encoded, and is kept encoded.
+ */
+function assetAddress(value: unknown, plainHttp: PlainHttpHostPolicy): string {
+  const text = trimWire(wireText(value) ?? '');
+  if (text === '') return text;
+  const encoded = encodeRawUriCharacters(text);
+  if (encoded === undefined || !allowedAbsoluteUri(encoded, plainHttp)) {
+    throw contractGap('广告素材需要 HTTPS 绝对地址');
+  }
+  return encoded;
+}
+
+/** One item of a slot, checked in the fixed order of its rules; a broken one is a contract gap. */
+export function decodeStartupItem(
+  element: unknown,
+  slot: string,
+  plainHttp: PlainHttpHostPolicy,
+): StartupAdvertisement {
+  const item = object(element, `${slot} 广告项`);
+  const mediaType = item.media_type;
+  if (mediaType !== StartupMediaType.image && mediaType !== StartupMediaType.video) {
+    throw contractGap('未知广告媒体类型');
+  }
+  const video = assetAddress(item.video_url, plainHttp);
+  if (mediaType === StartupMediaType.video && video === '') {
+    throw contractGap('视频广告缺少 video_url');
+  }
+  const image = assetAddress(item.image_url, plainHttp);
+  const assetUri = image === '' ? video : image;
+  if (assetUri === '') throw contractGap('广告缺少可展示素材');
+  // Image items are shown as pictures: a video there would hold a blank
+  // screen until the picture's preload gives up.
+  if (
+    mediaType === StartupMediaType.image &&
+    (image === '' || image === video || namesVideoFile(image))
+  ) {
+    throw contractGap('图片广告只有视频素材');
+  }
+
+  const targetText = wireText(item.target_value) ?? '';
+  const target =
+    wireText(item.target_type) === 'external' && allowedAbsoluteUri(targetText, plainHttp)
+      ? targetText
+      : undefined;
+
+  const id = wireIdentifier(item.id);
+  if (id === undefined) throw contractGap('必填文本为空');
+  const title = wireNameText(item.title) ?? '';
+  const sort = boundedInt(item.sort, 0, '排序字段必须为非负整数');
+
+  return Object.freeze({
+    id,
+    assetUri,
+    sort,
+    title,
+    mediaType,
+    ...(target === undefined ? {} : { target }),
+  });
 }
 
 export interface AppOperationsRepositoryOptions {
@@ -166,57 +229,12 @@ export class AppOperationsRepository {
     const kept: { item: StartupAdvertisement; position: number }[] = [];
     list.forEach((element: unknown, position) => {
       try {
-        kept.push({ item: this.item(element, slot), position });
+        kept.push({ item: decodeStartupItem(element, slot, this.plainHttp), position });
       } catch (error) {
         if (!(error instanceof AppFailure && error.kind === FailureKind.configuration)) throw error;
       }
     });
     kept.sort((a, b) => a.item.sort - b.item.sort || a.position - b.position);
     return Object.freeze(kept.map((entry) => entry.item));
-  }
-
-  /** One item, checked in the fixed order of its rules. */
-  private item(element: unknown, slot: string): StartupAdvertisement {
-    const item = object(element, `${slot} 广告项`);
-    const mediaType = item.media_type;
-    if (mediaType !== StartupMediaType.image && mediaType !== StartupMediaType.video) {
-      throw contractGap('未知广告媒体类型');
-    }
-    const video = this.assetAddress(item.video_url);
-    if (mediaType === StartupMediaType.video && video === '') {
-      throw contractGap('视频广告缺少 video_url');
-    }
-    const image = this.assetAddress(item.image_url);
-    const assetUri = image === '' ? video : image;
-    if (assetUri === '') throw contractGap('广告缺少可展示素材');
-
-    const targetText = wireText(item.target_value) ?? '';
-    const target =
-      wireText(item.target_type) === 'external' && allowedAbsoluteUri(targetText, this.plainHttp)
-        ? targetText
-        : undefined;
-
-    const id = wireNonEmpty(item.id);
-    if (id === undefined) throw contractGap('必填文本为空');
-    const title = wireText(item.title) ?? '';
-    const sort = boundedInt(item.sort, 0, '排序字段必须为非负整数');
-
-    return Object.freeze({
-      id,
-      assetUri,
-      sort,
-      title,
-      mediaType,
-      ...(target === undefined ? {} : { target }),
-    });
-  }
-
-  /** The trimmed address, empty when absent; present ones must be allowed absolute addresses. */
-  private assetAddress(value: unknown): string {
-    const text = trimWire(wireText(value) ?? '');
-    if (text !== '' && !allowedAbsoluteUri(text, this.plainHttp)) {
-      throw contractGap('广告素材需要 HTTPS 绝对地址');
-    }
-    return text;
   }
 }

@@ -27,8 +27,7 @@ const LINE_BREAK: NoticeSpan = Object.freeze({ text: '\n', bold: false });
 /** The address of a link: http or https with a host, otherwise none. */
 export function noticeLink(text: string | undefined): string | undefined {
   const trimmed = trimWire(text ?? '');
-  const host = parseHttpUrl(trimmed)?.authority?.host;
-  return host === undefined || host === '' ? undefined : trimmed;
+  return parseHttpUrl(trimmed) === undefined ? undefined : trimmed;
 }
 
 interface Walk {

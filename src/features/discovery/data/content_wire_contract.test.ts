@@ -78,6 +78,16 @@ describe('decodeContentOptions', () => {
       'value 必须是非空值',
     ],
     [
+      'option value above 2^53',
+      options({ theme: group('theme', { list: [{ value: 2 ** 53 + 2, name: '甲' }] }) }),
+      'value 必须是非空值',
+    ],
+    [
+      'option name a flag',
+      options({ theme: group('theme', { list: [{ value: 1, name: true }] }) }),
+      'name 必须是非空值',
+    ],
+    [
       'blank option name',
       options({ theme: group('theme', { list: [{ value: 1, name: ' ' }] }) }),
       'name 必须是非空值',
@@ -136,6 +146,13 @@ describe('decodeAdvertisements', () => {
     expect(formatUriReference(first!.imageUrl)).toBe('https://img.example.com/b.png');
   });
 
+  test('an image file name in Chinese is kept encoded as UTF-8', () => {
+    const ads = decodeAdvertisements({
+      slots: { a: { list: [ad(1, 0, { image_url: 'https://img.example.com/横幅 1.png' })] } },
+    });
+    expect(summary(ads)).toEqual([['a', 'https://img.example.com/%E6%A8%AA%E5%B9%85%201.png', 0]]);
+  });
+
   test.each<[string, unknown]>([
     ['null', null],
     ['blank', '  '],
@@ -165,6 +182,7 @@ describe('decodeAdvertisements', () => {
       'an image with the scheme ftp',
       { list: [ad(9, 0, { image_url: 'ftp://img.example.com/s' })] },
     ],
+    ['an image without a host', { list: [ad(9, 0, { image_url: 'https:///s.jpg' })] }],
     ['a negative sort', { list: [ad(9, -1)] }],
     ['a missing id', { list: [{ image_url: 'https://img.example.com/s.jpg', sort: 0 }] }],
   ])('%s is skipped and the other slots are kept', (_name, broken) => {

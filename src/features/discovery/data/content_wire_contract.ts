@@ -1,7 +1,7 @@
 // Strict decoding of the content options and the advertisement slots.
 import { FormatError, isFormatError } from '../../../core/errors/format_error';
 import {
-  parseHttpUrl,
+  parseImageUrl,
   requireArray,
   requireIdentifier,
   requireNonEmpty,
@@ -56,7 +56,7 @@ function advertisement(slot: string, value: unknown): ContentAdvertisement | und
   const imageText = typeof wire.image_url === 'string' ? trimWire(wire.image_url) : '';
   // An entry without a usable image is left out, not an error.
   if (imageText === '') return undefined;
-  const imageUrl = parseHttpUrl(imageText);
+  const imageUrl = parseImageUrl(imageText);
   if (imageUrl === undefined) throw new FormatError(`${slot}.image_url 无效`);
   requireIdentifier(wire.id, 'id');
   const sort = requireNonNegativeInt(wire.sort, 'sort');

@@ -57,6 +57,16 @@ describe('decodeDetail', () => {
     ['empty status text kept', { serialize_status_text: '' }, { serializeStatusText: '' }],
     ['empty description kept', { description: '' }, { description: '' }],
     [
+      'cover file name in Chinese with a space, encoded as UTF-8',
+      { cover: 'https://cdn.example.com/封面 1.jpg' },
+      { cover: 'https://cdn.example.com/%E5%B0%81%E9%9D%A2%201.jpg' },
+    ],
+    [
+      'cover escapes kept as sent',
+      { cover: 'https://cdn.example.com/a%20b%2Fc.jpg' },
+      { cover: 'https://cdn.example.com/a%20b%2Fc.jpg' },
+    ],
+    [
       'upper-case scheme',
       { cover: 'HTTPS://img.example.com/c.jpg' },
       { cover: 'HTTPS://img.example.com/c.jpg' },
@@ -122,6 +132,16 @@ describe('decodeDetail', () => {
       'episodes.id 必须是非空值',
     ],
     [
+      'episode id below -2^53',
+      detailWire({ episodes: [episodeWire(1, { id: -(2 ** 53) - 2 })] }),
+      'episodes.id 必须是非空值',
+    ],
+    [
+      'episode id a list',
+      detailWire({ episodes: [episodeWire(1, { id: [5001] })] }),
+      'episodes.id 必须是非空值',
+    ],
+    [
       'episode sort 0',
       detailWire({ episodes: [episodeWire(1, { sort: 0 })] }),
       'episodes.sort 必须是正整数',
@@ -173,12 +193,32 @@ describe('decodeDetail', () => {
     ['score NaN text', detailWire({ score: 'NaN' }), 'score 必须是 0 至 10 的数值'],
     ['score before video_id', without('video_id', { score: [] }), 'score 必须是 0 至 10 的数值'],
     ['video_id empty', detailWire({ video_id: '' }), 'video_id 必须是非空值'],
+    // 2^53 + 2 would turn into a text naming some other drama.
+    ['video_id above 2^53', detailWire({ video_id: 2 ** 53 + 2 }), 'video_id 必须是非空值'],
+    ['video_id true', detailWire({ video_id: true }), 'video_id 必须是非空值'],
+    ['title a list', detailWire({ title: ['逆光之城'] }), 'title 必须是非空值'],
+    ['title an object', detailWire({ title: { zh: '逆光之城' } }), 'title 必须是非空值'],
+    ['tag false', detailWire({ tags: ['都市', false] }), 'tags 必须是非空值'],
     ['video_id before title', without('title', { video_id: null }), 'video_id 必须是非空值'],
     ['title blank', detailWire({ title: '\u3000' }), 'title 必须是非空值'],
     ['title before cover', detailWire({ title: '', cover: 'ftp://x' }), 'title 必须是非空值'],
     ['cover missing', without('cover'), 'cover 必须是非空值'],
     ['cover ftp', detailWire({ cover: 'ftp://img.example.com/c.jpg' }), 'cover 不是有效 URL'],
     ['cover bare path', detailWire({ cover: '/c/1024.jpg' }), 'cover 不是有效 URL'],
+    ['cover without a host', detailWire({ cover: 'https:///c/1024.jpg' }), 'cover 不是有效 URL'],
+    // Encoding raw characters is the only leniency.
+    ['cover host in Chinese', detailWire({ cover: 'https://封面.cn/1.jpg' }), 'cover 不是有效 URL'],
+    [
+      'cover with a raw "|"',
+      detailWire({ cover: 'https://cdn.example.com/a|b.jpg' }),
+      'cover 不是有效 URL',
+    ],
+    [
+      'cover with a bare "%"',
+      detailWire({ cover: 'https://cdn.example.com/100%.jpg' }),
+      'cover 不是有效 URL',
+    ],
+    ['cover of a bare scheme', detailWire({ cover: 'http://' }), 'cover 不是有效 URL'],
     [
       'cover before play count',
       detailWire({ cover: 'c.jpg', play_count: -1 }),

@@ -5,8 +5,8 @@ import {
   parseWireFloatText,
   requireArray,
   requireFlag,
-  requireHttpUrl,
   requireIdentifier,
+  requireImageUrl,
   requireNonEmpty,
   requireNonNegativeInt,
   requireObject,
@@ -76,7 +76,7 @@ function decodeDetail(data: unknown): DramaDetail {
   const scoreValue = score(wire.score);
   const id = requireIdentifier(wire.video_id, 'video_id');
   const title = requireNonEmpty(wire.title, 'title');
-  const cover = requireHttpUrl(wire.cover, 'cover');
+  const cover = requireImageUrl(wire.cover, 'cover');
   const playCount = requireNonNegativeInt(wire.play_count, 'play_count');
   const tagList = tags(wire.tags);
   const serializeStatusText =
