@@ -108,7 +108,6 @@ export const runtimeHomeConfigSnapshotProvider = provider<RuntimeHomeConfigSnaps
       // The session the API client runs under.
       session: ref.watch(runtimeSessionRepositoryProvider),
       loader: () => requestHomeConfig(client),
-      clock: () => new Date(),
       lifetime: HOME_CONFIG_LIFETIME,
     });
   },

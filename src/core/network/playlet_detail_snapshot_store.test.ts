@@ -6,6 +6,7 @@ import {
   type TransportScript,
 } from '../../test_support/fake_api';
 import { SessionPageCache } from '../cache/session_page_cache';
+import { ManualClock } from '../clock/testing/manual_clock';
 import { AppFailure, FailureKind } from '../errors/app_failure';
 import {
   PLAYLET_DETAIL_GROUP,
@@ -31,17 +32,16 @@ const titleOf = (snapshot: PlayletDetailSnapshot) => {
 const episodeCountOf = (snapshot: PlayletDetailSnapshot) => (snapshot.episodes as unknown[]).length;
 
 function setup(script: TransportScript = () => successReply(detail())) {
-  let now = new Date('2024-05-01T08:00:00Z').getTime();
-  const cache = new SessionPageCache({ clock: () => new Date(now) });
+  const clock = new ManualClock(Date.UTC(2024, 4, 1, 8));
+  const cache = new SessionPageCache({ clock });
   const { client, transport } = testClient(script);
   const store = new PlayletDetailSnapshotStore(client, cache);
   return {
     cache,
     store,
     transport,
-    advance: (ms: number) => {
-      now += ms;
-    },
+    clock,
+    advance: (ms: number) => clock.advance(ms),
   };
 }
 
@@ -192,6 +192,16 @@ describe('PlayletDetailSnapshotStore.read', () => {
     expect(store.peekFresh('12', titleOf)).toBe('海风');
     advance(1_001);
     expect(store.peekFresh('12', titleOf)).toBeNull();
+    expect(store.hasFresh('12')).toBe(false);
+    await store.read('12', titleOf);
+    expect(transport.requests).toHaveLength(2);
+  });
+
+  test('a device clock set back meanwhile does not keep a snapshot past 180 seconds', async () => {
+    const { store, transport, clock } = setup();
+    await store.read('12', titleOf);
+    clock.shiftWall(-3600_000);
+    clock.advance(180_000);
     expect(store.hasFresh('12')).toBe(false);
     await store.read('12', titleOf);
     expect(transport.requests).toHaveLength(2);
