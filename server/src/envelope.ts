@@ -69,7 +69,14 @@ export function aesDecrypt(encrypted: Buffer, key: Buffer, iv: Buffer): Buffer {
   return Buffer.concat([decipher.update(encrypted), decipher.final()]);
 }
 
-/** The text a JavaScript client would get from `String(value)`, which is what the signature covers. */
+/** Whole numbers in plain decimal digits at any size; `String` writes 1e21 and beyond as exponents. */
+function numberText(value: number): string {
+  return Number.isInteger(value) && Math.abs(value) >= 1e21
+    ? BigInt(value).toString()
+    : String(value);
+}
+
+/** The text a member contributes to the signature: a JavaScript client's `String(value)`, but for big whole numbers. */
 export function jsString(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (Array.isArray(value)) {
@@ -78,7 +85,8 @@ export function jsString(value: unknown): string {
       .join(',');
   }
   if (typeof value === 'object') return '[object Object]';
-  // String(3.0) is already "3"; numbers need no special case in JavaScript.
+  // String(3.0) is already "3".
+  if (typeof value === 'number') return numberText(value);
   return String(value);
 }
 

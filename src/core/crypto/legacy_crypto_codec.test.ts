@@ -1,9 +1,13 @@
 /**
  * @jest-environment node
  */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import * as fc from 'fast-check';
 
 import { AppFailure, FailureKind } from '../errors/app_failure';
+import { developmentCryptoProfile } from '../../test_support/development_profile';
 import { failureOf } from '../../test_support/failures';
 import {
   legacyTexts,
@@ -14,6 +18,7 @@ import {
   referenceSignature,
   TEST_KEYS,
 } from '../../test_support/reference_crypto';
+import { REPO_ROOT } from '../../test_support/stand_in_server';
 import { CryptoProfile } from './crypto_profile';
 import { LegacyCryptoCodec } from './legacy_crypto_codec';
 
@@ -83,6 +88,25 @@ describe('sign', () => {
   ])('%s', (_name, map, canonical) => {
     expect(codec.canonicalText(map)).toBe(canonical);
     expect(codec.sign(map)).toBe(referenceSignature(canonical, SECRET));
+  });
+});
+
+interface SigningVector {
+  readonly name: string;
+  readonly fields: Record<string, unknown>;
+  readonly canonical: string;
+  readonly sign: string;
+}
+
+describe('signing vectors shared with the stand-in server', () => {
+  const { vectors } = JSON.parse(
+    readFileSync(path.join(REPO_ROOT, 'fixtures', 'signing_vectors.json'), 'utf8'),
+  ) as { vectors: SigningVector[] };
+  const development = new LegacyCryptoCodec(developmentCryptoProfile());
+
+  test.each(vectors.map((vector) => [vector.name, vector] as const))('%s', (_name, vector) => {
+    expect(development.canonicalText(vector.fields)).toBe(vector.canonical);
+    expect(development.sign(vector.fields)).toBe(vector.sign);
   });
 });
 

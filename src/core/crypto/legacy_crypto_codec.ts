@@ -28,6 +28,16 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return proto === Object.prototype || proto === null;
 }
 
+/**
+ * A number's signing text: whole numbers in plain decimal digits at any size
+ * (`String` writes 1e21 and beyond in exponent form), others as `String`.
+ */
+function numberText(value: number): string {
+  return Number.isInteger(value) && Math.abs(value) >= 1e21
+    ? BigInt(value).toString()
+    : String(value);
+}
+
 /** The text a value contributes to the canonical signing text. */
 function jsString(value: unknown): string {
   if (value === null || value === undefined) return 'null';
@@ -39,6 +49,7 @@ function jsString(value: unknown): string {
       .join(',');
   }
   if (typeof value === 'object') return '[object Object]';
+  if (typeof value === 'number') return numberText(value);
   return String(value);
 }
 
