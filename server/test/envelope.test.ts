@@ -156,6 +156,13 @@ describe('canonical text', () => {
   for (const [name, fields, expected] of cases) {
     test(name, () => assert.equal(canonicalText(fields), expected));
   }
+
+  test('a list nested far deeper than the call stack flattens like any other', () => {
+    let deep: unknown = 'x';
+    for (let level = 0; level < 100_000; level++) deep = level % 2 === 0 ? [deep, null] : [1, deep];
+    const expected = `${'1,'.repeat(50_000)}x${','.repeat(50_000)}`;
+    assert.equal(canonicalText({ deep }), `deep=${expected}`);
+  });
 });
 
 interface SigningVector {

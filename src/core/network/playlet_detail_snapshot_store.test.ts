@@ -8,6 +8,7 @@ import {
 import { SessionPageCache } from '../cache/session_page_cache';
 import { ManualClock } from '../clock/testing/manual_clock';
 import { AppFailure, FailureKind } from '../errors/app_failure';
+import { jsonText } from '../wire/json_text';
 import {
   PLAYLET_DETAIL_GROUP,
   PlayletDetailSnapshotStore,
@@ -78,6 +79,24 @@ describe('stripPlaybackFields', () => {
     for (const part of [snapshot, snapshot.a, snapshot.a.b, snapshot.a.b[0]]) {
       expect(Object.isFrozen(part)).toBe(true);
     }
+  });
+
+  test('an answer nested far deeper than the call stack is copied and stripped', () => {
+    const depth = 20_000;
+    let answer: unknown = { play_url: 'x', keep: 1 };
+    for (let level = 0; level < depth; level++) {
+      answer = level % 2 === 0 ? [answer] : { nearby: 1, inner: answer };
+    }
+    const snapshot = stripPlaybackFields(answer);
+    let innermost = snapshot;
+    let unfrozen = 0;
+    for (let level = 0; level < depth; level++) {
+      if (!Object.isFrozen(innermost)) unfrozen += 1;
+      innermost = Array.isArray(innermost) ? innermost[0] : (innermost as { inner: unknown }).inner;
+    }
+    expect(unfrozen).toBe(0);
+    expect(innermost).toEqual({ keep: 1 });
+    expect(jsonText(snapshot)).toBe(jsonText(answer)!.replace(/"nearby":1,|"play_url":"x",/g, ''));
   });
 
   test('a member named __proto__ stays a plain member', () => {

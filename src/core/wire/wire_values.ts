@@ -13,6 +13,7 @@
  */
 import { FormatError } from '../errors/format_error';
 import { parseUriReference, type UriReference } from '../uri/uri_reference';
+import { jsonText } from './json_text';
 
 export type WireObject = Readonly<Record<string, unknown>>;
 
@@ -72,7 +73,8 @@ export function wireText(value: unknown): string | undefined {
     case 'boolean':
       return value ? 'true' : 'false';
     case 'object':
-      return value === null ? undefined : JSON.stringify(value);
+      // Without recursion: a list nested thousands deep is still just its text.
+      return value === null ? undefined : jsonText(value);
     default:
       return undefined;
   }
