@@ -69,17 +69,49 @@ export function aesDecrypt(encrypted: Buffer, key: Buffer, iv: Buffer): Buffer {
   return Buffer.concat([decipher.update(encrypted), decipher.final()]);
 }
 
-/** The text a JavaScript client would get from `String(value)`, which is what the signature covers. */
+/** Whole numbers in plain decimal digits at any size; `String` writes 1e21 and beyond as exponents. */
+function numberText(value: number): string {
+  return Number.isInteger(value) && Math.abs(value) >= 1e21
+    ? BigInt(value).toString()
+    : String(value);
+}
+
+function scalarText(value: unknown): string {
+  if (typeof value === 'object') return '[object Object]';
+  // String(3.0) is already "3".
+  if (typeof value === 'number') return numberText(value);
+  return String(value);
+}
+
+/**
+ * The text a member contributes to the signature: a JavaScript client's
+ * `String(value)`, but for big whole numbers. Nested lists are flattened with
+ * an explicit stack, so input nested thousands deep cannot overflow the call
+ * stack; a list inside itself gives the empty text.
+ */
 export function jsString(value: unknown): string {
   if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) {
-    return value
-      .map((item) => (item === null || item === undefined ? '' : jsString(item)))
-      .join(',');
+  if (!Array.isArray(value)) return scalarText(value);
+  const pieces: string[] = [];
+  const stack: { readonly list: readonly unknown[]; index: number }[] = [{ list: value, index: 0 }];
+  const open = new Set<unknown>([value]);
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1]!;
+    if (frame.index === frame.list.length) {
+      open.delete(frame.list);
+      stack.pop();
+      continue;
+    }
+    if (frame.index > 0) pieces.push(',');
+    const item: unknown = frame.list[frame.index++];
+    if (item === null || item === undefined) continue;
+    if (!Array.isArray(item)) pieces.push(scalarText(item));
+    else if (!open.has(item)) {
+      open.add(item);
+      stack.push({ list: item, index: 0 });
+    }
   }
-  if (typeof value === 'object') return '[object Object]';
-  // String(3.0) is already "3"; numbers need no special case in JavaScript.
-  return String(value);
+  return pieces.join('');
 }
 
 /** key=value pairs of every non-null member but `sign` and `_ver`, sorted by UTF-16 code units. */

@@ -1,8 +1,14 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 
 import type { RunningServer } from '../src/app.js';
-import { canonicalText, decodeCharCodes, keyMaterialFromEnv } from '../src/envelope.js';
+import {
+  canonicalText,
+  decodeCharCodes,
+  keyMaterialFromEnv,
+  signFields,
+} from '../src/envelope.js';
 import { parseEnvText } from '../src/env_file.js';
 import {
   DEV_ENV_TEXT,
@@ -149,6 +155,33 @@ describe('canonical text', () => {
   ];
   for (const [name, fields, expected] of cases) {
     test(name, () => assert.equal(canonicalText(fields), expected));
+  }
+
+  test('a list nested far deeper than the call stack flattens like any other', () => {
+    let deep: unknown = 'x';
+    for (let level = 0; level < 100_000; level++) deep = level % 2 === 0 ? [deep, null] : [1, deep];
+    const expected = `${'1,'.repeat(50_000)}x${','.repeat(50_000)}`;
+    assert.equal(canonicalText({ deep }), `deep=${expected}`);
+  });
+});
+
+interface SigningVector {
+  readonly name: string;
+  readonly fields: Record<string, unknown>;
+  readonly canonical: string;
+  readonly sign: string;
+}
+
+describe('signing vectors shared with the app', () => {
+  const { vectors } = JSON.parse(
+    readFileSync(new URL('../../fixtures/signing_vectors.json', import.meta.url), 'utf8'),
+  ) as { vectors: SigningVector[] };
+  const { signingSecret } = keyMaterialFromEnv(parseEnvText(envText));
+  for (const vector of vectors) {
+    test(vector.name, () => {
+      assert.equal(canonicalText(vector.fields), vector.canonical);
+      assert.equal(signFields(vector.fields, signingSecret), vector.sign);
+    });
   }
 });
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList, Text } from 'react-native';
 
 import { PageCacheKey, SessionPageCache } from '../core/cache/session_page_cache';
+import { ManualClock } from '../core/clock/testing/manual_clock';
 import { ProviderScope, createScope } from '../core/state';
 import { PageRouteContext } from '../shared/ui/page_route';
 import { PlaybackRouteObserver } from '../features/ui_preview/ui_preview_app/playback_route_observer';
@@ -58,8 +59,8 @@ function List({ onProps }: { readonly onProps: (props: RetainedScrollProps) => v
 }
 
 function mountPage({ cached = true, storedOffset, restoreScroll = false }: Setup = {}) {
-  let now = T0;
-  const cache = new SessionPageCache({ clock: () => new Date(now) });
+  const clock = new ManualClock(T0);
+  const cache = new SessionPageCache({ clock });
   if (cached) cache.put(DETAIL, 'detail d1');
   if (storedOffset !== undefined) cache.put(DETAIL_SCROLL, storedOffset);
   const scope = createScope({ overrides: [runtimePageCacheProvider.overrideWithValue(cache)] });
@@ -113,9 +114,7 @@ function mountPage({ cached = true, storedOffset, restoreScroll = false }: Setup
       return list;
     },
     invalidate: (...groups: string[]) => cache.invalidateGroups(groups),
-    advance: (ms: number) => {
-      now += ms;
-    },
+    advance: (ms: number) => clock.advance(ms),
     update: (change: Partial<PageConfig>) => {
       config = { ...config, ...change };
       view.rerender(tree());

@@ -9,7 +9,12 @@ import type {
   TransportResponse,
 } from '../core/network/api_transport';
 import type { RestorableRequestSession } from '../core/network/request_session';
-import { legacyTexts, referenceReply, type EnvelopeOptions } from './reference_crypto';
+import {
+  legacyTexts,
+  referenceEncrypt,
+  referenceReply,
+  type EnvelopeOptions,
+} from './reference_crypto';
 
 export function testCodec(): LegacyCryptoCodec {
   return new LegacyCryptoCodec(CryptoProfile.fromLegacyTexts(legacyTexts()));
@@ -22,6 +27,13 @@ export function signedReply(inner: unknown, options?: EnvelopeOptions): Transpor
 
 export function successReply(data: unknown): TransportResponse {
   return signedReply({ status: 1, msg: 'ok', data });
+}
+
+/** A success answer whose data is given as JSON text: for data too deep for `JSON.stringify`. */
+export function successReplyOfJson(dataJson: string): TransportResponse {
+  return signedReply(null, {
+    data: referenceEncrypt(`{"status":1,"msg":"ok","data":${dataJson}}`),
+  });
 }
 
 export type TransportScript = (

@@ -95,7 +95,6 @@ export const runtimeHomeConfigSnapshotProvider = provider<RuntimeHomeConfigSnaps
       // The session the API client runs under.
       session: ref.watch(runtimeSessionRepositoryProvider),
       loader: () => requestHomeConfig(client),
-      clock: () => new Date(),
       lifetime: HOME_CONFIG_LIFETIME,
     });
   },

@@ -1,4 +1,5 @@
 import { deferred } from '../../test_support/deferred';
+import { ManualClock } from '../clock/testing/manual_clock';
 import { AppFailure, FailureKind } from '../errors';
 import {
   PAGE_CACHE_CAPACITY,
@@ -10,17 +11,17 @@ import {
 const SECOND = 1000;
 
 function setup() {
-  let nowMs = Date.UTC(2024, 0, 1);
-  const cache = new SessionPageCache({ clock: () => new Date(nowMs) });
+  const clock = new ManualClock();
+  const cache = new SessionPageCache({ clock });
   const changes: ReadonlySet<string>[] = [];
   cache.changes.subscribe((groups) => changes.push(groups));
   return {
     cache,
     changes,
-    now: () => nowMs,
-    advance: (ms: number) => {
-      nowMs += ms;
-    },
+    clock,
+    /** The device clock's time. */
+    now: () => clock.wall,
+    advance: (ms: number) => clock.advance(ms),
   };
 }
 
@@ -67,6 +68,41 @@ describe('PageCacheKey equality', () => {
   test('a variant without fields to compare is refused rather than colliding', () => {
     const dated = key('g', [new Date(0) as unknown as PageCacheVariant]);
     expect(() => setup().cache.put(dated, 1)).toThrow(TypeError);
+  });
+});
+
+describe('SessionPageCache lifetimes when the device clock is set', () => {
+  test.each<[string, number]>([
+    ['set back an hour', -3600 * SECOND],
+    ['set forward a day', 86_400 * SECOND],
+  ])('%s: entries expire after their lifetime of real time', (_, shift) => {
+    const { cache, clock } = setup();
+    const k = key('detail', ['7']);
+    cache.put(k, 'ttl', null, { ttl: 10 * SECOND });
+    const scroll = key('detailView', ['7']);
+    cache.put(scroll, 'until', null, { expiresAt: new Date(clock.wall + 20 * SECOND) });
+    clock.shiftWall(shift);
+    expect(cache.peek(k)).toBe('ttl');
+    expect(cache.peek(scroll)).toBe('until');
+    // Expiries handed out stay the time left, on the device clock as it now reads.
+    expect(cache.storedExpiresAt(k)?.getTime()).toBe(clock.wall + 10 * SECOND);
+    expect(cache.expiresAt(scroll)?.getTime()).toBe(clock.wall + 20 * SECOND);
+    clock.advance(10 * SECOND);
+    expect(cache.peek(k)).toBeNull();
+    expect(cache.peek(scroll)).toBe('until');
+    clock.advance(10 * SECOND);
+    expect(cache.peek(scroll)).toBeNull();
+  });
+
+  test('an expiry given after the device clock was set back is read on that clock', () => {
+    const { cache, clock } = setup();
+    clock.shiftWall(-3600 * SECOND);
+    const k = key('walletBalance');
+    cache.put(k, 5, null, { expiresAt: new Date(clock.wall + 2 * SECOND) });
+    clock.advance(2 * SECOND - 1);
+    expect(cache.peek(k)).toBe(5);
+    clock.advance(1);
+    expect(cache.peek(k)).toBeNull();
   });
 });
 

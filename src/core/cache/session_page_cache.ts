@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from '../clock/clock';
 import { AppFailure, FailureKind } from '../errors';
 
 /** Most entries the cache holds, whatever their size. */
@@ -56,7 +57,7 @@ export interface PageCacheChanges {
 }
 
 export interface PageCachePutOptions {
-  /** Wins over `ttl` when given. */
+  /** A device-clock instant; wins over `ttl` when given. */
   readonly expiresAt?: Date;
   /** Milliseconds from now; defaults to `PAGE_CACHE_DEFAULT_TTL`. */
   readonly ttl?: number;
@@ -70,12 +71,13 @@ export interface PageCacheReadOptions {
 }
 
 export interface SessionPageCacheOptions {
-  readonly clock?: () => Date;
+  readonly clock?: Clock;
 }
 
 interface StoredEntry {
   readonly group: string;
   readonly value: NonNullable<unknown>;
+  /** On the monotonic clock, so setting the device clock neither keeps nor drops entries. */
   readonly expiresAt: number;
 }
 
@@ -101,7 +103,7 @@ export function isIdentityChange(previous: CacheIdentity, next: CacheIdentity): 
  * eviction takes the first ones.
  */
 export class SessionPageCache {
-  private readonly clock: () => Date;
+  private readonly clock: Clock;
   private readonly entries = new Map<string, StoredEntry>();
   private readonly loads = new Map<string, RunningLoad>();
   private readonly generations = new Map<string, number>();
@@ -123,7 +125,7 @@ export class SessionPageCache {
   };
 
   constructor(options: SessionPageCacheOptions = {}) {
-    this.clock = options.clock ?? (() => new Date());
+    this.clock = options.clock ?? systemClock;
   }
 
   token(group: string): PageCacheToken {
@@ -169,7 +171,7 @@ export class SessionPageCache {
     const now = this.now();
     const expiresAt =
       options.expiresAt !== undefined
-        ? options.expiresAt.getTime()
+        ? this.fromWall(options.expiresAt, now)
         : now + (options.ttl ?? PAGE_CACHE_DEFAULT_TTL);
     // NaN (an invalid date) fails this test too.
     if (!(expiresAt > now)) return;
@@ -224,16 +226,16 @@ export class SessionPageCache {
     return result;
   }
 
-  /** The expiry of a fresh entry, marking it most recently used. */
+  /** The device-clock expiry of a fresh entry, marking it most recently used. */
   expiresAt(key: PageCacheKey): Date | null {
     const entry = this.freshEntry(pageCacheKeyId(key));
-    return entry === null ? null : new Date(entry.expiresAt);
+    return entry === null ? null : this.toWall(entry.expiresAt);
   }
 
-  /** The expiry of any stored entry, without touching the recency order. */
+  /** The device-clock expiry of any stored entry, without touching the recency order. */
   storedExpiresAt(key: PageCacheKey): Date | null {
     const entry = this.entries.get(pageCacheKeyId(key));
-    return entry === undefined ? null : new Date(entry.expiresAt);
+    return entry === undefined ? null : this.toWall(entry.expiresAt);
   }
 
   invalidateGroups(groups: Iterable<string>): void {
@@ -296,7 +298,17 @@ export class SessionPageCache {
   }
 
   private now(): number {
-    return this.clock().getTime();
+    return this.clock.monotonicNow();
+  }
+
+  // Callers see expiries as device-clock instants: the time left, counted
+  // from the device clock's now.
+  private toWall(expiresAt: number): Date {
+    return new Date(this.clock.wallNow() + (expiresAt - this.now()));
+  }
+
+  private fromWall(expiresAt: Date, now: number): number {
+    return now + (expiresAt.getTime() - this.clock.wallNow());
   }
 
   private broadcast(groups: ReadonlySet<string>): void {

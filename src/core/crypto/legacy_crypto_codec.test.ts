@@ -1,9 +1,14 @@
 /**
  * @jest-environment node
  */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import * as fc from 'fast-check';
 
 import { AppFailure, FailureKind } from '../errors/app_failure';
+import { nestedValue } from '../../test_support/deep_values';
+import { developmentCryptoProfile } from '../../test_support/development_profile';
 import { failureOf } from '../../test_support/failures';
 import {
   legacyTexts,
@@ -14,6 +19,7 @@ import {
   referenceSignature,
   TEST_KEYS,
 } from '../../test_support/reference_crypto';
+import { REPO_ROOT } from '../../test_support/stand_in_server';
 import { CryptoProfile } from './crypto_profile';
 import { LegacyCryptoCodec } from './legacy_crypto_codec';
 
@@ -83,6 +89,25 @@ describe('sign', () => {
   ])('%s', (_name, map, canonical) => {
     expect(codec.canonicalText(map)).toBe(canonical);
     expect(codec.sign(map)).toBe(referenceSignature(canonical, SECRET));
+  });
+});
+
+interface SigningVector {
+  readonly name: string;
+  readonly fields: Record<string, unknown>;
+  readonly canonical: string;
+  readonly sign: string;
+}
+
+describe('signing vectors shared with the stand-in server', () => {
+  const { vectors } = JSON.parse(
+    readFileSync(path.join(REPO_ROOT, 'fixtures', 'signing_vectors.json'), 'utf8'),
+  ) as { vectors: SigningVector[] };
+  const development = new LegacyCryptoCodec(developmentCryptoProfile());
+
+  test.each(vectors.map((vector) => [vector.name, vector] as const))('%s', (_name, vector) => {
+    expect(development.canonicalText(vector.fields)).toBe(vector.canonical);
+    expect(development.sign(vector.fields)).toBe(vector.sign);
   });
 });
 
@@ -248,6 +273,43 @@ describe('decodePacket', () => {
         expect(thrown).toBeInstanceOf(AppFailure);
       }),
       { numRuns: 500 },
+    );
+  });
+
+  test('deep and wide replies decode, or fail their signature, and never overflow', () => {
+    const shape = fc.record({
+      depth: fc.integer({ min: 0, max: 20_000 }),
+      leaf: fc.oneof(fc.string(), fc.integer(), fc.boolean()),
+      siblings: fc.array(fc.oneof(fc.string({ maxLength: 3 }), fc.integer(), fc.constant(null)), {
+        maxLength: 3,
+      }),
+      mapEvery: fc.nat(40),
+    });
+    const wide = fc.array(fc.oneof(fc.integer(), fc.constant(null)), { maxLength: 2000 });
+    const place = fc.constantFrom('signed member', 'unsigned member', 'inner data');
+    fc.assert(
+      fc.property(shape, wide, place, (nested, beside, where) => {
+        const { value, json, signingText } = nestedValue(nested);
+        const member = [...beside, value];
+        const memberText = [...beside.map((n) => (n === null ? '' : String(n))), signingText];
+        const innerJson = `{"status":1,"msg":"","data":${where === 'inner data' ? json : 'null'}}`;
+        const data = referenceEncrypt(innerJson);
+        const canonical =
+          where === 'signed member' ? `data=${data}&deep=${memberText.join(',')}` : `data=${data}`;
+        const body: Record<string, unknown> = {
+          data,
+          sign: referenceSignature(canonical, SECRET),
+          ...(where === 'inner data' ? {} : { deep: member }),
+        };
+        let outcome: unknown;
+        try {
+          outcome = codec.decodePacket(body).status;
+        } catch (error) {
+          outcome = error instanceof AppFailure ? error.message : error;
+        }
+        expect(outcome).toBe(where === 'unsigned member' ? '响应签名校验失败' : 1);
+      }),
+      { numRuns: 120 },
     );
   });
 

@@ -28,18 +28,53 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return proto === Object.prototype || proto === null;
 }
 
-/** The text a value contributes to the canonical signing text. */
+/**
+ * A number's signing text: whole numbers in plain decimal digits at any size
+ * (`String` writes 1e21 and beyond in exponent form), others as `String`.
+ */
+function numberText(value: number): string {
+  return Number.isInteger(value) && Math.abs(value) >= 1e21
+    ? BigInt(value).toString()
+    : String(value);
+}
+
+function scalarText(value: unknown): string {
+  if (typeof value === 'object') return '[object Object]';
+  if (typeof value === 'number') return numberText(value);
+  return String(value);
+}
+
+/**
+ * The text a value contributes to the canonical signing text. Nested lists
+ * flatten into one run of elements joined with ","; null elements give the
+ * empty text. Walked with a stack of its own, so a reply nested thousands of
+ * lists deep is signed like any other instead of overflowing the call stack.
+ */
 function jsString(value: unknown): string {
   if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) {
-    return value
-      .map((element: unknown) =>
-        element === null || element === undefined ? '' : jsString(element),
-      )
-      .join(',');
+  if (!Array.isArray(value)) return scalarText(value);
+  const pieces: string[] = [];
+  // The lists being walked, each with the index of its next element.
+  const stack: { readonly list: readonly unknown[]; index: number }[] = [{ list: value, index: 0 }];
+  const open = new Set<unknown>([value]);
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1]!;
+    if (frame.index === frame.list.length) {
+      open.delete(frame.list);
+      stack.pop();
+      continue;
+    }
+    if (frame.index > 0) pieces.push(',');
+    const element: unknown = frame.list[frame.index++];
+    if (element === null || element === undefined) continue;
+    if (!Array.isArray(element)) pieces.push(scalarText(element));
+    // A list inside itself gives the empty text, as Array.prototype.join does.
+    else if (!open.has(element)) {
+      open.add(element);
+      stack.push({ list: element, index: 0 });
+    }
   }
-  if (typeof value === 'object') return '[object Object]';
-  return String(value);
+  return pieces.join('');
 }
 
 const signatureFailure = () => new AppFailure(FailureKind.signature, '响应签名校验失败');

@@ -223,6 +223,25 @@ describe('MediaRepository evict and failures', () => {
     expect(repository.peek(other)).not.toBeNull();
   });
 
+  test.each<[string, string, string]>([
+    ['the text after a "|" of another address', 'https://h/a|b', 'b'],
+    ['another address behind the key prefix', uri('a'), `v0|1|${uri('a')}`],
+  ])('evict of %s leaves that image alone', async (_name, kept, evicted) => {
+    const { fetcher, repository } = setup();
+    const loading = repository.load(kept);
+    await flush();
+    repository.evict(evicted);
+    fetcher.finish(kept);
+    await loading;
+    // The load stayed attached, so its bytes were cached.
+    expect(repository.peek(kept)).not.toBeNull();
+    fetcher.files.set(evicted, sized(16));
+    await repository.load(evicted);
+    repository.evict(evicted);
+    expect(repository.peek(evicted)).toBeNull();
+    expect(repository.peek(kept)).not.toBeNull();
+  });
+
   test('a failed load passes its failure on unchanged and is not kept', async () => {
     const { fetcher, repository } = setup();
     const failure = new AppFailure(FailureKind.media, '图片来源不受支持');

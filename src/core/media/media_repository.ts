@@ -50,7 +50,7 @@ export class MediaRepository {
 
   /** The checked image bytes of `uri`: cached, shared with a load under way, or loaded. */
   load(uri: string): Promise<Uint8Array> {
-    const key = this.keyPrefix + uri;
+    const key = this.keyOf(uri);
     const cached = this.peekKey(key);
     if (cached !== null) return Promise.resolve(cached);
     const running = this.loads.get(key);
@@ -71,20 +71,26 @@ export class MediaRepository {
 
   /** The cached bytes of `uri`, now the most recently used; null when absent. */
   peek(uri: string): Uint8Array | null {
-    return this.peekKey(this.keyPrefix + uri);
+    return this.peekKey(this.keyOf(uri));
   }
 
-  /** Forgets `uri` under every namespace and version and detaches its load under way. */
+  /**
+   * Forgets the cached bytes of exactly `uri` and detaches its load under way.
+   * Every key here carries this repository's one namespace and version, so
+   * the exact key is the image's only one; matching key endings instead
+   * would also hit addresses that end in "|" and this one.
+   */
   evict(uri: string): void {
-    const suffix = `|${uri}`;
-    for (const key of [...this.loads.keys()]) {
-      if (key.endsWith(suffix)) this.loads.delete(key);
-    }
-    for (const [key, bytes] of [...this.memory]) {
-      if (!key.endsWith(suffix)) continue;
-      this.memory.delete(key);
-      this.memoryBytes -= bytes.length;
-    }
+    const key = this.keyOf(uri);
+    this.loads.delete(key);
+    const bytes = this.memory.get(key);
+    if (bytes === undefined) return;
+    this.memory.delete(key);
+    this.memoryBytes -= bytes.length;
+  }
+
+  private keyOf(uri: string): string {
+    return this.keyPrefix + uri;
   }
 
   private peekKey(key: string): Uint8Array | null {

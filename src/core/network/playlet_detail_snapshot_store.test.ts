@@ -6,7 +6,9 @@ import {
   type TransportScript,
 } from '../../test_support/fake_api';
 import { SessionPageCache } from '../cache/session_page_cache';
+import { ManualClock } from '../clock/testing/manual_clock';
 import { AppFailure, FailureKind } from '../errors/app_failure';
+import { jsonText } from '../wire/json_text';
 import {
   PLAYLET_DETAIL_GROUP,
   PlayletDetailSnapshotStore,
@@ -31,17 +33,16 @@ const titleOf = (snapshot: PlayletDetailSnapshot) => {
 const episodeCountOf = (snapshot: PlayletDetailSnapshot) => (snapshot.episodes as unknown[]).length;
 
 function setup(script: TransportScript = () => successReply(detail())) {
-  let now = new Date('2024-05-01T08:00:00Z').getTime();
-  const cache = new SessionPageCache({ clock: () => new Date(now) });
+  const clock = new ManualClock(Date.UTC(2024, 4, 1, 8));
+  const cache = new SessionPageCache({ clock });
   const { client, transport } = testClient(script);
   const store = new PlayletDetailSnapshotStore(client, cache);
   return {
     cache,
     store,
     transport,
-    advance: (ms: number) => {
-      now += ms;
-    },
+    clock,
+    advance: (ms: number) => clock.advance(ms),
   };
 }
 
@@ -78,6 +79,24 @@ describe('stripPlaybackFields', () => {
     for (const part of [snapshot, snapshot.a, snapshot.a.b, snapshot.a.b[0]]) {
       expect(Object.isFrozen(part)).toBe(true);
     }
+  });
+
+  test('an answer nested far deeper than the call stack is copied and stripped', () => {
+    const depth = 20_000;
+    let answer: unknown = { play_url: 'x', keep: 1 };
+    for (let level = 0; level < depth; level++) {
+      answer = level % 2 === 0 ? [answer] : { nearby: 1, inner: answer };
+    }
+    const snapshot = stripPlaybackFields(answer);
+    let innermost = snapshot;
+    let unfrozen = 0;
+    for (let level = 0; level < depth; level++) {
+      if (!Object.isFrozen(innermost)) unfrozen += 1;
+      innermost = Array.isArray(innermost) ? innermost[0] : (innermost as { inner: unknown }).inner;
+    }
+    expect(unfrozen).toBe(0);
+    expect(innermost).toEqual({ keep: 1 });
+    expect(jsonText(snapshot)).toBe(jsonText(answer)!.replace(/"nearby":1,|"play_url":"x",/g, ''));
   });
 
   test('a member named __proto__ stays a plain member', () => {
@@ -192,6 +211,16 @@ describe('PlayletDetailSnapshotStore.read', () => {
     expect(store.peekFresh('12', titleOf)).toBe('海风');
     advance(1_001);
     expect(store.peekFresh('12', titleOf)).toBeNull();
+    expect(store.hasFresh('12')).toBe(false);
+    await store.read('12', titleOf);
+    expect(transport.requests).toHaveLength(2);
+  });
+
+  test('a device clock set back meanwhile does not keep a snapshot past 180 seconds', async () => {
+    const { store, transport, clock } = setup();
+    await store.read('12', titleOf);
+    clock.shiftWall(-3600_000);
+    clock.advance(180_000);
     expect(store.hasFresh('12')).toBe(false);
     await store.read('12', titleOf);
     expect(transport.requests).toHaveLength(2);

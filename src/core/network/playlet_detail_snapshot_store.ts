@@ -40,22 +40,54 @@ const STRIPPED_MEMBERS: ReadonlySet<string> = new Set([
   'nearby',
 ]);
 
-/** A frozen deep copy without the stripped members, objects in their member order. */
+interface CopyStep {
+  readonly source: readonly unknown[] | Readonly<Record<string, unknown>>;
+  readonly copy: unknown[] | Record<string, unknown>;
+}
+
+const isContainer = (value: unknown): value is CopyStep['source'] =>
+  Array.isArray(value) || isJsonObject(value);
+
+const emptyCopyOf = (source: CopyStep['source']): CopyStep['copy'] =>
+  Array.isArray(source) ? [] : {};
+
+/**
+ * A frozen deep copy without the stripped members, objects in their member
+ * order. Copied with a work list of its own rather than by recursion, so an
+ * answer nested thousands of levels deep is copied instead of overflowing
+ * the call stack.
+ */
 export function stripPlaybackFields(value: unknown): unknown {
-  if (Array.isArray(value)) return Object.freeze(value.map(stripPlaybackFields));
-  if (!isJsonObject(value)) return value;
-  const copy: Record<string, unknown> = {};
-  for (const [member, element] of Object.entries(value)) {
-    if (STRIPPED_MEMBERS.has(member)) continue;
-    // defineProperty, so that a member named "__proto__" stays a member.
-    Object.defineProperty(copy, member, {
-      value: stripPlaybackFields(element),
-      enumerable: true,
-      writable: false,
-      configurable: false,
-    });
+  if (!isContainer(value)) return value;
+  const root = emptyCopyOf(value);
+  const steps: CopyStep[] = [{ source: value, copy: root }];
+  // A copy holds its children's copies from the start and they are filled
+  // in their own later step, so each copy is frozen as soon as it is filled.
+  const place = (element: unknown): unknown => {
+    if (!isContainer(element)) return element;
+    const child = emptyCopyOf(element);
+    steps.push({ source: element, copy: child });
+    return child;
+  };
+  for (let i = 0; i < steps.length; i++) {
+    const { source, copy } = steps[i]!;
+    if (Array.isArray(source)) {
+      for (const element of source as readonly unknown[]) (copy as unknown[]).push(place(element));
+    } else {
+      for (const [member, element] of Object.entries(source)) {
+        if (STRIPPED_MEMBERS.has(member)) continue;
+        // defineProperty, so that a member named "__proto__" stays a member.
+        Object.defineProperty(copy, member, {
+          value: place(element),
+          enumerable: true,
+          writable: false,
+          configurable: false,
+        });
+      }
+    }
+    Object.freeze(copy);
   }
-  return Object.freeze(copy);
+  return root;
 }
 
 const keyOf = (videoId: string) =>

@@ -1,3 +1,4 @@
+import { nestedValue } from '../../test_support/deep_values';
 import { FormatError } from '../errors/format_error';
 import { formatUriReference } from '../uri/uri_reference';
 import {
@@ -151,6 +152,13 @@ describe('value rules', () => {
     expect(wireFlag(value)).toBe(flag);
     expect(wireIdentifier(value)).toBe(identifier);
     expect(wireNonEmpty(value)).toBe(nonEmpty);
+  });
+
+  test('the text form of a value nested far deeper than the call stack is its JSON text', () => {
+    const { value, json } = nestedValue({ depth: 50_000, leaf: 7, siblings: ['a'], mapEvery: 5 });
+    expect(wireText(value)).toBe(json);
+    expect(requireNonEmpty(value, 'title')).toBe(json);
+    expect(wireInteger(value)).toBeUndefined();
   });
 
   test('trimming removes every Unicode white space and the BOM, nothing else', () => {

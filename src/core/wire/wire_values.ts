@@ -20,6 +20,7 @@ import {
   type UriAuthority,
   type UriReference,
 } from '../uri/uri_reference';
+import { jsonText } from './json_text';
 
 export type WireObject = Readonly<Record<string, unknown>>;
 
@@ -79,7 +80,8 @@ export function wireText(value: unknown): string | undefined {
     case 'boolean':
       return value ? 'true' : 'false';
     case 'object':
-      return value === null ? undefined : JSON.stringify(value);
+      // Without recursion: a list nested thousands deep is still just its text.
+      return value === null ? undefined : jsonText(value);
     default:
       return undefined;
   }

@@ -1,7 +1,13 @@
 import { AppFailure, FailureKind } from '../../core/errors/app_failure';
 import { HTTPS_ONLY, type PlainHttpHostPolicy } from '../../core/media/media_hosts';
+import { nestedListText } from '../../test_support/deep_values';
 import { failureOf, rejectionOf } from '../../test_support/failures';
-import { successReply, testClient, type TransportScript } from '../../test_support/fake_api';
+import {
+  successReply,
+  successReplyOfJson,
+  testClient,
+  type TransportScript,
+} from '../../test_support/fake_api';
 import { AppOperationsRepository, decodeStartupItem } from './app_operations_repository';
 
 type Json = Record<string, unknown>;
@@ -160,6 +166,15 @@ describe('AppOperationsRepository items', () => {
       // Strict: an item without a target has no target field at all.
       expect(result[1]).toStrictEqual({ ...KEPT, ...survivor });
     }
+  });
+
+  test('a target nested far deeper than the call stack is just no target', async () => {
+    const slots = JSON.stringify({
+      splash: { list: [item({ target_type: 'external', target_value: '@deep' })] },
+      startup_slide: { list: [] },
+    }).replace('"@deep"', nestedListText(20_000, '"https://example.com/x"'));
+    const { repo } = repository(() => successReplyOfJson(`{"slots":${slots}}`));
+    expect(await repo.loadStartupAdvertisements()).toStrictEqual([KEPT]);
   });
 
   test('sorted by sort, ties keep their order of arrival', async () => {

@@ -1,4 +1,5 @@
 import { FakeSession, successReply, testClient } from '../../test_support/fake_api';
+import { ManualClock } from '../../core/clock/testing/manual_clock';
 import { AppFailure, FailureKind } from '../../core/errors/app_failure';
 import type { RequestSession } from '../../core/network/request_session';
 import { RuntimeHomeConfigSnapshot, requestHomeConfig } from './runtime_home_config_snapshot';
@@ -21,20 +22,15 @@ function scriptedLoader() {
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function setup(session: RequestSession = new FakeSession('token-a')) {
-  let now = 1_000_000;
+  const clock = new ManualClock();
   const { loader, calls } = scriptedLoader();
-  const snapshot = new RuntimeHomeConfigSnapshot({
-    session,
-    loader,
-    clock: () => new Date(now),
-  });
+  const snapshot = new RuntimeHomeConfigSnapshot({ session, loader, clock });
   return {
     snapshot,
     calls,
     session,
-    advance: (ms: number) => {
-      now += ms;
-    },
+    clock,
+    advance: (ms: number) => clock.advance(ms),
   };
 }
 
@@ -65,6 +61,24 @@ describe('RuntimeHomeConfigSnapshot', () => {
     void snapshot.load();
     await flush();
     expect(calls).toHaveLength(requests);
+  });
+
+  test.each<[string, number]>([
+    ['set back an hour', -3600_000],
+    ['set forward an hour', 3600_000],
+  ])('a device clock %s: the answer lives 60 seconds of real time', async (_name, shift) => {
+    const { snapshot, calls, clock } = setup();
+    const first = snapshot.load();
+    await flush();
+    calls[0]!.resolve('first');
+    await first;
+    clock.shiftWall(shift);
+    clock.advance(59_999);
+    await expect(snapshot.load()).resolves.toBe('first');
+    clock.advance(1);
+    void snapshot.load();
+    await flush();
+    expect(calls).toHaveLength(2);
   });
 
   test('a new token asks again, and so does the old one afterwards', async () => {

@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from '../../core/clock/clock';
 import type { ApiClient } from '../../core/network/api_client';
 import { AuthPolicy, RequestEncoding, endpointSpec } from '../../core/network/endpoint_spec';
 import {
@@ -27,7 +28,8 @@ export interface RuntimeHomeConfigSnapshotOptions {
   readonly session: RequestSession;
   /** Performs one configuration request and yields its data. */
   readonly loader: () => Promise<unknown>;
-  readonly clock?: () => Date;
+  /** Its monotonic time measures the answer's age. */
+  readonly clock?: Clock;
   /** Milliseconds; `HOME_CONFIG_LIFETIME` unless given. */
   readonly lifetime?: number;
 }
@@ -48,17 +50,17 @@ function started(loader: () => Promise<unknown>): Promise<unknown> {
 export class RuntimeHomeConfigSnapshot {
   private readonly session: RequestSession;
   private readonly loader: () => Promise<unknown>;
-  private readonly clock: () => Date;
+  private readonly clock: Clock;
   private readonly lifetime: number;
   private cachedToken: string | undefined;
   private cachedRequest: Promise<unknown> | undefined;
-  /** Milliseconds since the epoch; absent while the request runs. */
+  /** On the monotonic clock; absent while the request runs. */
   private expiresAt: number | undefined;
 
   constructor(options: RuntimeHomeConfigSnapshotOptions) {
     this.session = options.session;
     this.loader = options.loader;
-    this.clock = options.clock ?? (() => new Date());
+    this.clock = options.clock ?? systemClock;
     this.lifetime = options.lifetime ?? HOME_CONFIG_LIFETIME;
   }
 
@@ -100,6 +102,6 @@ export class RuntimeHomeConfigSnapshot {
   }
 
   private now(): number {
-    return this.clock().getTime();
+    return this.clock.monotonicNow();
   }
 }

@@ -74,6 +74,12 @@ describe('parseNoticeMarkup', () => {
     expect(shown(parseNoticeMarkup(markup))).toBe(expected);
   });
 
+  test('markup nested far deeper than the call stack is read like any other', () => {
+    const depth = 20_000;
+    const markup = `${'<span>'.repeat(depth)}<p><b>深</b></p>${'</span>'.repeat(depth)}<p>尾</p>`;
+    expect(shown(parseNoticeMarkup(markup))).toBe('*深*\n尾');
+  });
+
   test('spans are plain data with the link only on links', () => {
     expect(parseNoticeMarkup('<b>a</b> https://x.cn')).toEqual([
       { text: 'a', bold: true },

@@ -74,6 +74,13 @@ export function parseNoticeMarkup(markup: string): readonly NoticeSpan[] {
     if (consumed < value.length) add(value.slice(consumed), walk.bold);
   };
 
+  // The tree is walked with a stack of its own: markup nested thousands of
+  // elements deep is a notice like any other, not a stack overflow. An entry
+  // without a node is the end of a block, which closes its line.
+  const pending: { readonly node?: Node; readonly walk: Walk }[] = [];
+  const push = (nodes: readonly Node[], walk: Walk) => {
+    for (let i = nodes.length - 1; i >= 0; i--) pending.push({ node: nodes[i]!, walk });
+  };
   const visit = (node: Node, walk: Walk) => {
     if (node.nodeName === '#text') {
       text((node as DefaultTreeAdapterTypes.TextNode).value, walk);
@@ -87,19 +94,24 @@ export function parseNoticeMarkup(markup: string): readonly NoticeSpan[] {
       return;
     }
     const block = BLOCKS.has(tag);
-    if (block) breakLine();
+    if (block) {
+      breakLine();
+      pending.push({ walk });
+    }
     const anchor = tag === 'a';
     const inner: Walk = {
       link: anchor ? noticeLink(attribute(node, 'href')) : walk.link,
       insideAnchor: walk.insideAnchor || anchor,
       bold: walk.bold || BOLD.has(tag),
     };
-    for (const child of node.childNodes) visit(child, inner);
-    if (block) breakLine();
+    push(node.childNodes, inner);
   };
 
-  const top: Walk = { link: undefined, insideAnchor: false, bold: false };
-  for (const node of parseFragment(markup).childNodes) visit(node, top);
+  push(parseFragment(markup).childNodes, { link: undefined, insideAnchor: false, bold: false });
+  for (let entry = pending.pop(); entry !== undefined; entry = pending.pop()) {
+    if (entry.node === undefined) breakLine();
+    else visit(entry.node, entry.walk);
+  }
   const last = spans[spans.length - 1];
   if (last?.text === '\n') spans.pop();
   return Object.freeze(spans);

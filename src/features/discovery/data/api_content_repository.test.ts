@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { ManualClock } from '../../../core/clock/testing/manual_clock';
 import { AppFailure, FailureKind } from '../../../core/errors/app_failure';
 import { successReply, testClient, type TransportScript } from '../../../test_support/fake_api';
 import { rejectionOf } from '../../../test_support/failures';
@@ -19,17 +20,14 @@ const optionsReply = (label: string) =>
   });
 
 function setup(script: TransportScript) {
-  let now = 1_700_000_000_000;
+  const clock = new ManualClock();
   const api = testClient(script);
-  const repository = new ApiContentRepository(api.client, AppContentWireContract, {
-    now: () => now,
-  });
+  const repository = new ApiContentRepository(api.client, AppContentWireContract, { clock });
   return {
     ...api,
     repository,
-    advance: (ms: number) => {
-      now += ms;
-    },
+    clock,
+    advance: (ms: number) => clock.advance(ms),
   };
 }
 
@@ -47,6 +45,21 @@ describe('loadContentOptions', () => {
     advance(MINUTE - 1);
     expect(await firstLabel(repository)).toBe('第1次');
     advance(1);
+    expect(await firstLabel(repository)).toBe('第2次');
+    expect(transport.requests).toHaveLength(2);
+  });
+
+  test.each<[string, number]>([
+    ['set back a day', -86_400_000],
+    ['set forward a day', 86_400_000],
+  ])('a device clock %s: options live 10 minutes of real time', async (_name, shift) => {
+    const { repository, transport, clock } = setup((_request, index) =>
+      optionsReply(`第${index + 1}次`),
+    );
+    await firstLabel(repository);
+    clock.shiftWall(shift);
+    expect(await firstLabel(repository)).toBe('第1次');
+    clock.advance(10 * MINUTE);
     expect(await firstLabel(repository)).toBe('第2次');
     expect(transport.requests).toHaveLength(2);
   });

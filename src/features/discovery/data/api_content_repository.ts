@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from '../../../core/clock/clock';
 import type { ApiClient } from '../../../core/network/api_client';
 import { AuthPolicy, endpointSpec, RequestEncoding } from '../../../core/network/endpoint_spec';
 import type {
@@ -24,22 +25,23 @@ export const advertisementsEndpoint = contentEndpoint('/api.php/app/home/adsAll'
 export const CONTENT_OPTIONS_LIFETIME_MS = 600_000;
 
 export interface ApiContentRepositoryOptions {
-  /** Milliseconds since the epoch; replaceable for tests. */
-  readonly now?: () => number;
+  /** Its monotonic time measures the options' age. */
+  readonly clock?: Clock;
 }
 
 /** The server-backed content repository with its in-memory option cache. */
 export class ApiContentRepository implements ContentRepository {
   private cachedOptions: readonly ContentOptionGroup[] | undefined;
+  /** On the monotonic clock, so setting the device clock cannot keep old options. */
   private fetchedAt: number | undefined;
-  private readonly now: () => number;
+  private readonly clock: Clock;
 
   constructor(
     private readonly client: ApiClient,
     private readonly contract: AppContentWireContract = AppContentWireContract,
     options: ApiContentRepositoryOptions = {},
   ) {
-    this.now = options.now ?? Date.now;
+    this.clock = options.clock ?? systemClock;
   }
 
   async loadContentOptions(): Promise<readonly ContentOptionGroup[]> {
@@ -48,7 +50,7 @@ export class ApiContentRepository implements ContentRepository {
     if (
       cached !== undefined &&
       fetchedAt !== undefined &&
-      this.now() - fetchedAt < CONTENT_OPTIONS_LIFETIME_MS
+      this.clock.monotonicNow() - fetchedAt < CONTENT_OPTIONS_LIFETIME_MS
     ) {
       return cached;
     }
@@ -58,7 +60,7 @@ export class ApiContentRepository implements ContentRepository {
       this.contract.decodeContentOptions,
     );
     this.cachedOptions = groups;
-    this.fetchedAt = this.now();
+    this.fetchedAt = this.clock.monotonicNow();
     return groups;
   }
 

@@ -1,4 +1,5 @@
 import { SessionPageCache } from '../../../core/cache/session_page_cache';
+import { ManualClock } from '../../../core/clock/testing/manual_clock';
 import type { DramaDetail } from '../domain/drama_detail';
 import type { DramaRepository } from '../domain/drama_repository';
 import { detailWire } from '../testing/drama_wire_fixtures';
@@ -46,11 +47,11 @@ test('reads at the same time share one load, whose result is then cached', async
 });
 
 test('an expired entry loads again', async () => {
-  let now = 0;
-  const cache = new SessionPageCache({ clock: () => new Date(now) });
+  const clock = new ManualClock();
+  const cache = new SessionPageCache({ clock });
   const repository = countingRepository();
   cache.put(dramaDetailCacheKey('1024'), detail, null, { ttl: 1000 });
-  now = 1000;
+  clock.advance(1000);
   await readCachedDramaDetail(cache, repository, '1024');
   expect(repository.calls).toEqual(['1024']);
 });
