@@ -1,3 +1,4 @@
+import { PageCacheGroup as G } from '../core/cache/page_cache_groups';
 import { PageCacheKey, SessionPageCache } from '../core/cache/session_page_cache';
 import {
   invalidateEntitlementPageData,
@@ -6,24 +7,24 @@ import {
 } from './runtime_page_cache_events';
 
 // Every group any event drops: the entitlement set holds the other two.
-const ENTITLEMENT_GROUPS = [
-  'theater',
-  'theaterView',
-  'browse',
-  'browseView',
-  'detail',
-  'detailAccess',
-  'walletBalance',
-  'detailView',
-  'recommendations',
-  'dashboard',
-  'profileLibrary',
-  'profileView',
-  'history',
-  'historyView',
+const ENTITLEMENT_GROUPS: G[] = [
+  G.theater,
+  G.theaterView,
+  G.browse,
+  G.browseView,
+  G.detail,
+  G.detailAccess,
+  G.walletBalance,
+  G.detailView,
+  G.recommendations,
+  G.dashboard,
+  G.profileLibrary,
+  G.profileView,
+  G.history,
+  G.historyView,
 ];
-// Pages of the home feed are no concern of any event.
-const CACHED_GROUPS = [...ENTITLEMENT_GROUPS, 'home'];
+// The content options are no concern of any event.
+const CACHED_GROUPS = [...ENTITLEMENT_GROUPS, G.contentOptions];
 
 describe('page cache invalidation events', () => {
   test.each([
@@ -32,26 +33,26 @@ describe('page cache invalidation events', () => {
       'library',
       invalidateLibraryPageData,
       [
-        'profileLibrary',
-        'profileView',
-        'dashboard',
-        'detail',
-        'detailView',
-        'recommendations',
-        'theater',
-        'theaterView',
-        'browse',
-        'browseView',
+        G.profileLibrary,
+        G.profileView,
+        G.dashboard,
+        G.detail,
+        G.detailView,
+        G.recommendations,
+        G.theater,
+        G.theaterView,
+        G.browse,
+        G.browseView,
       ],
     ],
     [
       'progress',
       invalidateProgressPageData,
-      ['history', 'historyView', 'dashboard', 'profileLibrary', 'detail', 'detailView'],
+      [G.history, G.historyView, G.dashboard, G.profileLibrary, G.detail, G.detailView],
     ],
   ])(
     'the %s event drops exactly its groups in one change',
-    (_name, invalidate: (cache: SessionPageCache) => void, groups: string[]) => {
+    (_name, invalidate: (cache: SessionPageCache) => void, groups: G[]) => {
       const cache = new SessionPageCache();
       for (const group of CACHED_GROUPS) cache.put(new PageCacheKey(group, 'x'), group);
       const changes: string[][] = [];

@@ -1,45 +1,46 @@
+import { PageCacheGroup as G } from '../core/cache/page_cache_groups';
 import type { SessionPageCache } from '../core/cache/session_page_cache';
 
 /** Groups whose data a purchase, an unlock or a recharge may have changed. */
-const ENTITLEMENT_PAGE_GROUPS: readonly string[] = Object.freeze([
-  'theater',
-  'theaterView',
-  'browse',
-  'browseView',
-  'detail',
-  'detailAccess',
-  'walletBalance',
-  'detailView',
-  'recommendations',
-  'dashboard',
-  'profileLibrary',
-  'profileView',
-  'history',
-  'historyView',
+const ENTITLEMENT_PAGE_GROUPS: readonly G[] = Object.freeze([
+  G.theater,
+  G.theaterView,
+  G.browse,
+  G.browseView,
+  G.detail,
+  G.detailAccess,
+  G.walletBalance,
+  G.detailView,
+  G.recommendations,
+  G.dashboard,
+  G.profileLibrary,
+  G.profileView,
+  G.history,
+  G.historyView,
 ]);
 
 /** Groups whose data a like, a favourite or a follow may have changed. */
-const LIBRARY_PAGE_GROUPS: readonly string[] = Object.freeze([
-  'profileLibrary',
-  'profileView',
-  'dashboard',
-  'detail',
-  'detailView',
-  'recommendations',
-  'theater',
-  'theaterView',
-  'browse',
-  'browseView',
+const LIBRARY_PAGE_GROUPS: readonly G[] = Object.freeze([
+  G.profileLibrary,
+  G.profileView,
+  G.dashboard,
+  G.detail,
+  G.detailView,
+  G.recommendations,
+  G.theater,
+  G.theaterView,
+  G.browse,
+  G.browseView,
 ]);
 
 /** Groups whose data a change of the watch history may have changed. */
-const PROGRESS_PAGE_GROUPS: readonly string[] = Object.freeze([
-  'history',
-  'historyView',
-  'dashboard',
-  'profileLibrary',
-  'detail',
-  'detailView',
+const PROGRESS_PAGE_GROUPS: readonly G[] = Object.freeze([
+  G.history,
+  G.historyView,
+  G.dashboard,
+  G.profileLibrary,
+  G.detail,
+  G.detailView,
 ]);
 
 /**

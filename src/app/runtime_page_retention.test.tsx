@@ -1,3 +1,4 @@
+import { PageCacheGroup } from '../core/cache/page_cache_groups';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList, Text } from 'react-native';
 
@@ -19,10 +20,10 @@ import {
 
 const T0 = Date.UTC(2025, 0, 1, 8);
 const TTL = 300_000;
-const DETAIL = new PageCacheKey('detail', 'd1');
-const DETAIL_SCROLL = new PageCacheKey('detailView', ['listener', 'd1']);
-const OTHER = new PageCacheKey('detail', 'd2');
-const OTHER_SCROLL = new PageCacheKey('detailView', ['listener', 'd2']);
+const DETAIL = new PageCacheKey(PageCacheGroup.detail, 'd1');
+const DETAIL_SCROLL = new PageCacheKey(PageCacheGroup.detailView, ['listener', 'd1']);
+const OTHER = new PageCacheKey(PageCacheGroup.detail, 'd2');
+const OTHER_SCROLL = new PageCacheKey(PageCacheGroup.detailView, ['listener', 'd2']);
 
 /** A page route of the root navigator: current while nothing lies above it there. */
 function pageRoute(key: string, observer: PlaybackRouteObserver): AppRoute {
@@ -113,7 +114,7 @@ function mountPage({ cached = true, storedOffset, restoreScroll = false }: Setup
       if (list === undefined) throw new Error('list not shown');
       return list;
     },
-    invalidate: (...groups: string[]) => cache.invalidateGroups(groups),
+    invalidate: (...groups: PageCacheGroup[]) => cache.invalidateGroups(groups),
     advance: (ms: number) => clock.advance(ms),
     update: (change: Partial<PageConfig>) => {
       config = { ...config, ...change };
@@ -155,8 +156,8 @@ async function run(page: Page, steps: readonly Step[]) {
   }
 }
 
-const invalidateData: Step = (page) => page.invalidate('detail');
-const removeData: Step = (page) => page.cache.invalidateGroups(['detail']);
+const invalidateData: Step = (page) => page.invalidate(PageCacheGroup.detail);
+const removeData: Step = (page) => page.cache.invalidateGroups([PageCacheGroup.detail]);
 
 describe('RuntimePageRetention reloads', () => {
   test.each<[string, Setup, Step[], number]>([
@@ -166,7 +167,10 @@ describe('RuntimePageRetention reloads', () => {
     [
       'invalidating other groups, even the scroll group',
       {},
-      [(page) => page.invalidate('detailView'), (page) => page.invalidate('history', 'theater')],
+      [
+        (page) => page.invalidate(PageCacheGroup.detailView),
+        (page) => page.invalidate(PageCacheGroup.history, PageCacheGroup.theater),
+      ],
       0,
     ],
     [
@@ -174,8 +178,8 @@ describe('RuntimePageRetention reloads', () => {
       {},
       [
         (page) => {
-          page.invalidate('detail');
-          page.invalidate('detailView', 'detail');
+          page.invalidate(PageCacheGroup.detail);
+          page.invalidate(PageCacheGroup.detailView, PageCacheGroup.detail);
         },
       ],
       1,
@@ -186,7 +190,7 @@ describe('RuntimePageRetention reloads', () => {
       [
         (page) => {
           invalidateEntitlementPageData(page.cache);
-          page.invalidate('detailAccess');
+          page.invalidate(PageCacheGroup.detailAccess);
         },
       ],
       1,
@@ -198,7 +202,7 @@ describe('RuntimePageRetention reloads', () => {
       {},
       [
         (page) => {
-          page.invalidate('detail');
+          page.invalidate(PageCacheGroup.detail);
           page.cache.clear();
         },
       ],
@@ -265,7 +269,7 @@ describe('RuntimePageRetention reloads', () => {
       {},
       [
         (page) => {
-          page.invalidate('detail');
+          page.invalidate(PageCacheGroup.detail);
           page.update({ shown: false });
         },
       ],
@@ -280,15 +284,18 @@ describe('RuntimePageRetention reloads', () => {
     [
       'the old data group after a change to another group',
       {},
-      [(page) => page.update({ dataKey: new PageCacheKey('dashboard', 'main') }), invalidateData],
+      [
+        (page) => page.update({ dataKey: new PageCacheKey(PageCacheGroup.dashboard, 'main') }),
+        invalidateData,
+      ],
       0,
     ],
     [
       'the new data group after a configuration change',
       {},
       [
-        (page) => page.update({ dataKey: new PageCacheKey('dashboard', 'main') }),
-        (page) => page.invalidate('dashboard'),
+        (page) => page.update({ dataKey: new PageCacheKey(PageCacheGroup.dashboard, 'main') }),
+        (page) => page.invalidate(PageCacheGroup.dashboard),
       ],
       1,
     ],
@@ -305,9 +312,9 @@ describe('RuntimePageRetention reloads', () => {
     const seenInside: number[] = [];
 
     act(() => {
-      page.invalidate('detail');
+      page.invalidate(PageCacheGroup.detail);
       seenInside.push(page.onResume.mock.calls.length);
-      page.invalidate('detail');
+      page.invalidate(PageCacheGroup.detail);
       seenInside.push(page.onResume.mock.calls.length);
     });
     await act(async () => {});
@@ -374,7 +381,7 @@ describe('RuntimePageRetention keeps the scroll offset', () => {
       [
         (page) => page.layOut(600, 3000),
         (page) => page.pushAbove(),
-        (page) => page.invalidate('detailView'),
+        (page) => page.invalidate(PageCacheGroup.detailView),
         (page) => page.popAbove(),
         (page) => page.userScrolls(900),
       ],
@@ -386,7 +393,7 @@ describe('RuntimePageRetention keeps the scroll offset', () => {
       { restoreScroll: true, storedOffset: 480 },
       [
         (page) => page.layOut(600, 3000),
-        (page) => page.invalidate('detail', 'detailView'),
+        (page) => page.invalidate(PageCacheGroup.detail, PageCacheGroup.detailView),
         (page) => page.cache.put(DETAIL, 'detail d1 reloaded'),
         (page) => page.userScrolls(900),
       ],

@@ -1,3 +1,4 @@
+import { PageCacheGroup } from '../core/cache/page_cache_groups';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
@@ -30,8 +31,8 @@ import { RuntimeSessionGate } from './runtime_session_gate';
 
 const LOADING = '正在加载…';
 const NETWORK = failure(FailureKind.network, '网络连接失败，请检查网络后重试');
-const DETAIL_ACCESS = new PageCacheKey('detailAccess', 'd1');
-const DETAIL = new PageCacheKey('detail', 'd1');
+const DETAIL_ACCESS = new PageCacheKey(PageCacheGroup.detailAccess, 'd1');
+const DETAIL = new PageCacheKey(PageCacheGroup.detail, 'd1');
 const SESSION_SECONDS = 7200;
 
 let lifecycle: ReturnType<typeof fakeAppLifecycle>;

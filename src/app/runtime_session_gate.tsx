@@ -1,3 +1,4 @@
+import { PageCacheGroup } from '../core/cache/page_cache_groups';
 import { Fragment, useEffect, useReducer, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -13,9 +14,6 @@ import { AppButton } from '../shared/widgets/app_button';
 import { useAppInsets } from '../shared/widgets/platform_safe_area';
 import { runtimeSessionRepositoryProvider } from './runtime_api_providers';
 import { runtimePageCacheProvider } from './runtime_page_cache';
-
-/** The cache group of episode permissions, dropped at every return to the foreground. */
-const DETAIL_ACCESS_GROUP = 'detailAccess';
 
 const RESTORE_FAILED = '无法初始化身份，请检查运行配置后重试';
 const RESUME_FAILED = '身份恢复失败';
@@ -134,7 +132,7 @@ class SessionGate {
 
   private onResumed(): void {
     if (this.restoring || !this.shown) return;
-    this.scope.read(runtimePageCacheProvider).invalidateGroups([DETAIL_ACCESS_GROUP]);
+    this.scope.read(runtimePageCacheProvider).invalidateGroups([PageCacheGroup.detailAccess]);
     void this.resume();
   }
 

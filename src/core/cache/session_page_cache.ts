@@ -1,5 +1,6 @@
 import { systemClock, type Clock } from '../clock/clock';
 import { AppFailure, FailureKind } from '../errors';
+import type { PageCacheGroup } from './page_cache_groups';
 
 /** Most entries the cache holds, whatever their size. */
 export const PAGE_CACHE_CAPACITY = 40;
@@ -25,7 +26,7 @@ export type PageCacheVariant =
 /** A key of the page cache: a group and a value-compared variant. */
 export class PageCacheKey {
   constructor(
-    readonly group: string,
+    readonly group: PageCacheGroup,
     readonly variant: PageCacheVariant = null,
   ) {}
 
@@ -43,12 +44,12 @@ export class PageCacheKey {
  * whether the group was invalidated (or the cache cleared) meanwhile.
  */
 export interface PageCacheToken {
-  readonly cacheGroup: string;
+  readonly cacheGroup: PageCacheGroup;
   readonly epoch: number;
   readonly generation: number;
 }
 
-export type PageCacheChangeListener = (groups: ReadonlySet<string>) => void;
+export type PageCacheChangeListener = (groups: ReadonlySet<PageCacheGroup>) => void;
 
 /** Synchronous broadcast of invalidated group sets; closed by `dispose`. */
 export interface PageCacheChanges {
@@ -75,14 +76,14 @@ export interface SessionPageCacheOptions {
 }
 
 interface StoredEntry {
-  readonly group: string;
+  readonly group: PageCacheGroup;
   readonly value: NonNullable<unknown>;
   /** On the monotonic clock, so setting the device clock neither keeps nor drops entries. */
   readonly expiresAt: number;
 }
 
 interface RunningLoad {
-  readonly group: string;
+  readonly group: PageCacheGroup;
   readonly result: Promise<unknown>;
 }
 
@@ -106,7 +107,7 @@ export class SessionPageCache {
   private readonly clock: Clock;
   private readonly entries = new Map<string, StoredEntry>();
   private readonly loads = new Map<string, RunningLoad>();
-  private readonly generations = new Map<string, number>();
+  private readonly generations = new Map<PageCacheGroup, number>();
   private readonly listeners = new Set<PageCacheChangeListener>();
   private disposed = false;
   private epoch = 0;
@@ -128,7 +129,7 @@ export class SessionPageCache {
     this.clock = options.clock ?? systemClock;
   }
 
-  token(group: string): PageCacheToken {
+  token(group: PageCacheGroup): PageCacheToken {
     return Object.freeze({
       cacheGroup: group,
       epoch: this.epoch,
@@ -238,7 +239,7 @@ export class SessionPageCache {
     return entry === undefined ? null : this.toWall(entry.expiresAt);
   }
 
-  invalidateGroups(groups: Iterable<string>): void {
+  invalidateGroups(groups: Iterable<PageCacheGroup>): void {
     if (this.disposed) return;
     const dropped = new Set(groups);
     for (const group of dropped) {
@@ -311,7 +312,7 @@ export class SessionPageCache {
     return now + (expiresAt.getTime() - this.clock.wallNow());
   }
 
-  private broadcast(groups: ReadonlySet<string>): void {
+  private broadcast(groups: ReadonlySet<PageCacheGroup>): void {
     for (const listener of [...this.listeners]) {
       try {
         // Each listener gets its own copy, so none can change what the next sees.

@@ -1,3 +1,4 @@
+import { PageCacheGroup } from '../cache/page_cache_groups';
 import {
   PageCacheKey,
   type PageCacheToken,
@@ -20,7 +21,7 @@ export const PLAYLET_DETAIL_ENDPOINT = endpointSpec({
 });
 
 /** The page cache group of the snapshots. */
-export const PLAYLET_DETAIL_GROUP = 'detail';
+export const PLAYLET_DETAIL_GROUP = PageCacheGroup.detail;
 
 /** Lifetime of a snapshot: 180 seconds, in milliseconds. */
 export const PLAYLET_DETAIL_TTL = 180_000;

@@ -157,7 +157,8 @@ describe('value rules', () => {
   test('the text form of a value nested far deeper than the call stack is its JSON text', () => {
     const { value, json } = nestedValue({ depth: 50_000, leaf: 7, siblings: ['a'], mapEvery: 5 });
     expect(wireText(value)).toBe(json);
-    expect(requireNonEmpty(value, 'title')).toBe(json);
+    // A list is never the text of a title, however deep.
+    expect(() => requireNonEmpty(value, 'title')).toThrow('title 必须是非空值');
     expect(wireInteger(value)).toBeUndefined();
   });
 

@@ -1,3 +1,4 @@
+import { PageCacheGroup } from '../../core/cache/page_cache_groups';
 import { PageCacheKey } from '../../core/cache/session_page_cache';
 
 export const RuntimeProfileLibraryKind = Object.freeze({
@@ -25,7 +26,7 @@ export interface RuntimeProfileLibraryKey {
  * as variant. Pages holding library lists ask the cache for its expiry with it.
  */
 export function runtimeProfileLibraryCacheKey(key: RuntimeProfileLibraryKey): PageCacheKey {
-  return new PageCacheKey('profileLibrary', {
+  return new PageCacheKey(PageCacheGroup.profileLibrary, {
     kind: key.kind,
     limit: key.limit,
     page: key.page,

@@ -1,11 +1,12 @@
 // The cached detail reads behind the recommendation-detail and history-access
 // provider families: a fresh page-cache entry answers at once, without a
 // frame of loading; otherwise one shared read-through load fills the entry.
+import { PageCacheGroup } from '../../../core/cache/page_cache_groups';
 import { PageCacheKey, type SessionPageCache } from '../../../core/cache/session_page_cache';
 import type { AccessType, DramaDetail } from '../domain/drama_detail';
 import type { DramaRepository } from '../domain/drama_repository';
 
-export const DRAMA_DETAIL_GROUP = 'detail';
+export const DRAMA_DETAIL_GROUP = PageCacheGroup.detail;
 
 export function dramaDetailCacheKey(dramaId: string): PageCacheKey {
   return new PageCacheKey(DRAMA_DETAIL_GROUP, dramaId);

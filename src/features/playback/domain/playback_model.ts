@@ -122,6 +122,7 @@ function countRule(value: unknown): number | undefined {
   return count === undefined || count < 0 ? undefined : count === 0 ? 0 : count;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const PlaybackInteractions = Object.freeze({
   /** Never fails: a bad value only gives none for its field. */
   fromJson(map: Readonly<Record<string, unknown>>): PlaybackInteractions {
