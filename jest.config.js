@@ -7,7 +7,7 @@ module.exports = {
   // Component suites load the whole navigation stack; on a busy machine their first
   // test can pass Jest's 5 s default before any assertion runs.
   testTimeout: 30000,
-  setupFilesAfterEnv: ['<rootDir>/src/test_support/jest_setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/testing/jest_setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '/server/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|react-native-svg|parse5|entities)',

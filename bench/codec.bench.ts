@@ -10,7 +10,7 @@ import {
   referenceEncrypt,
   referenceSignature,
   type PlainKeys,
-} from '../src/test_support/reference_crypto';
+} from '../src/testing/reference_crypto';
 
 const KEYS: PlainKeys = {
   apiKey: 'bench-api-key-16',

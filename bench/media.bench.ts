@@ -12,7 +12,7 @@ import {
   legacyTexts,
   referenceEncryptBytes,
   TEST_KEYS,
-} from '../src/test_support/reference_crypto';
+} from '../src/testing/reference_crypto';
 
 const codec = new MediaCodec(new LegacyCryptoCodec(CryptoProfile.fromLegacyTexts(legacyTexts())));
 

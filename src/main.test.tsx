@@ -16,7 +16,7 @@ import {
   reply,
   sessionWire,
   type Harness,
-} from './features/auth/test_support/fakes';
+} from './features/auth/testing/fakes';
 import Main, { ROOT_OVERRIDES } from './main';
 
 // The real provider waits for a native layout pass that never comes under Jest.

@@ -14,12 +14,12 @@ import {
   reply,
   sessionWire,
   type Harness,
-} from '../features/auth/test_support/fakes';
+} from '../features/auth/testing/fakes';
 import type { InstallationReply } from '../features/auth/data/installation_account_gateway';
 import { previewStateProvider } from '../features/ui_preview/preview_controller';
 import { uiLibraryProvider } from '../shared/application';
 import { fakeAppLifecycle } from '../shared/ui/testing/lifecycle';
-import { testClient } from '../test_support/fake_api';
+import { testClient } from '../testing/fake_api';
 import {
   runtimeApiClientProvider,
   runtimeDramaRepositoryProvider,

@@ -6,14 +6,7 @@ import {
   authControllerProvider,
   installationSessionProvider,
 } from '../features/auth/presentation/auth_controller';
-import {
-  failure,
-  flush,
-  harness,
-  reply,
-  sessionWire,
-  T0,
-} from '../features/auth/test_support/fakes';
+import { failure, flush, harness, reply, sessionWire, T0 } from '../features/auth/testing/fakes';
 import { FailureKind } from '../core/errors';
 import { previewStateProvider } from '../features/ui_preview/preview_controller';
 import { uiSessionBridgeProvider } from './ui_session_bridge';

@@ -7,8 +7,8 @@ import { AppDramaWireContract } from '../../features/discovery/data/drama_wire_c
 import { dramaDetailCacheKey } from '../../features/discovery/data/drama_detail_reads';
 import { detailWire } from '../../features/discovery/testing/drama_wire_fixtures';
 import { RuntimeHomeConfigSnapshot } from '../../features/operations/runtime_home_config_snapshot';
-import { FakeSession, successReply, testClient } from '../../test_support/fake_api';
-import { developmentSettings } from '../../test_support/development_profile';
+import { FakeSession, successReply, testClient } from '../../testing/fake_api';
+import { developmentSettings } from '../../testing/development_profile';
 import {
   runtimeApiClientProvider,
   runtimeHomeThemeSelectionProvider,

@@ -1,4 +1,4 @@
-import { deferred } from '../../test_support/deferred';
+import { deferred } from '../../testing/deferred';
 import { ManualClock } from '../clock/testing/manual_clock';
 import { PageCacheGroup as G, type PageCacheGroup } from './page_cache_groups';
 import { AppFailure, FailureKind } from '../errors';

@@ -1,6 +1,6 @@
 import { FailureKind } from '../errors/app_failure';
 import { FormatError } from '../errors/format_error';
-import { failureOf } from '../../test_support/failures';
+import { failureOf } from '../../testing/failures';
 import { formatUriReference } from '../uri/uri_reference';
 import { buildSettingsFrom } from './build_settings';
 import { AppEnvironment } from './app_environment';

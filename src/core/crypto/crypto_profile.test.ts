@@ -1,8 +1,8 @@
 import { inspect } from 'node:util';
 
 import { FailureKind } from '../errors/app_failure';
-import { failureOf } from '../../test_support/failures';
-import { legacyCodes, legacyTexts, TEST_KEYS } from '../../test_support/reference_crypto';
+import { failureOf } from '../../testing/failures';
+import { legacyCodes, legacyTexts, TEST_KEYS } from '../../testing/reference_crypto';
 import { CryptoProfile } from './crypto_profile';
 
 jest.mock('../config/build_settings', () => {

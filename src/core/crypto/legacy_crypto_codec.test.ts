@@ -7,9 +7,9 @@ import path from 'node:path';
 import * as fc from 'fast-check';
 
 import { AppFailure, FailureKind } from '../errors/app_failure';
-import { nestedValue } from '../../test_support/deep_values';
-import { developmentCryptoProfile } from '../../test_support/development_profile';
-import { failureOf } from '../../test_support/failures';
+import { nestedValue } from '../../testing/deep_values';
+import { developmentCryptoProfile } from '../../testing/development_profile';
+import { failureOf } from '../../testing/failures';
 import {
   legacyTexts,
   referenceDecrypt,
@@ -18,8 +18,8 @@ import {
   referenceEnvelope,
   referenceSignature,
   TEST_KEYS,
-} from '../../test_support/reference_crypto';
-import { REPO_ROOT } from '../../test_support/stand_in_server';
+} from '../../testing/reference_crypto';
+import { REPO_ROOT } from '../../testing/stand_in_server';
 import { CryptoProfile } from './crypto_profile';
 import { LegacyCryptoCodec } from './legacy_crypto_codec';
 

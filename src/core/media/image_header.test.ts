@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { REPO_ROOT } from '../../test_support/stand_in_server';
+import { REPO_ROOT } from '../../testing/stand_in_server';
 import {
   hasWholeFirstFrame,
   imageFormatOf,

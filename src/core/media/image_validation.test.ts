@@ -1,4 +1,4 @@
-import { rejectionOf } from '../../test_support/failures';
+import { rejectionOf } from '../../testing/failures';
 import { FailureKind } from '../errors/app_failure';
 import type { ImageHeader } from './image_header';
 import { validateImageBytes, type FrameDecoder } from './image_validation';

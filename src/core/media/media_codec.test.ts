@@ -1,6 +1,6 @@
-import { failureOf } from '../../test_support/failures';
-import { testCodec } from '../../test_support/fake_api';
-import { referenceEncryptBytes, TEST_KEYS } from '../../test_support/reference_crypto';
+import { failureOf } from '../../testing/failures';
+import { testCodec } from '../../testing/fake_api';
+import { referenceEncryptBytes, TEST_KEYS } from '../../testing/reference_crypto';
 import { FailureKind } from '../errors/app_failure';
 import { MediaCodec } from './media_codec';
 import { bytesOf, gif, png } from './testing/image_fixtures';

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/test_support/node_fetch_environment.js
+ * @jest-environment ./src/testing/node_fetch_environment.js
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -8,14 +8,11 @@ import {
   RuntimeHomeConfigSnapshot,
   requestHomeConfig,
 } from '../../features/operations/runtime_home_config_snapshot';
-import {
-  developmentCryptoProfile,
-  developmentSettings,
-} from '../../test_support/development_profile';
-import { FakeSession } from '../../test_support/fake_api';
-import { rejectionOf } from '../../test_support/failures';
-import { nodeFetch } from '../../test_support/node_fetch';
-import { REPO_ROOT, standInServerForSuite } from '../../test_support/stand_in_server';
+import { developmentCryptoProfile, developmentSettings } from '../../testing/development_profile';
+import { FakeSession } from '../../testing/fake_api';
+import { rejectionOf } from '../../testing/failures';
+import { nodeFetch } from '../../testing/node_fetch';
+import { REPO_ROOT, standInServerForSuite } from '../../testing/stand_in_server';
 import { AppEnvironment } from '../config/app_environment';
 import { buildSettingsFrom } from '../config/build_settings';
 import { LegacyCryptoCodec } from '../crypto/legacy_crypto_codec';

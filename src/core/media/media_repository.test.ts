@@ -1,6 +1,6 @@
-import { rejectionOf } from '../../test_support/failures';
-import { testCodec } from '../../test_support/fake_api';
-import { referenceEncryptBytes, TEST_KEYS } from '../../test_support/reference_crypto';
+import { rejectionOf } from '../../testing/failures';
+import { testCodec } from '../../testing/fake_api';
+import { referenceEncryptBytes, TEST_KEYS } from '../../testing/reference_crypto';
 import { AppFailure, FailureKind } from '../errors/app_failure';
 import { MediaCodec } from './media_codec';
 import {

@@ -1,4 +1,4 @@
-import { failureOf, rejectionOf } from '../../test_support/failures';
+import { failureOf, rejectionOf } from '../../testing/failures';
 import { AppEnvironment } from '../config/app_environment';
 import { AppFailure, FailureKind } from '../errors/app_failure';
 import type { PlainHttpHostPolicy } from './media_hosts';

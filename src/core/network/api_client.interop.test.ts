@@ -1,14 +1,14 @@
 /**
- * @jest-environment ./src/test_support/node_fetch_environment.js
+ * @jest-environment ./src/testing/node_fetch_environment.js
  */
 import { createHash } from 'node:crypto';
 
 import { LegacyCryptoCodec } from '../crypto/legacy_crypto_codec';
 import { AppFailure, FailureKind } from '../errors/app_failure';
-import { developmentCryptoProfile } from '../../test_support/development_profile';
-import { rejectionOf } from '../../test_support/failures';
-import { nodeFetch } from '../../test_support/node_fetch';
-import { standInServerForSuite } from '../../test_support/stand_in_server';
+import { developmentCryptoProfile } from '../../testing/development_profile';
+import { rejectionOf } from '../../testing/failures';
+import { nodeFetch } from '../../testing/node_fetch';
+import { standInServerForSuite } from '../../testing/stand_in_server';
 import { ApiClient } from './api_client';
 import { HttpApiTransport, type HttpTransportOptions } from './api_transport';
 import { AuthPolicy, endpointSpec, RequestEncoding, type EndpointSpecInit } from './endpoint_spec';

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { formParamsOf } from '../../test_support/form_params';
+import { formParamsOf } from '../../testing/form_params';
 import { AppFailure, FailureKind } from '../errors/app_failure';
 import { FormatError } from '../errors/format_error';
 import {
@@ -10,13 +10,9 @@ import {
   successReply,
   testClient,
   type TransportScript,
-} from '../../test_support/fake_api';
-import { rejectionOf } from '../../test_support/failures';
-import {
-  referenceDecrypt,
-  referenceSignature,
-  TEST_KEYS,
-} from '../../test_support/reference_crypto';
+} from '../../testing/fake_api';
+import { rejectionOf } from '../../testing/failures';
+import { referenceDecrypt, referenceSignature, TEST_KEYS } from '../../testing/reference_crypto';
 import { CancelToken } from './cancel_token';
 import { AuthPolicy, endpointSpec, RequestEncoding, type EndpointSpecInit } from './endpoint_spec';
 import { multipartBody, type MultipartBody } from './multipart_body';

@@ -1,13 +1,13 @@
 /**
- * @jest-environment ./src/test_support/node_fetch_environment.js
+ * @jest-environment ./src/testing/node_fetch_environment.js
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { AppEnvironment } from '../config/app_environment';
 import { FailureKind } from '../errors/app_failure';
-import { rejectionOf } from '../../test_support/failures';
-import { nodeFetch } from '../../test_support/node_fetch';
+import { rejectionOf } from '../../testing/failures';
+import { nodeFetch } from '../../testing/node_fetch';
 import {
   HttpApiTransport,
   parseServerDate,

@@ -1,11 +1,11 @@
 /**
- * @jest-environment ./src/test_support/node_fetch_environment.js
+ * @jest-environment ./src/testing/node_fetch_environment.js
  */
-import { developmentCryptoProfile } from '../../test_support/development_profile';
-import { FakeSession } from '../../test_support/fake_api';
-import { rejectionOf } from '../../test_support/failures';
-import { nodeFetch } from '../../test_support/node_fetch';
-import { standInServerForSuite } from '../../test_support/stand_in_server';
+import { developmentCryptoProfile } from '../../testing/development_profile';
+import { FakeSession } from '../../testing/fake_api';
+import { rejectionOf } from '../../testing/failures';
+import { nodeFetch } from '../../testing/node_fetch';
+import { standInServerForSuite } from '../../testing/stand_in_server';
 import { SessionPageCache } from '../cache/session_page_cache';
 import { LegacyCryptoCodec } from '../crypto/legacy_crypto_codec';
 import { FailureKind } from '../errors/app_failure';

@@ -1,10 +1,10 @@
-import { rejectionOf } from '../../test_support/failures';
+import { rejectionOf } from '../../testing/failures';
 import {
   signedReply,
   successReply,
   testClient,
   type TransportScript,
-} from '../../test_support/fake_api';
+} from '../../testing/fake_api';
 import { SessionPageCache } from '../cache/session_page_cache';
 import { ManualClock } from '../clock/testing/manual_clock';
 import { AppFailure, FailureKind } from '../errors/app_failure';

@@ -1,4 +1,4 @@
-import { deferred } from '../../test_support/deferred';
+import { deferred } from '../../testing/deferred';
 import {
   accountBoundProviders,
   asyncFamily,

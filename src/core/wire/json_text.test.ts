@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { nestedValue } from '../../test_support/deep_values';
+import { nestedValue } from '../../testing/deep_values';
 import { jsonText } from './json_text';
 
 describe('jsonText', () => {

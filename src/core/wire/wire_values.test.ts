@@ -1,4 +1,4 @@
-import { nestedValue } from '../../test_support/deep_values';
+import { nestedValue } from '../../testing/deep_values';
 import { FormatError } from '../errors/format_error';
 import { formatUriReference } from '../uri/uri_reference';
 import {

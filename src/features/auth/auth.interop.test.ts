@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/test_support/node_fetch_environment.js
+ * @jest-environment ./src/testing/node_fetch_environment.js
  */
 // The installation identity against the stand-in server over HTTP: the real
 // account gateway, installation store and session repository, and an
@@ -16,10 +16,10 @@ import {
 import { AuthPolicy, endpointSpec, RequestEncoding } from '../../core/network/endpoint_spec';
 import { MemorySecureStore } from '../../core/storage/secure_store_memory';
 import { parseUriReference } from '../../core/uri/uri_reference';
-import { developmentCryptoProfile } from '../../test_support/development_profile';
-import { rejectionOf } from '../../test_support/failures';
-import { nodeFetch } from '../../test_support/node_fetch';
-import { standInServerForSuite } from '../../test_support/stand_in_server';
+import { developmentCryptoProfile } from '../../testing/development_profile';
+import { rejectionOf } from '../../testing/failures';
+import { nodeFetch } from '../../testing/node_fetch';
+import { standInServerForSuite } from '../../testing/stand_in_server';
 import {
   ApiInstallationAccountGateway,
   type AccountChangeRequest,

@@ -14,14 +14,7 @@ import {
   accountApiProvider,
   installationSessionProvider,
 } from './presentation/auth_controller';
-import {
-  deferred,
-  failure,
-  readyHarness,
-  reply,
-  sessionWire,
-  type Harness,
-} from './test_support/fakes';
+import { deferred, failure, readyHarness, reply, sessionWire, type Harness } from './testing/fakes';
 
 const WRONG_PASSWORD = failure(FailureKind.business, '账号或密码错误', '账号或密码错误');
 

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/test_support/node_fetch_environment.js
+ * @jest-environment ./src/testing/node_fetch_environment.js
  */
 import { SessionPageCache } from '../../core/cache/session_page_cache';
 import { LegacyCryptoCodec } from '../../core/crypto/legacy_crypto_codec';
@@ -10,9 +10,9 @@ import {
   PlayletDetailSnapshotStore,
 } from '../../core/network/playlet_detail_snapshot_store';
 import type { RequestSession } from '../../core/network/request_session';
-import { developmentCryptoProfile } from '../../test_support/development_profile';
-import { nodeFetch } from '../../test_support/node_fetch';
-import { standInServerForSuite } from '../../test_support/stand_in_server';
+import { developmentCryptoProfile } from '../../testing/development_profile';
+import { nodeFetch } from '../../testing/node_fetch';
+import { standInServerForSuite } from '../../testing/stand_in_server';
 import { ApiContentRepository } from './data/api_content_repository';
 import { ApiDramaRepository } from './data/api_drama_repository';
 import { ApiHomeFeedApi, type HomeFeedRequest } from './data/home_feed_api';

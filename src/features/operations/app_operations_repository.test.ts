@@ -1,13 +1,13 @@
 import { AppFailure, FailureKind } from '../../core/errors/app_failure';
 import { HTTPS_ONLY, type PlainHttpHostPolicy } from '../../core/media/media_hosts';
-import { nestedListText } from '../../test_support/deep_values';
-import { failureOf, rejectionOf } from '../../test_support/failures';
+import { nestedListText } from '../../testing/deep_values';
+import { failureOf, rejectionOf } from '../../testing/failures';
 import {
   successReply,
   successReplyOfJson,
   testClient,
   type TransportScript,
-} from '../../test_support/fake_api';
+} from '../../testing/fake_api';
 import { AppOperationsRepository, decodeStartupItem } from './app_operations_repository';
 
 type Json = Record<string, unknown>;

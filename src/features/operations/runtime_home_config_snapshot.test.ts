@@ -1,4 +1,4 @@
-import { FakeSession, successReply, testClient } from '../../test_support/fake_api';
+import { FakeSession, successReply, testClient } from '../../testing/fake_api';
 import { ManualClock } from '../../core/clock/testing/manual_clock';
 import { AppFailure, FailureKind } from '../../core/errors/app_failure';
 import type { RequestSession } from '../../core/network/request_session';

@@ -1,6 +1,6 @@
-import { FailureKind } from '../../../core/errors';
-import { rejectionOf } from '../../../test_support/failures';
-import { failure, readyHarness, reply, sessionWire, T0 } from '../test_support/fakes';
+import { FailureKind } from '@/core/errors';
+import { rejectionOf } from '@/testing/failures';
+import { failure, readyHarness, reply, sessionWire, T0 } from '../testing/fakes';
 import { ApiAccountApi } from './account_api';
 
 describe('ApiAccountApi', () => {

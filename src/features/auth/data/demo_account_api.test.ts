@@ -1,5 +1,5 @@
-import { FailureKind } from '../../../core/errors';
-import { rejectionOf } from '../../../test_support/failures';
+import { FailureKind } from '@/core/errors';
+import { rejectionOf } from '@/testing/failures';
 import { DemoAccountApi } from './demo_account_api';
 
 function demo() {

@@ -1,4 +1,4 @@
-import { AppFailure, FailureKind } from '../../../core/errors';
+import { AppFailure, FailureKind } from '@/core/errors';
 import { validateAccountChange } from '../domain/account_validation';
 import { randomUuidV4 } from '../domain/installation_id';
 import type { AccountApi, AccountLoginResponse } from './account_api';

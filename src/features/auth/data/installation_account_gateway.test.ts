@@ -1,12 +1,7 @@
-import { AppFailure, FailureKind } from '../../../core/errors';
-import type { TransportRequest } from '../../../core/network/api_transport';
-import {
-  FakeTransport,
-  signedReply,
-  successReply,
-  testCodec,
-} from '../../../test_support/fake_api';
-import { rejectionOf } from '../../../test_support/failures';
+import { AppFailure, FailureKind } from '@/core/errors';
+import type { TransportRequest } from '@/core/network/api_transport';
+import { FakeTransport, signedReply, successReply, testCodec } from '@/testing/fake_api';
+import { rejectionOf } from '@/testing/failures';
 import { ApiInstallationAccountGateway } from './installation_account_gateway';
 
 const SERVER_DATE = new Date(Date.UTC(2024, 4, 1, 8, 0, 0));

@@ -1,16 +1,16 @@
-import { CryptoProfile } from '../../../core/crypto/crypto_profile';
-import { isJsonObject, LegacyCryptoCodec } from '../../../core/crypto/legacy_crypto_codec';
-import { AppFailure, FailureKind } from '../../../core/errors';
-import { ApiClient } from '../../../core/network/api_client';
+import { CryptoProfile } from '@/core/crypto/crypto_profile';
+import { isJsonObject, LegacyCryptoCodec } from '@/core/crypto/legacy_crypto_codec';
+import { AppFailure, FailureKind } from '@/core/errors';
+import { ApiClient } from '@/core/network/api_client';
 import {
   HttpApiTransport,
   type ApiTransport,
   type HttpTransportOptions,
   type TransportRequest,
   type TransportResponse,
-} from '../../../core/network/api_transport';
-import { AuthPolicy, endpointSpec, RequestEncoding } from '../../../core/network/endpoint_spec';
-import type { RequestSession } from '../../../core/network/request_session';
+} from '@/core/network/api_transport';
+import { AuthPolicy, endpointSpec, RequestEncoding } from '@/core/network/endpoint_spec';
+import type { RequestSession } from '@/core/network/request_session';
 
 /** The data object of an account reply and the server's clock at the reply, in milliseconds. */
 export interface InstallationReply {

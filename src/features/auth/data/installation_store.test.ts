@@ -1,8 +1,8 @@
-import { AppEnvironment } from '../../../core/config/app_environment';
-import { FailureKind } from '../../../core/errors';
-import { MemorySecureStore } from '../../../core/storage/secure_store_memory';
-import { parseUriReference } from '../../../core/uri/uri_reference';
-import { rejectionOf } from '../../../test_support/failures';
+import { AppEnvironment } from '@/core/config/app_environment';
+import { FailureKind } from '@/core/errors';
+import { MemorySecureStore } from '@/core/storage/secure_store_memory';
+import { parseUriReference } from '@/core/uri/uri_reference';
+import { rejectionOf } from '@/testing/failures';
 import {
   createInstallationStore,
   installationStorePrefix,

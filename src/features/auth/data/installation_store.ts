@@ -1,9 +1,9 @@
-import type { AppEnvironment } from '../../../core/config/app_environment';
-import { AppFailure, FailureKind } from '../../../core/errors';
-import { createSecureStore } from '../../../core/storage/secure_store';
-import type { SecureKeyValueStore } from '../../../core/storage/secure_store_contract';
-import { APP_STORAGE_NAMESPACE } from '../../../core/storage/storage_namespace';
-import type { UriReference } from '../../../core/uri/uri_reference';
+import type { AppEnvironment } from '@/core/config/app_environment';
+import { AppFailure, FailureKind } from '@/core/errors';
+import { createSecureStore } from '@/core/storage/secure_store';
+import type { SecureKeyValueStore } from '@/core/storage/secure_store_contract';
+import { APP_STORAGE_NAMESPACE } from '@/core/storage/storage_namespace';
+import type { UriReference } from '@/core/uri/uri_reference';
 
 /** The one-entry store of the encoded installation record. */
 export interface InstallationStore {

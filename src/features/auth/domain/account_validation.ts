@@ -1,4 +1,4 @@
-import { AppFailure, FailureKind } from '../../../core/errors';
+import { AppFailure, FailureKind } from '@/core/errors';
 
 const REGISTER_NAME = /^[A-Za-z0-9_]{5,20}$/;
 const LOGIN_NAME = /^[A-Za-z0-9_]{4,20}$/;

@@ -1,5 +1,5 @@
-import { lowerHex } from '../../../core/crypto/crypto_primitives';
-import { secureRandomFill, type RandomFill } from '../../../core/crypto/secure_random';
+import { lowerHex } from '@/core/crypto/crypto_primitives';
+import { secureRandomFill, type RandomFill } from '@/core/crypto/secure_random';
 
 /** A random UUID version 4 in its 36-character lower-case hyphenated text. */
 export function randomUuidV4(fill: RandomFill = secureRandomFill()): string {

@@ -3,9 +3,9 @@ import * as path from 'node:path';
 
 import * as fc from 'fast-check';
 
-import { FailureKind } from '../../../core/errors';
-import { failureOf } from '../../../test_support/failures';
-import { sessionWire, T0 } from '../test_support/fakes';
+import { FailureKind } from '@/core/errors';
+import { failureOf } from '@/testing/failures';
+import { sessionWire, T0 } from '../testing/fakes';
 import { InstallationSession } from './installation_session';
 import { InstallationRecord } from './installation_session_repository/installation_record';
 
@@ -180,7 +180,7 @@ describe('stored form', () => {
 });
 
 describe('time zones', () => {
-  const probe = path.join(__dirname, '../test_support/session_codec_probe.ts');
+  const probe = path.join(__dirname, '../testing/session_codec_probe.ts');
   const tsx = path.join(process.cwd(), 'node_modules/.bin/tsx');
 
   function runProbe(tz: string, input: object) {

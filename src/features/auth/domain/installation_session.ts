@@ -1,5 +1,5 @@
-import { AppFailure, FailureKind } from '../../../core/errors';
-import { isWireObject, wireText } from '../../../core/wire/wire_values';
+import { AppFailure, FailureKind } from '@/core/errors';
+import { isWireObject, wireText } from '@/core/wire/wire_values';
 import { formatInstant, isInstant, parseInstant } from './instant_text';
 
 /** A session stays usable while more than this remains of it. */

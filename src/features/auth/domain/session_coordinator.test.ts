@@ -1,4 +1,4 @@
-import { deferred } from '../test_support/fakes';
+import { deferred } from '../testing/fakes';
 import { createSessionCoordinator } from './session_coordinator';
 
 describe('in-process session coordinator', () => {

@@ -1,4 +1,4 @@
-import { registerUiAssets } from '../../../shared/ui/asset_registry';
+import { registerUiAssets } from '@/shared/ui/asset_registry';
 
 /** The pictures of the login page, by the asset path the views name them with. */
 registerUiAssets({

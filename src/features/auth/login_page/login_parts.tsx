@@ -10,8 +10,8 @@ import {
   type ReturnKeyTypeOptions,
 } from 'react-native';
 
-import { appText, argb } from '../../../shared/theme';
-import { AppArtwork } from '../../../shared/ui/app_artwork';
+import { appText, argb } from '@/shared/theme';
+import { AppArtwork } from '@/shared/ui/app_artwork';
 import './login_assets';
 
 export const LoginColors = Object.freeze({

@@ -1,5 +1,5 @@
-import { AppFailure, FailureKind } from '../../../core/errors';
-import { createScope, type Override } from '../../../core/state';
+import { AppFailure, FailureKind } from '@/core/errors';
+import { createScope, type Override } from '@/core/state';
 import { ApiAccountApi, type AccountApi } from '../data/account_api';
 import { DemoAccountApi } from '../data/demo_account_api';
 import type { InstallationReply } from '../data/installation_account_gateway';
@@ -13,7 +13,7 @@ import {
   sessionWire,
   T0,
   type Harness,
-} from '../test_support/fakes';
+} from '../testing/fakes';
 import {
   accountApiProvider,
   AuthState,

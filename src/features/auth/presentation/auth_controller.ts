@@ -1,5 +1,5 @@
-import { AppFailure, FailureKind } from '../../../core/errors';
-import { Notifier, notifierProvider, provider, type Ref } from '../../../core/state';
+import { AppFailure, FailureKind } from '@/core/errors';
+import { Notifier, notifierProvider, provider, type Ref } from '@/core/state';
 import { type AccountApi, type AccountLoginResponse } from '../data/account_api';
 import { DemoAccountApi } from '../data/demo_account_api';
 import type { InstallationSession } from '../domain/installation_session';

@@ -1,11 +1,11 @@
 /**
  * @jest-environment node
  */
-import { ManualClock } from '../../../core/clock/testing/manual_clock';
-import { AppFailure, FailureKind } from '../../../core/errors/app_failure';
-import { successReply, testClient, type TransportScript } from '../../../test_support/fake_api';
-import { rejectionOf } from '../../../test_support/failures';
-import { formParamsOf } from '../../../test_support/form_params';
+import { ManualClock } from '@/core/clock/testing/manual_clock';
+import { AppFailure, FailureKind } from '@/core/errors/app_failure';
+import { successReply, testClient, type TransportScript } from '@/testing/fake_api';
+import { rejectionOf } from '@/testing/failures';
+import { formParamsOf } from '@/testing/form_params';
 import { ApiContentRepository } from './api_content_repository';
 import { AppContentWireContract } from './content_wire_contract';
 

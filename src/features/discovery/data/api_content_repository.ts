@@ -1,6 +1,6 @@
-import { systemClock, type Clock } from '../../../core/clock/clock';
-import type { ApiClient } from '../../../core/network/api_client';
-import { AuthPolicy, endpointSpec, RequestEncoding } from '../../../core/network/endpoint_spec';
+import { systemClock, type Clock } from '@/core/clock/clock';
+import type { ApiClient } from '@/core/network/api_client';
+import { AuthPolicy, endpointSpec, RequestEncoding } from '@/core/network/endpoint_spec';
 import type {
   ContentAdvertisement,
   ContentOptionGroup,

@@ -1,13 +1,13 @@
 /**
  * @jest-environment node
  */
-import { SessionPageCache } from '../../../core/cache/session_page_cache';
-import { AppFailure, FailureKind } from '../../../core/errors/app_failure';
-import { PlayletDetailSnapshotStore } from '../../../core/network/playlet_detail_snapshot_store';
-import { successReply, testClient, type TransportScript } from '../../../test_support/fake_api';
-import { rejectionOf } from '../../../test_support/failures';
+import { SessionPageCache } from '@/core/cache/session_page_cache';
+import { AppFailure, FailureKind } from '@/core/errors/app_failure';
+import { PlayletDetailSnapshotStore } from '@/core/network/playlet_detail_snapshot_store';
+import { successReply, testClient, type TransportScript } from '@/testing/fake_api';
+import { rejectionOf } from '@/testing/failures';
 import { detailWire } from '../testing/drama_wire_fixtures';
-import { formParamsOf } from '../../../test_support/form_params';
+import { formParamsOf } from '@/testing/form_params';
 import { ApiDramaRepository } from './api_drama_repository';
 import { AppDramaWireContract } from './drama_wire_contract';
 

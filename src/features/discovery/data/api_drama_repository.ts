@@ -1,11 +1,11 @@
-import { AppFailure, FailureKind } from '../../../core/errors/app_failure';
-import type { ApiClient } from '../../../core/network/api_client';
-import { AuthPolicy, endpointSpec, RequestEncoding } from '../../../core/network/endpoint_spec';
+import { AppFailure, FailureKind } from '@/core/errors/app_failure';
+import type { ApiClient } from '@/core/network/api_client';
+import { AuthPolicy, endpointSpec, RequestEncoding } from '@/core/network/endpoint_spec';
 import {
   PLAYLET_DETAIL_ENDPOINT,
   type PlayletDetailSnapshotStore,
-} from '../../../core/network/playlet_detail_snapshot_store';
-import { trimWire } from '../../../core/wire/wire_values';
+} from '@/core/network/playlet_detail_snapshot_store';
+import { trimWire } from '@/core/wire/wire_values';
 import type { DramaDetail } from '../domain/drama_detail';
 import type { DramaRepository } from '../domain/drama_repository';
 import { AppDramaWireContract } from './drama_wire_contract';

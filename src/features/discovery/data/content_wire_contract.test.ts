@@ -1,4 +1,4 @@
-import { formatUriReference } from '../../../core/uri/uri_reference';
+import { formatUriReference } from '@/core/uri/uri_reference';
 import type { ContentAdvertisement } from '../domain/content_models';
 import type { Wire } from '../testing/drama_wire_fixtures';
 import { formatErrorOf } from '../testing/format_error_of';

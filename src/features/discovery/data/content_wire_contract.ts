@@ -1,5 +1,5 @@
 // Strict decoding of the content options and the advertisement slots.
-import { FormatError, isFormatError } from '../../../core/errors/format_error';
+import { FormatError, isFormatError } from '@/core/errors/format_error';
 import {
   parseImageUrl,
   requireArray,
@@ -12,7 +12,7 @@ import {
   wireNonEmpty,
   WireRule,
   type WireObject,
-} from '../../../core/wire/wire_values';
+} from '@/core/wire/wire_values';
 import type {
   ContentAdvertisement,
   ContentOption,

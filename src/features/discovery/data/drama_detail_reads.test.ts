@@ -1,5 +1,5 @@
-import { SessionPageCache } from '../../../core/cache/session_page_cache';
-import { ManualClock } from '../../../core/clock/testing/manual_clock';
+import { SessionPageCache } from '@/core/cache/session_page_cache';
+import { ManualClock } from '@/core/clock/testing/manual_clock';
 import type { DramaDetail } from '../domain/drama_detail';
 import type { DramaRepository } from '../domain/drama_repository';
 import { detailWire } from '../testing/drama_wire_fixtures';

@@ -1,8 +1,8 @@
 // The cached detail reads behind the recommendation-detail and history-access
 // provider families: a fresh page-cache entry answers at once, without a
 // frame of loading; otherwise one shared read-through load fills the entry.
-import { PageCacheGroup } from '../../../core/cache/page_cache_groups';
-import { PageCacheKey, type SessionPageCache } from '../../../core/cache/session_page_cache';
+import { PageCacheGroup } from '@/core/cache/page_cache_groups';
+import { PageCacheKey, type SessionPageCache } from '@/core/cache/session_page_cache';
 import type { AccessType, DramaDetail } from '../domain/drama_detail';
 import type { DramaRepository } from '../domain/drama_repository';
 

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { FormatError } from '../../../core/errors/format_error';
-import { parseHttpUrl, trimWire } from '../../../core/wire/wire_values';
+import { FormatError } from '@/core/errors/format_error';
+import { parseHttpUrl, trimWire } from '@/core/wire/wire_values';
 import { ACCESS_TYPES, type DramaDetail } from '../domain/drama_detail';
 import { detailWire, episodeWire, type Wire } from '../testing/drama_wire_fixtures';
 import { formatErrorOf } from '../testing/format_error_of';

@@ -1,6 +1,6 @@
 // Strict decoding of the drama endpoints. The order of the checks is part of
 // the contract: the first rule broken names the field in the format error.
-import { FormatError } from '../../../core/errors/format_error';
+import { FormatError } from '@/core/errors/format_error';
 import {
   parseWireFloatText,
   requireArray,
@@ -12,7 +12,7 @@ import {
   requireObject,
   requirePositiveInt,
   type WireObject,
-} from '../../../core/wire/wire_values';
+} from '@/core/wire/wire_values';
 import {
   ACCESS_TYPES,
   type AccessType,

@@ -1,11 +1,11 @@
 /**
  * @jest-environment node
  */
-import { FailureKind } from '../../../core/errors/app_failure';
-import { successReply, testClient } from '../../../test_support/fake_api';
-import { rejectionOf } from '../../../test_support/failures';
+import { FailureKind } from '@/core/errors/app_failure';
+import { successReply, testClient } from '@/testing/fake_api';
+import { rejectionOf } from '@/testing/failures';
 import { formatErrorOf } from '../testing/format_error_of';
-import { formParamsOf } from '../../../test_support/form_params';
+import { formParamsOf } from '@/testing/form_params';
 import { ApiHomeFeedApi, HomeFeedPage } from './home_feed_api';
 
 const header = (page: HomeFeedPage) => [page.total, page.page, page.limit, page.hasMore];

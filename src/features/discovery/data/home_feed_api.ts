@@ -1,7 +1,7 @@
-import { FormatError } from '../../../core/errors/format_error';
-import type { ApiClient } from '../../../core/network/api_client';
-import { AuthPolicy, endpointSpec, RequestEncoding } from '../../../core/network/endpoint_spec';
-import { isWireObject, wireFlag } from '../../../core/wire/wire_values';
+import { FormatError } from '@/core/errors/format_error';
+import type { ApiClient } from '@/core/network/api_client';
+import { AuthPolicy, endpointSpec, RequestEncoding } from '@/core/network/endpoint_spec';
+import { isWireObject, wireFlag } from '@/core/wire/wire_values';
 
 export const homeFeedEndpoint = endpointSpec({
   path: '/api.php/app/home/feed',

@@ -1,4 +1,4 @@
-import type { UriReference } from '../../../core/uri/uri_reference';
+import type { UriReference } from '@/core/uri/uri_reference';
 
 /** One choice of a filter group. */
 export interface ContentOption {

@@ -1,4 +1,4 @@
-import { Notifier } from '../../../core/state';
+import { Notifier } from '@/core/state';
 import type { ContentOption } from './content_models';
 
 export interface HomeThemeSelection {

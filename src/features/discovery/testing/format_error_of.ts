@@ -1,4 +1,4 @@
-import { FormatError } from '../../../core/errors/format_error';
+import { FormatError } from '@/core/errors/format_error';
 
 /** The message of the format error `run` throws; anything else fails the test. */
 export function formatErrorOf(run: () => unknown): string {

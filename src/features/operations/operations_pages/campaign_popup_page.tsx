@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { AppArtwork } from '../../../shared/ui/app_artwork';
-import { resolveUiAsset } from '../../../shared/ui/asset_registry';
-import { useAppInsets } from '../../../shared/widgets/platform_safe_area';
+import { AppArtwork } from '@/shared/ui/app_artwork';
+import { resolveUiAsset } from '@/shared/ui/asset_registry';
+import { useAppInsets } from '@/shared/widgets/platform_safe_area';
 import { CloseButton, PopupLayout, usePanelSpace } from './popup_layout';
 import { ScaleDownRow } from './scale_down_row';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
-import { resolveUiAsset } from '../../../shared/ui/asset_registry';
+import { resolveUiAsset } from '@/shared/ui/asset_registry';
 
 /** A rectangle in image pixels: left, top, right, bottom. */
 export type PixelRect = readonly [left: number, top: number, right: number, bottom: number];

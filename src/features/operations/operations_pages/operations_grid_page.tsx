@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { appText, appTheme, argb } from '../../../shared/theme';
-import { AppArtwork } from '../../../shared/ui/app_artwork';
+import { appText, appTheme, argb } from '@/shared/theme';
+import { AppArtwork } from '@/shared/ui/app_artwork';
 import { backdropBlurStyle } from './backdrop_blur';
 import { CloseButton, PopupLayout } from './popup_layout';
 

@@ -8,9 +8,9 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { AppColors, appTheme } from '../../../shared/theme';
-import { AppArtwork } from '../../../shared/ui/app_artwork';
-import { useAppInsets } from '../../../shared/widgets/platform_safe_area';
+import { AppColors, appTheme } from '@/shared/theme';
+import { AppArtwork } from '@/shared/ui/app_artwork';
+import { useAppInsets } from '@/shared/widgets/platform_safe_area';
 import '../operations_assets';
 
 const SIDE_GAP = 16;

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, appText, argb } from '../../../shared/theme';
-import { AppArtwork } from '../../../shared/ui/app_artwork';
+import { AppColors, appText, argb } from '@/shared/theme';
+import { AppArtwork } from '@/shared/ui/app_artwork';
 import { NinePatchImage } from './nine_patch_image';
 import { PopupLayout } from './popup_layout';
 

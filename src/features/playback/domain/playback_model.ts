@@ -1,6 +1,6 @@
 // The values the playback chain passes around. Durations are whole
 // milliseconds everywhere in the chain.
-import { parseWireIntegerText, wireFlag, wireText } from '../../../core/wire/wire_values';
+import { parseWireIntegerText, wireFlag, wireText } from '@/core/wire/wire_values';
 
 function enumeration<const T extends readonly string[]>(...members: T) {
   return Object.freeze(Object.fromEntries(members.map((m) => [m, m]))) as {

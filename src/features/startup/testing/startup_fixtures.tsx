@@ -8,13 +8,13 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import {
   runtimeExternalLinkServiceProvider,
   runtimeMediaRepositoryProvider,
-} from '../../../app/runtime_api_providers';
-import type { MediaRepository } from '../../../core/media/media_repository';
-import type { ExternalLinkService } from '../../../core/platform/platform_contracts';
-import { ProviderScope, type Override } from '../../../core/state';
-import { ErrorPresentationHost } from '../../../shared/ui/error_presentation_host';
-import type { MediaImageSource } from '../../../shared/ui/media_image_source';
-import { fakeAppLifecycle } from '../../../shared/ui/testing/lifecycle';
+} from '@/app/runtime_api_providers';
+import type { MediaRepository } from '@/core/media/media_repository';
+import type { ExternalLinkService } from '@/core/platform/platform_contracts';
+import { ProviderScope, type Override } from '@/core/state';
+import { ErrorPresentationHost } from '@/shared/ui/error_presentation_host';
+import type { MediaImageSource } from '@/shared/ui/media_image_source';
+import { fakeAppLifecycle } from '@/shared/ui/testing/lifecycle';
 import { StartupMediaType, type StartupAdvertisement } from '../../operations/operations_models';
 
 /** Fake timers and an app lifecycle the test drives, around every test of the file. */

@@ -1,15 +1,15 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppRoutes } from '../../../app/app_routes';
-import { useAppRouter } from '../../../app/navigation/app_router';
+import { AppRoutes } from '@/app/app_routes';
+import { useAppRouter } from '@/app/navigation/app_router';
 import type { LoginPreviewResult } from '../../auth/login_page';
-import { AppDestinationInfo, type AppDestination } from '../../../shared/contracts/app_destination';
-import { appText } from '../../../shared/theme';
-import { useUiContext } from '../../../shared/ui/ui_context';
-import { AppButton } from '../../../shared/widgets/app_button';
-import { AppEmptyState } from '../../../shared/widgets/app_empty_state';
-import { DramaPosterCard } from '../../../shared/widgets/drama_poster_card';
-import { SectionHeader } from '../../../shared/widgets/section_header';
+import { AppDestinationInfo, type AppDestination } from '@/shared/contracts/app_destination';
+import { appText } from '@/shared/theme';
+import { useUiContext } from '@/shared/ui/ui_context';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppEmptyState } from '@/shared/widgets/app_empty_state';
+import { DramaPosterCard } from '@/shared/widgets/drama_poster_card';
+import { SectionHeader } from '@/shared/widgets/section_header';
 import { usePreviewController, usePreviewState } from '../hooks';
 import { PreviewNote } from '../preview_note';
 import { previewSampleDrama, previewSampleLaunch } from '../preview_sample';

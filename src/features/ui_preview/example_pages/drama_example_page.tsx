@@ -1,13 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppRoutes } from '../../../app/app_routes';
-import { useAppRouter } from '../../../app/navigation/app_router';
-import { AppColors, appText } from '../../../shared/theme';
-import { AppArtwork } from '../../../shared/ui/app_artwork';
-import { AppEmptyState } from '../../../shared/widgets/app_empty_state';
-import { EpisodeSelector } from '../../../shared/widgets/episode_selector';
-import { SectionHeader } from '../../../shared/widgets/section_header';
-import { TagChip } from '../../../shared/widgets/tag_chip';
+import { AppRoutes } from '@/app/app_routes';
+import { useAppRouter } from '@/app/navigation/app_router';
+import { AppColors, appText } from '@/shared/theme';
+import { AppArtwork } from '@/shared/ui/app_artwork';
+import { AppEmptyState } from '@/shared/widgets/app_empty_state';
+import { EpisodeSelector } from '@/shared/widgets/episode_selector';
+import { SectionHeader } from '@/shared/widgets/section_header';
+import { TagChip } from '@/shared/widgets/tag_chip';
 import { PreviewNote } from '../preview_note';
 import { previewSampleDrama, previewSampleLaunch } from '../preview_sample';
 import { ExamplePageFrame } from './example_page_frame';

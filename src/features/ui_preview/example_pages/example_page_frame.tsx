@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { AppRoutes } from '../../../app/app_routes';
-import { useAppRouter } from '../../../app/navigation/app_router';
-import { AppScaffold } from '../../../shared/widgets/app_scaffold';
+import { AppRoutes } from '@/app/app_routes';
+import { useAppRouter } from '@/app/navigation/app_router';
+import { AppScaffold } from '@/shared/widgets/app_scaffold';
 
 export interface ExamplePageFrameProps {
   readonly title: string;

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppRoutes } from '../../../app/app_routes';
-import { RechargeLaunch, type HomeContentSlots } from '../../../app/ui_page_builders';
-import { AppToast } from '../../../shared/ui/app_toast';
+import { AppRoutes } from '@/app/app_routes';
+import { RechargeLaunch, type HomeContentSlots } from '@/app/ui_page_builders';
+import { AppToast } from '@/shared/ui/app_toast';
 import { previewSampleLaunch } from '../preview_sample';
 import { renderShell, settle } from '../testing/shell_harness';
 

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppRouter } from '../../../app/navigation/app_router';
-import type { LoginPreviewResult } from '../../../features/auth/login_page';
-import { AppColors, appText } from '../../../shared/theme';
-import { AppButton } from '../../../shared/widgets/app_button';
-import { AppTextField } from '../../../shared/widgets/app_text_field';
+import { useAppRouter } from '@/app/navigation/app_router';
+import type { LoginPreviewResult } from '@/features/auth/login_page';
+import { AppColors, appText } from '@/shared/theme';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppTextField } from '@/shared/widgets/app_text_field';
 import { PreviewNote } from '../preview_note';
 import { ExamplePageFrame } from './example_page_frame';
 

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppRouter } from '../../../app/navigation/app_router';
-import { RechargeLaunch, RechargeTab, type PlaybackLaunch } from '../../../app/ui_page_builders';
-import { AppColors, appText } from '../../../shared/theme';
-import { AppArtwork } from '../../../shared/ui/app_artwork';
-import { useUiContext } from '../../../shared/ui/ui_context';
-import { AppButton } from '../../../shared/widgets/app_button';
-import { AppEmptyState } from '../../../shared/widgets/app_empty_state';
-import { showAppSheet } from '../../../shared/widgets/app_sheet';
-import { EpisodeSelector } from '../../../shared/widgets/episode_selector';
+import { useAppRouter } from '@/app/navigation/app_router';
+import { RechargeLaunch, RechargeTab, type PlaybackLaunch } from '@/app/ui_page_builders';
+import { AppColors, appText } from '@/shared/theme';
+import { AppArtwork } from '@/shared/ui/app_artwork';
+import { useUiContext } from '@/shared/ui/ui_context';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppEmptyState } from '@/shared/widgets/app_empty_state';
+import { showAppSheet } from '@/shared/widgets/app_sheet';
+import { EpisodeSelector } from '@/shared/widgets/episode_selector';
 import { PreviewNote } from '../preview_note';
 import { previewSampleDrama, previewSampleLaunch } from '../preview_sample';
 import { ExamplePageFrame } from './example_page_frame';

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppRoutes } from '../../../app/app_routes';
-import { useAppRouter } from '../../../app/navigation/app_router';
-import { RechargeTab, type RechargeLaunch } from '../../../app/ui_page_builders';
-import { appText } from '../../../shared/theme';
-import { useUiContext } from '../../../shared/ui/ui_context';
-import { AppButton } from '../../../shared/widgets/app_button';
-import { showAppSheet } from '../../../shared/widgets/app_sheet';
+import { AppRoutes } from '@/app/app_routes';
+import { useAppRouter } from '@/app/navigation/app_router';
+import { RechargeTab, type RechargeLaunch } from '@/app/ui_page_builders';
+import { appText } from '@/shared/theme';
+import { useUiContext } from '@/shared/ui/ui_context';
+import { AppButton } from '@/shared/widgets/app_button';
+import { showAppSheet } from '@/shared/widgets/app_sheet';
 import { PreviewChoiceChip } from '../preview_choice_chip';
 import { PreviewNote } from '../preview_note';
 import { ExamplePageFrame } from './example_page_frame';

@@ -1,5 +1,5 @@
-import { AppRoutes } from '../../../app/app_routes';
-import { useAppRouter } from '../../../app/navigation/app_router';
+import { AppRoutes } from '@/app/app_routes';
+import { useAppRouter } from '@/app/navigation/app_router';
 import { MessagePage } from '../message_page';
 
 /** The placeholder of a page that no module has registered yet. */

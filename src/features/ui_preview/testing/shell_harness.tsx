@@ -2,10 +2,10 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import type { AppRouter } from '../../../app/navigation/app_router';
-import { useAppRouter } from '../../../app/navigation/route_context';
-import { UiPageBuilders, type UiPageBuildersFields } from '../../../app/ui_page_builders';
-import { createScope, ProviderScope, type Override, type Scope } from '../../../core/state';
+import type { AppRouter } from '@/app/navigation/app_router';
+import { useAppRouter } from '@/app/navigation/route_context';
+import { UiPageBuilders, type UiPageBuildersFields } from '@/app/ui_page_builders';
+import { createScope, ProviderScope, type Override, type Scope } from '@/core/state';
 import { UiPreviewApp } from '../ui_preview_app';
 
 export interface ShellHarness {

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { useProvider, useScope } from '../../../core/state';
-import { uiLibraryProvider } from '../../../shared/application/ui_library_providers';
+import { useProvider, useScope } from '@/core/state';
+import { uiLibraryProvider } from '@/shared/application/ui_library_providers';
 import type { InstallationSessionRepository } from '../../auth/domain/installation_session_repository';
 import { installationSessionProvider } from '../../auth/presentation/auth_controller';
 import { previewStateProvider } from '../preview_state';

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 
-import { ProviderScope, type Override } from '../../../core/state';
+import { ProviderScope, type Override } from '@/core/state';
 import { DemoAccountApi } from '../../auth/data/demo_account_api';
 import {
   AuthController,
@@ -12,12 +12,12 @@ import {
   UiCurrentDramaController,
   UiHomeCategoryController,
   UiLibraryController,
-} from '../../../shared/application/ui_library';
+} from '@/shared/application/ui_library';
 import {
   uiCurrentDramaProvider,
   uiHomeCategoryProvider,
   uiLibraryProvider,
-} from '../../../shared/application/ui_library_providers';
+} from '@/shared/application/ui_library_providers';
 import { PreviewController, previewStateProvider } from '../preview_state';
 
 /** Design pages run signed out, over a fresh library and workbench state of their own. */

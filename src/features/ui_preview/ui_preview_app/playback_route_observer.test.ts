@@ -1,4 +1,4 @@
-import type { NavigatorRoute } from '../../../app/navigation/navigator_observer';
+import type { NavigatorRoute } from '@/app/navigation/navigator_observer';
 import { PlaybackRouteObserver, type RouteAware } from './playback_route_observer';
 
 // "Tab", "Detail", "Player" are full pages; lower-case names are popups (dialogs, sheets).

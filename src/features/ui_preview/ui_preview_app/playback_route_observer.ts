@@ -1,4 +1,4 @@
-import type { NavigatorObserver, NavigatorRoute } from '../../../app/navigation/navigator_observer';
+import type { NavigatorObserver, NavigatorRoute } from '@/app/navigation/navigator_observer';
 
 /** A page that wants to know when a full page is pushed directly above its route, or popped. */
 export interface RouteAware {

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 
-import { AppRoutes } from '../../../app/app_routes';
-import { useAppRouter } from '../../../app/navigation/app_router';
-import { AppDestinationInfo, type AppDestination } from '../../../shared/contracts/app_destination';
-import { AppScaffold } from '../../../shared/widgets/app_scaffold';
+import { AppRoutes } from '@/app/app_routes';
+import { useAppRouter } from '@/app/navigation/app_router';
+import { AppDestinationInfo, type AppDestination } from '@/shared/contracts/app_destination';
+import { AppScaffold } from '@/shared/widgets/app_scaffold';
 import { useHomeRefreshRequest } from '../../playback/hooks';
 
 export interface PreviewShellProps {

@@ -3,10 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { useDestinationActivity } from '../../../shared/ui/destination_activity_context';
-import { AppToast } from '../../../shared/ui/app_toast';
-import { useUiContext } from '../../../shared/ui/ui_context';
-import { showAppSheet } from '../../../shared/widgets/app_sheet';
+import { useDestinationActivity } from '@/shared/ui/destination_activity_context';
+import { AppToast } from '@/shared/ui/app_toast';
+import { useUiContext } from '@/shared/ui/ui_context';
+import { showAppSheet } from '@/shared/widgets/app_sheet';
 import { homeRefreshRequestProvider } from '../../playback/home_refresh_request';
 import { renderShell, settle } from '../testing/shell_harness';
 

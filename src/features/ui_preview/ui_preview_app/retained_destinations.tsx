@@ -1,16 +1,16 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DestinationActivity } from '../../../app/destination_activity';
-import { singleRoute, type AppRoute } from '../../../app/navigation/app_router';
-import { AppRouteContext, useAppRoute } from '../../../app/navigation/route_context';
+import { DestinationActivity } from '@/app/destination_activity';
+import { singleRoute, type AppRoute } from '@/app/navigation/app_router';
+import { AppRouteContext, useAppRoute } from '@/app/navigation/route_context';
 import {
   APP_DESTINATIONS,
   AppDestinationInfo,
   type AppDestination,
-} from '../../../shared/contracts/app_destination';
-import { AppToast } from '../../../shared/ui/app_toast';
-import { PageRouteContext } from '../../../shared/ui/page_route';
+} from '@/shared/contracts/app_destination';
+import { AppToast } from '@/shared/ui/app_toast';
+import { PageRouteContext } from '@/shared/ui/page_route';
 import { playbackRouteObserver, type RouteAware } from './playback_route_observer';
 
 export interface RetainedDestinationsProps {

@@ -1,5 +1,5 @@
-import { AppRoutes } from '../../../app/app_routes';
-import { useAppRouter } from '../../../app/navigation/app_router';
+import { AppRoutes } from '@/app/app_routes';
+import { useAppRouter } from '@/app/navigation/app_router';
 import { MessagePage } from '../message_page';
 
 /** Shown for a location that no route matches. */

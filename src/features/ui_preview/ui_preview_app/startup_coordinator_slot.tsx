@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
-import type { AppRouter } from '../../../app/navigation/app_router';
-import { RuntimeStartupCoordinator } from '../../../app/runtime_startup_coordinator';
+import type { AppRouter } from '@/app/navigation/app_router';
+import { RuntimeStartupCoordinator } from '@/app/runtime_startup_coordinator';
 
 export interface StartupCoordinatorSlotProps {
   /** The root navigator the start-up flow is pushed on. */

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { registerBundledLicenses } from '../../../app/bundled_licenses';
-import { AppNavigationContainer } from '../../../app/navigation/app_navigation_container';
-import { AppRouterContext } from '../../../app/navigation/route_context';
-import type { UiPageBuilders } from '../../../app/ui_page_builders';
-import { useUiSessionBridge } from '../../../app/ui_session_bridge';
-import { AppColors } from '../../../shared/theme';
-import { ErrorPresentationHost } from '../../../shared/ui/error_presentation_host';
-import { PlatformSafeArea } from '../../../shared/widgets/platform_safe_area';
+import { registerBundledLicenses } from '@/app/bundled_licenses';
+import { AppNavigationContainer } from '@/app/navigation/app_navigation_container';
+import { AppRouterContext } from '@/app/navigation/route_context';
+import type { UiPageBuilders } from '@/app/ui_page_builders';
+import { useUiSessionBridge } from '@/app/ui_session_bridge';
+import { AppColors } from '@/shared/theme';
+import { ErrorPresentationHost } from '@/shared/ui/error_presentation_host';
+import { PlatformSafeArea } from '@/shared/widgets/platform_safe_area';
 import { StartupCoordinatorSlot } from './startup_coordinator_slot';
 import { createUiPreviewRouter } from './ui_preview_router';
 

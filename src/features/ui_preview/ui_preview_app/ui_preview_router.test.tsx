@@ -6,7 +6,7 @@ import {
   RechargeLaunch,
   UI_SECONDARY_ROUTES,
   UiPageBuilders,
-} from '../../../app/ui_page_builders';
+} from '@/app/ui_page_builders';
 import { renderShell } from '../testing/shell_harness';
 import { createUiPreviewRouter } from './ui_preview_router';
 

@@ -1,13 +1,9 @@
 import type { ReactNode } from 'react';
 
-import { AppRoutes } from '../../../app/app_routes';
-import {
-  AppRouter,
-  type RouteResolution,
-  type RouteTable,
-} from '../../../app/navigation/app_router';
-import { matchLocation } from '../../../app/navigation/location';
-import type { NavigatorObserver } from '../../../app/navigation/navigator_observer';
+import { AppRoutes } from '@/app/app_routes';
+import { AppRouter, type RouteResolution, type RouteTable } from '@/app/navigation/app_router';
+import { matchLocation } from '@/app/navigation/location';
+import type { NavigatorObserver } from '@/app/navigation/navigator_observer';
 import {
   HomeContentPlacement,
   RechargeLaunch,
@@ -18,13 +14,13 @@ import {
   type HomeContentSlots,
   type UiBuildContext,
   type UiPageBuilders,
-} from '../../../app/ui_page_builders';
+} from '@/app/ui_page_builders';
 import {
   APP_DESTINATIONS,
   AppDestinationInfo,
   type AppDestination,
-} from '../../../shared/contracts/app_destination';
-import { ErrorPresentationObserver } from '../../../shared/ui/error_presentation_host';
+} from '@/shared/contracts/app_destination';
+import { ErrorPresentationObserver } from '@/shared/ui/error_presentation_host';
 import { CatalogNodePage } from '../catalog_node_page';
 import { ComponentPreviewPage } from '../component_preview_page';
 import { DestinationExample } from '../example_pages/destination_example';

@@ -1,5 +1,5 @@
-import { FailureKind } from '../../../../core/errors';
-import { rejectionOf } from '../../../../test_support/failures';
+import { FailureKind } from '@/core/errors';
+import { rejectionOf } from '@/testing/failures';
 import {
   deferred,
   failure,
@@ -11,7 +11,7 @@ import {
   sessionWire,
   T0,
   type Harness,
-} from '../../test_support/fakes';
+} from '../../testing/fakes';
 import type { InstallationReply } from '../../data/installation_account_gateway';
 
 const SCHEMA = { kind: FailureKind.schema, message: '安装会话响应不完整，无法安全保存身份' };

@@ -1,5 +1,5 @@
-import { FormatError } from '../../../../core/errors';
-import { sessionWire, T0 } from '../../test_support/fakes';
+import { FormatError } from '@/core/errors';
+import { sessionWire, T0 } from '../../testing/fakes';
 import { InstallationSession } from '../installation_session';
 import { InstallationRecord } from './installation_record';
 

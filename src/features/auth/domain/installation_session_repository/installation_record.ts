@@ -1,5 +1,5 @@
-import { FormatError } from '../../../../core/errors';
-import { isWireObject } from '../../../../core/wire/wire_values';
+import { FormatError } from '@/core/errors';
+import { isWireObject } from '@/core/wire/wire_values';
 import { InstallationSession } from '../installation_session';
 
 const INSTALLATION_ID = /^[!-~]{8,128}$/;

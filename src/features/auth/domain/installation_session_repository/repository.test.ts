@@ -1,5 +1,5 @@
-import { FailureKind } from '../../../../core/errors';
-import { rejectionOf } from '../../../../test_support/failures';
+import { FailureKind } from '@/core/errors';
+import { rejectionOf } from '@/testing/failures';
 import {
   Clock,
   deferred,
@@ -12,7 +12,7 @@ import {
   reply,
   sessionWire,
   T0,
-} from '../../test_support/fakes';
+} from '../../testing/fakes';
 import { InstallationSession } from '../installation_session';
 import { InstallationRecord } from './installation_record';
 import { InstallationSessionRepository } from './repository';

@@ -1,5 +1,5 @@
-import { AppFailure, FailureKind } from '../../../../core/errors';
-import type { RestorableRequestSession } from '../../../../core/network/request_session';
+import { AppFailure, FailureKind } from '@/core/errors';
+import type { RestorableRequestSession } from '@/core/network/request_session';
 import type {
   InstallationAccountGateway,
   InstallationReply,

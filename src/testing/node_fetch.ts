@@ -3,7 +3,7 @@ export function nodeFetch(): typeof fetch {
   const kept = (globalThis as { nodeFetch?: typeof fetch }).nodeFetch;
   if (kept === undefined) {
     throw new Error(
-      'Node fetch is missing: add "@jest-environment ./src/test_support/node_fetch_environment.js"',
+      'Node fetch is missing: add "@jest-environment ./src/testing/node_fetch_environment.js"',
     );
   }
   return kept;

@@ -1,6 +1,6 @@
 // Fakes for the identity code: a clock, a store that keeps every write, a
 // scripted gateway and builders of the server's account replies.
-import { AppFailure, FailureKind } from '../../../core/errors';
+import { AppFailure, FailureKind } from '@/core/errors';
 import type {
   AccountChangeRequest,
   InstallationAccountGateway,
@@ -24,7 +24,7 @@ export class Clock {
   }
 }
 
-export { deferred, type Deferred } from '../../../test_support/deferred';
+export { deferred, type Deferred } from '@/testing/deferred';
 
 export interface SessionWireOptions {
   readonly userId?: unknown;
