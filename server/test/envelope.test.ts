@@ -3,12 +3,7 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 
 import type { RunningServer } from '../src/app.js';
-import {
-  canonicalText,
-  decodeCharCodes,
-  keyMaterialFromEnv,
-  signFields,
-} from '../src/envelope.js';
+import { canonicalText, decodeCharCodes, keyMaterialFromEnv, signFields } from '../src/envelope.js';
 import { parseEnvText } from '../src/env_file.js';
 import {
   DEV_ENV_TEXT,

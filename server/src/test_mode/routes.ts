@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { createSession, createUser, findUser, statement, type Db, type UserRow } from '../db.js';
@@ -69,12 +70,53 @@ function findUserByUsername(db: Db, username: string): UserRow | undefined {
   return row === undefined ? undefined : findUser(db, row.id);
 }
 
+const UPLOAD_PROBE = '/__test/upload';
+
+const queryNumber = (query: URLSearchParams, key: string): number | undefined => {
+  const text = query.get(key);
+  return text !== null && /^[0-9]+$/.test(text) ? Number(text) : undefined;
+};
+
+/**
+ * Takes a body of any method at the pace the query asks, for clients' upload
+ * time limits: `bytesPerSecond` for the first `slowMs` milliseconds, then at
+ * full speed; `stallAfter` bytes read and then no more, never answering;
+ * `answer=never` reads everything and never answers. Otherwise answers the
+ * method, the byte count and the SHA-256 of the body.
+ */
+function handleUploadProbe(req: IncomingMessage, res: ServerResponse): void {
+  const query = new URL(req.url ?? '/', 'http://probe').searchParams;
+  const bytesPerSecond = queryNumber(query, 'bytesPerSecond');
+  const slowMs = queryNumber(query, 'slowMs') ?? 0;
+  const stallAfter = queryNumber(query, 'stallAfter');
+  const start = Date.now();
+  const digest = createHash('sha256');
+  let received = 0;
+  req.on('data', (chunk: Buffer) => {
+    received += chunk.length;
+    digest.update(chunk);
+    if (stallAfter !== undefined && received >= stallAfter) {
+      req.pause();
+      return;
+    }
+    if (bytesPerSecond !== undefined && bytesPerSecond > 0 && Date.now() - start < slowMs) {
+      req.pause();
+      setTimeout(() => req.resume(), (chunk.length / bytesPerSecond) * 1000);
+    }
+  });
+  req.on('end', () => {
+    if (query.get('answer') === 'never') return;
+    sendJson(res, 200, { method: req.method, received, sha256: digest.digest('hex') });
+  });
+}
+
 export async function handleTestRoute(
   req: IncomingMessage,
   res: ServerResponse,
   pathname: string,
   deps: TestDeps,
 ): Promise<void> {
+  if (pathname === UPLOAD_PROBE) return handleUploadProbe(req, res);
   if (req.method !== 'POST') return sendJson(res, 405, { ok: false, error: 'POST only' });
   const parsed = await readJson(req);
   if (parsed === undefined) return sendJson(res, 400, { ok: false, error: 'body is not JSON' });

@@ -8,6 +8,7 @@ import { AppFailure, FailureKind } from '../errors/app_failure';
 import { developmentCryptoProfile } from '../../testing/development_profile';
 import { rejectionOf } from '../../testing/failures';
 import { nodeFetch } from '../../testing/node_fetch';
+import { nodeXhr } from '../../testing/node_xhr';
 import { standInServerForSuite } from '../../testing/stand_in_server';
 import { ApiClient } from './api_client';
 import { HttpApiTransport, type HttpTransportOptions } from './api_transport';
@@ -50,7 +51,11 @@ function clientFor(
 ): ApiClient {
   const session: RequestSession = { requestToken: token, expireIfCurrent: async () => {} };
   return new ApiClient({
-    transport: new HttpApiTransport(server().url, { fetch: nodeFetch(), ...options.transport }),
+    transport: new HttpApiTransport(server().url, {
+      fetch: nodeFetch(),
+      xhr: nodeXhr(),
+      ...options.transport,
+    }),
     codec: new LegacyCryptoCodec(developmentCryptoProfile()),
     session,
     sleep: async (ms) => {

@@ -1,13 +1,19 @@
 /**
  * @jest-environment ./src/testing/node_fetch_environment.js
  */
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { AppEnvironment } from '../config/app_environment';
 import { FailureKind } from '../errors/app_failure';
 import { rejectionOf } from '../../testing/failures';
 import { nodeFetch } from '../../testing/node_fetch';
+import { nodeXhr } from '../../testing/node_xhr';
+import {
+  recordingServerForSuite,
+  type RecordingHandler,
+} from '../../testing/recording_http_server';
+import { scriptedXhrs } from '../../testing/scripted_xhr';
 import {
   HttpApiTransport,
   parseServerDate,
@@ -17,46 +23,10 @@ import {
 import { CancelToken } from './cancel_token';
 import { multipartBody } from './multipart_body';
 
-type Handler = (request: IncomingMessage, response: ServerResponse, body: Buffer) => void;
-
-interface Received {
-  readonly method: string | undefined;
-  readonly url: string | undefined;
-  readonly headers: IncomingMessage['headers'];
-  readonly body: Buffer;
-}
-
-let server: Server;
-let baseUrl: string;
-let handler: Handler;
-let received: Received[];
-
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      const body = Buffer.concat(chunks);
-      received.push({ method: request.method, url: request.url, headers: request.headers, body });
-      handler(request, response, body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
-
-beforeEach(() => {
-  received = [];
-  handler = (_request, response) => response.end('ok');
-});
+const local = recordingServerForSuite((_request, response) => response.end('ok'));
 
 const transportFor = (url: string, options: HttpTransportOptions = {}) =>
-  new HttpApiTransport(url, { fetch: nodeFetch(), ...options });
+  new HttpApiTransport(url, { fetch: nodeFetch(), xhr: nodeXhr(), ...options });
 
 const FAST = { connectTimeoutMs: 50, sendTimeoutMs: 50, receiveTimeoutMs: 300 };
 
@@ -71,11 +41,11 @@ const post = (overrides: Partial<TransportRequest> = {}): TransportRequest => ({
 
 describe('HttpApiTransport', () => {
   test('posts the body with its headers and content type and answers with text and date', async () => {
-    handler = (_request, response) => {
+    local.handler = (_request, response) => {
       response.writeHead(200, { date: 'Tue, 14 Nov 2023 22:13:20 GMT' });
       response.end('{"剧":1}');
     };
-    const transport = transportFor(`${baseUrl}/`);
+    const transport = transportFor(`${local.url}/`);
     const answer = await transport.send(
       post({ path: '/api.php/app/x?v=1', headers: { Authorization: 'Bearer t-1' } }),
     );
@@ -84,17 +54,17 @@ describe('HttpApiTransport', () => {
       data: '{"剧":1}',
       serverDate: new Date(Date.UTC(2023, 10, 14, 22, 13, 20)),
     });
-    expect(received).toHaveLength(1);
-    expect(received[0]).toMatchObject({ method: 'POST', url: '/api.php/app/x?v=1' });
-    expect(received[0]!.headers).toMatchObject({
+    expect(local.received).toHaveLength(1);
+    expect(local.received[0]).toMatchObject({ method: 'POST', url: '/api.php/app/x?v=1' });
+    expect(local.received[0]!.headers).toMatchObject({
       authorization: 'Bearer t-1',
       'content-type': 'application/x-www-form-urlencoded',
     });
-    expect(received[0]!.body.toString()).toBe('a=1');
+    expect(local.received[0]!.body.toString()).toBe('a=1');
   });
 
   test('a multipart body goes out as multipart/form-data with a boundary', async () => {
-    const transport = transportFor(baseUrl);
+    const transport = transportFor(local.url);
     const file = {
       name: 'file',
       fileName: '封面 "1".png',
@@ -107,7 +77,7 @@ describe('HttpApiTransport', () => {
         body: multipartBody([{ name: 'kind', value: '头像' }], [file]),
       }),
     );
-    const contentType = received[0]!.headers['content-type']!;
+    const contentType = local.received[0]!.headers['content-type']!;
     const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(contentType)![1]!;
     const expected = Buffer.concat([
       Buffer.from(
@@ -118,20 +88,45 @@ describe('HttpApiTransport', () => {
       Buffer.from([0, 255, 13, 10]),
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
-    expect(received[0]!.body).toEqual(expected);
+    expect(local.received[0]!.body).toEqual(expected);
+  });
+
+  test('a multipart answer comes back with its status, text and date', async () => {
+    local.handler = (_request, response) => {
+      response.writeHead(201, { date: 'Tue, 14 Nov 2023 22:13:20 GMT' });
+      response.end('{"剧":1}');
+    };
+    const answer = await transportFor(local.url).send(
+      post({
+        path: '/api.php/app/home/upload_img?v=1',
+        contentType: 'multipart/form-data',
+        headers: { Authorization: 'Bearer t-1' },
+        body: multipartBody([{ name: 'kind', value: '1' }]),
+      }),
+    );
+    expect(answer).toEqual({
+      statusCode: 201,
+      data: '{"剧":1}',
+      serverDate: new Date(Date.UTC(2023, 10, 14, 22, 13, 20)),
+    });
+    expect(local.received[0]).toMatchObject({
+      method: 'POST',
+      url: '/api.php/app/home/upload_img?v=1',
+    });
+    expect(local.received[0]!.headers.authorization).toBe('Bearer t-1');
   });
 
   test('a 500 is an answer, not a failure', async () => {
-    handler = (_request, response) => {
+    local.handler = (_request, response) => {
       response.statusCode = 500;
       response.end('boom');
     };
-    const answer = await transportFor(baseUrl).send(post());
+    const answer = await transportFor(local.url).send(post());
     expect(answer).toMatchObject({ statusCode: 500, data: 'boom' });
   });
 
   test('a 302 is answered as such and not followed', async () => {
-    handler = (request, response) => {
+    local.handler = (request, response) => {
       if (request.url === '/elsewhere') {
         response.end('followed');
         return;
@@ -139,12 +134,12 @@ describe('HttpApiTransport', () => {
       response.writeHead(302, { location: '/elsewhere' });
       response.end();
     };
-    const answer = await transportFor(baseUrl).send(post());
+    const answer = await transportFor(local.url).send(post());
     expect(answer.statusCode).toBe(302);
-    expect(received.map((r) => r.url)).toEqual(['/api.php/app/debug/echo']);
+    expect(local.received.map((r) => r.url)).toEqual(['/api.php/app/debug/echo']);
   });
 
-  test.each<[string, Handler]>([
+  test.each<[string, RecordingHandler]>([
     ['a server that never answers', () => {}],
     [
       'a body that stalls after the headers',
@@ -154,15 +149,15 @@ describe('HttpApiTransport', () => {
       },
     ],
   ])('%s gives the time-out failure', async (_name, stalling) => {
-    handler = stalling;
-    expect(await rejectionOf(transportFor(baseUrl, FAST).send(post()))).toEqual({
+    local.handler = stalling;
+    expect(await rejectionOf(transportFor(local.url, FAST).send(post()))).toEqual({
       kind: FailureKind.timeout,
       message: '请求超时，请重试',
     });
   });
 
   test('a body that keeps arriving in time is read to its end', async () => {
-    handler = (_request, response) => {
+    local.handler = (_request, response) => {
       response.writeHead(200);
       let sent = 0;
       const timer = setInterval(() => {
@@ -174,14 +169,14 @@ describe('HttpApiTransport', () => {
       }, 100);
     };
     // Each pause is under the receive time-out, the whole body is not.
-    const answer = await transportFor(baseUrl, FAST).send(post());
+    const answer = await transportFor(local.url, FAST).send(post());
     expect(answer.data).toBe('chunk0|chunk1|chunk2|chunk3|chunk4|');
   });
 
   test('a cancelled exchange gives "请求已取消"', async () => {
-    handler = () => {};
+    local.handler = () => {};
     const token = new CancelToken();
-    const result = transportFor(baseUrl).send(post({ cancelToken: token }));
+    const result = transportFor(local.url).send(post({ cancelToken: token }));
     setTimeout(() => token.cancel('test cancelled'), 20);
     expect(await rejectionOf(result)).toEqual({
       kind: FailureKind.cancelled,
@@ -192,14 +187,14 @@ describe('HttpApiTransport', () => {
   test('an already cancelled token sends nothing', async () => {
     const token = new CancelToken();
     token.cancel();
-    const result = transportFor(baseUrl).send(post({ cancelToken: token }));
+    const result = transportFor(local.url).send(post({ cancelToken: token }));
     expect((await rejectionOf(result)).kind).toBe(FailureKind.cancelled);
-    expect(received).toHaveLength(0);
+    expect(local.received).toHaveLength(0);
   });
 
   test('close() aborts exchanges under way and refuses later ones', async () => {
-    handler = () => {};
-    const transport = transportFor(baseUrl);
+    local.handler = () => {};
+    const transport = transportFor(local.url);
     const first = transport.send(post());
     await new Promise((resolve) => setTimeout(resolve, 20));
     transport.close();
@@ -208,10 +203,10 @@ describe('HttpApiTransport', () => {
   });
 
   test('a failed exchange leaves the transport usable', async () => {
-    const transport = transportFor(baseUrl, FAST);
-    handler = () => {};
+    const transport = transportFor(local.url, FAST);
+    local.handler = () => {};
     expect((await rejectionOf(transport.send(post()))).kind).toBe(FailureKind.timeout);
-    handler = (_request, response) => response.end('again');
+    local.handler = (_request, response) => response.end('again');
     expect((await transport.send(post())).data).toBe('again');
   });
 
@@ -222,8 +217,8 @@ describe('HttpApiTransport', () => {
       (request: IncomingMessage) => request.socket.end('HTTP/1.1 ??? nonsense\r\n\r\n'),
     ],
   ])('%s gives the network failure', async (_name, drop) => {
-    handler = (request) => drop(request);
-    expect(await rejectionOf(transportFor(baseUrl).send(post()))).toEqual({
+    local.handler = (request) => drop(request);
+    expect(await rejectionOf(transportFor(local.url).send(post()))).toEqual({
       kind: FailureKind.network,
       message: '网络连接失败，请重试',
     });
@@ -241,19 +236,113 @@ describe('HttpApiTransport', () => {
   test.each(['https://evil.example.com/x', '//evil.example.com/x', 'x', '/x#f'])(
     'refuses the path %j before sending',
     async (path) => {
-      expect(await rejectionOf(transportFor(baseUrl).send(post({ path })))).toEqual({
+      expect(await rejectionOf(transportFor(local.url).send(post({ path })))).toEqual({
         kind: FailureKind.configuration,
         message: '接口路径必须是站内相对路径',
       });
-      expect(received).toHaveLength(0);
+      expect(local.received).toHaveLength(0);
     },
   );
 
   test('fromEnvironment uses the validated base URI and fails with its failure', async () => {
-    const development = new AppEnvironment(AppEnvironment.development(`${baseUrl}/`), () => '');
-    expect(HttpApiTransport.fromEnvironment(development).baseUrl).toBe(baseUrl);
-    const production = new AppEnvironment(AppEnvironment.production(baseUrl), () => '');
+    const development = new AppEnvironment(AppEnvironment.development(`${local.url}/`), () => '');
+    expect(HttpApiTransport.fromEnvironment(development).baseUrl).toBe(local.url);
+    const production = new AppEnvironment(AppEnvironment.production(local.url), () => '');
     expect(() => HttpApiTransport.fromEnvironment(production)).toThrow('当前环境不允许此 API 协议');
+  });
+});
+
+describe('HttpApiTransport multipart uploads go through XMLHttpRequest', () => {
+  const upload = (overrides: Partial<TransportRequest> = {}) =>
+    post({
+      contentType: 'multipart/form-data',
+      body: multipartBody(
+        [],
+        [
+          {
+            name: 'file',
+            fileName: 'a.mp4',
+            contentType: 'video/mp4',
+            bytes: new Uint8Array(1000),
+          },
+        ],
+      ),
+      ...overrides,
+    });
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function started(overrides: Partial<TransportRequest> = {}) {
+    const xhrs = scriptedXhrs();
+    const transport = new HttpApiTransport('https://api.example.com', { xhr: xhrs.factory });
+    const outcome = rejectionOf(transport.send(upload(overrides)));
+    return { transport, xhr: xhrs.made[0]!, outcome };
+  }
+
+  test('a connection that never opens times out after the 10 s connect limit, not 30 s', async () => {
+    const { xhr, outcome } = started();
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(xhr.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await outcome).toEqual({ kind: FailureKind.timeout, message: '请求超时，请重试' });
+    expect(xhr.aborted).toBe(true);
+  });
+
+  test('a steady upload of two minutes is answered; a stall of 20 s times out', async () => {
+    const { xhr, outcome } = started();
+    for (let second = 1; second <= 120; second++) {
+      await jest.advanceTimersByTimeAsync(1_000);
+      xhr.uploadProgress(second);
+    }
+    xhr.uploadLoad();
+    await jest.advanceTimersByTimeAsync(19_999);
+    xhr.answerHeaders(200);
+    xhr.answerChunk('ok');
+    xhr.finish();
+    expect(await outcome).toEqual({ kind: 'nothing thrown', message: '' });
+
+    const stalled = started();
+    stalled.xhr.uploadProgress(1);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect((await stalled.outcome).kind).toBe(FailureKind.timeout);
+  });
+
+  test('the request is the multipart POST to the joined address', async () => {
+    const { xhr } = started({
+      path: '/api.php/app/home/upload_img',
+      headers: { Authorization: 'Bearer t' },
+    });
+    expect(xhr).toMatchObject({
+      method: 'POST',
+      url: 'https://api.example.com/api.php/app/home/upload_img',
+    });
+    expect(xhr.headers).toMatchObject({
+      Authorization: 'Bearer t',
+      'Content-Type': expect.stringMatching(/^multipart\/form-data; boundary=/),
+    });
+    expect(xhr.body).toBeInstanceOf(Uint8Array);
+  });
+
+  test.each<[string, (run: ReturnType<typeof started>, token: CancelToken) => void, FailureKind]>([
+    ['a cancel', (_run, token) => token.cancel('test'), FailureKind.cancelled],
+    ['closing the transport', (run) => run.transport.close(), FailureKind.cancelled],
+    ['a failed connection', (run) => run.xhr.fail(), FailureKind.network],
+  ])('%s ends the upload with its failure', async (_name, end, kind) => {
+    const token = new CancelToken();
+    const run = started({ cancelToken: token });
+    run.xhr.uploadProgress(10);
+    end(run, token);
+    expect((await run.outcome).kind).toBe(kind);
+    expect(run.xhr.aborted).toBe(kind !== FailureKind.network);
+  });
+
+  test('small bodies keep going through fetch', async () => {
+    jest.useRealTimers();
+    const xhrs = scriptedXhrs();
+    const transport = new HttpApiTransport(local.url, { fetch: nodeFetch(), xhr: xhrs.factory });
+    expect((await transport.send(post())).data).toBe('ok');
+    expect(xhrs.made).toHaveLength(0);
   });
 });
 

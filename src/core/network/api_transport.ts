@@ -9,6 +9,7 @@ import {
   randomBoundary,
   type MultipartBody,
 } from './multipart_body';
+import { platformXhr, XhrExchange, type XhrFactory, type XhrLimits } from './xhr_exchange';
 
 export interface TransportRequest {
   /** Site-relative path, joined to the API base URI. */
@@ -72,37 +73,54 @@ export interface HttpTransportOptions {
   readonly sendTimeoutMs?: number;
   readonly receiveTimeoutMs?: number;
   readonly fetch?: typeof fetch;
+  /** Makes the XMLHttpRequest of a multipart upload. */
+  readonly xhr?: XhrFactory;
 }
 
 type AbortCause = 'timeout' | 'cancelled' | 'closed';
 
+interface Exchange {
+  abort(cause: AbortCause): void;
+}
+
 /**
- * The live transport over fetch: POSTs to the one API host, answers every
- * status (redirects are not followed) and maps the client's errors.
+ * The live transport: POSTs to the one API host, answers every status
+ * (redirects are not followed) and maps the client's errors.
  *
- * fetch tells neither connecting from sending nor sending from waiting, so
- * the time-outs are approximated with timers of our own and an abort:
+ * Multipart bodies (uploads, large enough for sending to take a while) go
+ * through XMLHttpRequest, whose upload progress gives the connect, send and
+ * receive time-outs each their own clock (see `XhrExchange`).
+ *
+ * Other bodies are small and go through fetch, which tells neither
+ * connecting from sending nor sending from waiting, so the time-outs are
+ * approximated with timers of our own and an abort:
  * - until the response headers arrive: the connect time-out plus the longer
  *   of the send and receive time-outs (10 s + 20 s by default);
  * - while the body is read: the receive time-out, restarted at every chunk
  *   where the body is a stream, and over the whole body where it is not.
  */
 export class HttpApiTransport implements ApiTransport {
-  private readonly exchanges = new Set<FetchExchange<AbortCause>>();
+  private readonly exchanges = new Set<Exchange>();
   private closed = false;
   private readonly fetchImpl: typeof fetch;
+  private readonly createXhr: XhrFactory;
+  private readonly limits: Required<XhrLimits>;
   private readonly headersTimeoutMs: number;
-  private readonly receiveTimeoutMs: number;
 
   constructor(
     readonly baseUrl: string,
     options: HttpTransportOptions = {},
   ) {
-    const connect = options.connectTimeoutMs ?? 10_000;
-    const send = options.sendTimeoutMs ?? 20_000;
-    this.receiveTimeoutMs = options.receiveTimeoutMs ?? 20_000;
-    this.headersTimeoutMs = connect + Math.max(send, this.receiveTimeoutMs);
+    this.limits = {
+      connectTimeoutMs: options.connectTimeoutMs ?? 10_000,
+      sendTimeoutMs: options.sendTimeoutMs ?? 20_000,
+      receiveTimeoutMs: options.receiveTimeoutMs ?? 20_000,
+    };
+    this.headersTimeoutMs =
+      this.limits.connectTimeoutMs +
+      Math.max(this.limits.sendTimeoutMs, this.limits.receiveTimeoutMs);
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+    this.createXhr = options.xhr ?? platformXhr;
   }
 
   /** The live transport for the validated API base URI of this build. */
@@ -117,23 +135,27 @@ export class HttpApiTransport implements ApiTransport {
     requireSiteRelativePath(request.path);
     if (request.cancelToken?.isCancelled) throw cancelledFailure();
     if (this.closed) throw networkFailure();
+    return isMultipartBody(request.body)
+      ? this.upload(request, request.body)
+      : this.post(request, request.body);
+  }
 
+  private async post(request: TransportRequest, body: string): Promise<TransportResponse> {
     const exchange = new FetchExchange<AbortCause>();
     this.exchanges.add(exchange);
     const stopListening = request.cancelToken?.onCancel(() => exchange.abort('cancelled'));
     try {
-      const { body, contentType } = encodeBody(request);
       exchange.arm(this.headersTimeoutMs);
       const response = await exchange.race(
         this.fetchImpl(joinUrl(this.baseUrl, request.path), {
           method: 'POST',
-          headers: { ...request.headers, 'Content-Type': contentType },
+          headers: { ...request.headers, 'Content-Type': request.contentType },
           body,
           signal: exchange.controller.signal,
           redirect: 'manual',
         }),
       );
-      exchange.arm(this.receiveTimeoutMs);
+      exchange.arm(this.limits.receiveTimeoutMs);
       const text = await this.readText(response, exchange);
       return {
         statusCode: Number.isInteger(response.status) ? response.status : 0,
@@ -149,12 +171,40 @@ export class HttpApiTransport implements ApiTransport {
     }
   }
 
+  private async upload(request: TransportRequest, body: MultipartBody): Promise<TransportResponse> {
+    const exchange = new XhrExchange<AbortCause>(this.limits);
+    this.exchanges.add(exchange);
+    const stopListening = request.cancelToken?.onCancel(() => exchange.abort('cancelled'));
+    try {
+      const boundary = randomBoundary();
+      const answer = await exchange.run(this.createXhr, {
+        method: 'POST',
+        url: joinUrl(this.baseUrl, request.path),
+        headers: {
+          ...request.headers,
+          'Content-Type': `${request.contentType}; boundary=${boundary}`,
+        },
+        body: encodeMultipart(body, boundary),
+      });
+      return {
+        statusCode: answer.statusCode,
+        data: answer.text,
+        serverDate: parseServerDate(answer.header('date')),
+      };
+    } catch (error) {
+      throw mapError(error, exchange.cause);
+    } finally {
+      stopListening?.();
+      this.exchanges.delete(exchange);
+    }
+  }
+
   private async readText(response: Response, exchange: FetchExchange<AbortCause>): Promise<string> {
     const stream = bodyStreamOf(response);
     if (stream === undefined) return exchange.race(response.text());
     const decoder = new TextDecoder();
     let text = '';
-    await exchange.readChunks(stream, this.receiveTimeoutMs, (chunk) => {
+    await exchange.readChunks(stream, this.limits.receiveTimeoutMs, (chunk) => {
       text += decoder.decode(chunk, { stream: true });
     });
     return text + decoder.decode();
@@ -169,20 +219,6 @@ export class HttpApiTransport implements ApiTransport {
 
 function joinUrl(baseUrl: string, path: string): string {
   return (baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl) + path;
-}
-
-function encodeBody(request: TransportRequest): {
-  body: string | Uint8Array<ArrayBuffer>;
-  contentType: string;
-} {
-  if (!isMultipartBody(request.body)) {
-    return { body: request.body, contentType: request.contentType };
-  }
-  const boundary = randomBoundary();
-  return {
-    body: encodeMultipart(request.body, boundary),
-    contentType: `${request.contentType}; boundary=${boundary}`,
-  };
 }
 
 const cancelledFailure = () => new AppFailure(FailureKind.cancelled, '请求已取消');

@@ -5,3 +5,6 @@ import type { ImagePickerAsset } from 'expo-image-picker';
 export async function readPickedFileBytes(asset: ImagePickerAsset): Promise<Uint8Array> {
   return new File(asset.uri).bytes();
 }
+
+/** Lets go of a picked file that will not be read; the picker's copies live in the app's cache. */
+export function releasePickedFile(_asset: ImagePickerAsset): void {}

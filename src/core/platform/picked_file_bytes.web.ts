@@ -6,7 +6,11 @@ export async function readPickedFileBytes(asset: ImagePickerAsset): Promise<Uint
     const source = asset.file ?? (await fetch(asset.uri));
     return new Uint8Array(await source.arrayBuffer());
   } finally {
-    // The picker makes an object URL per file and never releases it.
-    if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
+    releasePickedFile(asset);
   }
+}
+
+/** Lets go of a picked file: the picker makes an object URL per file and never releases it. */
+export function releasePickedFile(asset: ImagePickerAsset): void {
+  if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
 }

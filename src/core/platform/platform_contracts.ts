@@ -45,12 +45,29 @@ export interface ExternalLinkService {
   open(uri: string): Promise<void>;
 }
 
+/** The largest file of one kind that a pick takes, and the text that refuses a larger one. */
+export interface MediaSizeLimit {
+  readonly maxBytes: number;
+  /** The message of the media failure, such as "图片不能超过5MB". */
+  readonly message: string;
+}
+
+/** Size limits by kind; a kind without one is not limited. */
+export interface MediaPickLimits {
+  readonly image?: MediaSizeLimit;
+  readonly video?: MediaSizeLimit;
+}
+
 export interface MediaPickerService {
   /**
    * Images, or images and videos when `allowVideo`; an empty list when the
-   * user picks nothing. The count is not limited to `maxCount`: callers check it.
+   * user picks nothing. The platform's picker takes at most `maxCount` files
+   * where it can limit them; where it cannot, a pick of more fails with the
+   * media failure "本次最多选择N个附件". A file over the limit of its kind
+   * fails with that limit's message, told from the picker's own metadata
+   * before any file is read. Either failure refuses the whole pick.
    */
-  pick(allowVideo: boolean, maxCount: number): Promise<UploadFile[]>;
+  pick(allowVideo: boolean, maxCount: number, limits?: MediaPickLimits): Promise<UploadFile[]>;
 }
 
 export interface ClipboardService {
