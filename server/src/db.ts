@@ -132,6 +132,31 @@ export const SCHEMA: readonly string[] = [
     created_at INTEGER NOT NULL,
     PRIMARY KEY (user_id, episode_id)
   )`,
+  // Comments and replies: a reply names its thread's root and the comment it
+  // answers. Seeded ones have no user; a user's own show the user's name.
+  `CREATE TABLE IF NOT EXISTS comments (
+    id INTEGER PRIMARY KEY,
+    drama_id INTEGER NOT NULL REFERENCES dramas(id),
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    root_id INTEGER REFERENCES comments(id),
+    parent_id INTEGER REFERENCES comments(id),
+    nickname TEXT,
+    avatar_path TEXT,
+    content TEXT NOT NULL,
+    is_pinned INTEGER NOT NULL DEFAULT 0,
+    is_official INTEGER NOT NULL DEFAULT 0,
+    like_count INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    time_form TEXT NOT NULL DEFAULT 'seconds'
+      CHECK (time_form IN ('seconds', 'milliseconds', 'text'))
+  )`,
+  'CREATE INDEX IF NOT EXISTS comments_of_drama ON comments (drama_id, root_id)',
+  `CREATE TABLE IF NOT EXISTS comment_likes (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    comment_id INTEGER NOT NULL REFERENCES comments(id),
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, comment_id)
+  )`,
   `CREATE TABLE IF NOT EXISTS watch_progress (
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     drama_id INTEGER NOT NULL REFERENCES dramas(id),

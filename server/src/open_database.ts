@@ -3,8 +3,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { applySchema, type Db } from './db.js';
-import { seedCatalog } from './seed.js';
+import { applySchema, nowSeconds, type Db } from './db.js';
+import { seedCatalog, seedComments } from './seed.js';
 
 /** Opens (creating when needed) the database, applies the schema and seeds an empty catalog. */
 export function openDatabase(file: string): Db {
@@ -15,5 +15,8 @@ export function openDatabase(file: string): Db {
   applySchema(db);
   const { count } = db.prepare('SELECT COUNT(*) AS count FROM dramas').get() as { count: number };
   if (count === 0) db.transaction(() => seedCatalog(db))();
+  // Databases made before comments existed get the sample ones too.
+  const comments = db.prepare('SELECT COUNT(*) AS count FROM comments').get() as { count: number };
+  if (comments.count === 0) db.transaction(() => seedComments(db, nowSeconds()))();
   return db;
 }

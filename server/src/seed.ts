@@ -3,6 +3,7 @@ import {
   CATEGORIES,
   DRAMAS,
   SAMPLE_VIDEOS,
+  SEED_COMMENTS,
   episodeTitle,
   serializeStatusText,
   timeCategory,
@@ -139,4 +140,45 @@ export function seedCatalog(db: Db): void {
       );
     }
   });
+}
+
+/** The sample comments, dated back from `nowSeconds` so that their ages read naturally. */
+export function seedComments(db: Db, nowSeconds: number): void {
+  const insert = db.prepare(
+    `INSERT INTO comments (drama_id, root_id, parent_id, nickname, avatar_path, content,
+       is_pinned, is_official, like_count, created_at, time_form)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const comment of SEED_COMMENTS) {
+    const root = Number(
+      insert.run(
+        comment.dramaId,
+        null,
+        null,
+        comment.nickname,
+        comment.avatar ?? null,
+        comment.content,
+        comment.pinned === true ? 1 : 0,
+        comment.official === true ? 1 : 0,
+        comment.likes,
+        nowSeconds - comment.ago,
+        comment.time,
+      ).lastInsertRowid,
+    );
+    for (const reply of comment.replies ?? []) {
+      insert.run(
+        comment.dramaId,
+        root,
+        root,
+        reply.nickname,
+        reply.avatar ?? null,
+        reply.content,
+        0,
+        0,
+        reply.likes,
+        nowSeconds - reply.ago,
+        reply.time,
+      );
+    }
+  }
 }

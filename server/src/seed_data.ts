@@ -1301,6 +1301,7 @@ export function allSeedTexts(): string[] {
     for (let sort = 1; sort <= drama.episodeCount; sort += 1) texts.push(episodeTitle(sort));
   }
   texts.push(OPERATIONS.notice.title, OPERATIONS.notice.content, GUEST_NICKNAME_PREFIX);
+  texts.push(...seedCommentTexts());
   for (const items of Object.values(OPERATIONS.slots)) texts.push(...items.map((ad) => ad.title));
   return texts;
 }
@@ -1396,3 +1397,139 @@ export const OPERATIONS: {
 };
 
 export const GUEST_NICKNAME_PREFIX = '游客';
+
+/** How a comment's `created_at` is written: Unix seconds, milliseconds, or local "YYYY-MM-DD HH:MM:SS". */
+export type CommentTimeForm = 'seconds' | 'milliseconds' | 'text';
+
+export interface SeedReply {
+  readonly nickname: string;
+  /** Path under the media root; absent: the answer carries no avatar. */
+  readonly avatar?: string;
+  readonly content: string;
+  readonly likes: number;
+  /** Seconds before the seeding. */
+  readonly ago: number;
+  readonly time: CommentTimeForm;
+}
+
+export interface SeedComment extends SeedReply {
+  readonly dramaId: number;
+  readonly pinned?: boolean;
+  readonly official?: boolean;
+  readonly replies?: readonly SeedReply[];
+}
+
+/** The name official comments carry. */
+export const OFFICIAL_NICKNAME = '澄屿短剧';
+
+const MINUTE = 60;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+const REPLIES_TO_THE_TWIST: readonly SeedReply[] = [
+  ['追剧小能手', '我也是，看到这里直接坐起来了', 12, 50 * MINUTE, 'seconds'],
+  ['晚风', '编剧太会了，前面的细节全对上了', 8, 45 * MINUTE, 'milliseconds'],
+  ['一只小熊', '二刷才发现第一集就有暗示', 5, 40 * MINUTE, 'text'],
+  ['夜猫子', '同感，一口气看到天亮', 3, 30 * MINUTE, 'seconds'],
+  ['路过的网友', '不剧透，但是后面更好看', 2, 20 * MINUTE, 'seconds'],
+  ['小太阳', '求更新速度快一点', 1, 10 * MINUTE, 'milliseconds'],
+  ['清风明月', '这个反转我给满分', 0, 5 * MINUTE, 'text'],
+].map(([nickname, content, likes, ago, time]) => ({
+  nickname: nickname as string,
+  content: content as string,
+  likes: likes as number,
+  ago: ago as number,
+  time: time as CommentTimeForm,
+}));
+
+const MORE_COMMENTS_OF_1001: readonly [string, string, number, number][] = [
+  ['甜甜的柠檬', '先婚后爱的剧我能看一百遍', 96, 3 * HOUR],
+  ['追光的人', '男主演技太好了，眼神戏满分', 74, 5 * HOUR],
+  ['一颗小白菜', '每集都在结尾卡住，太会了', 51, 8 * HOUR],
+  ['阿狸', '女主性格很讨喜，不是傻白甜', 47, 12 * HOUR],
+  ['吃瓜群众', '配角也很出彩，笑死我了', 33, DAY],
+  ['月亮不睡我不睡', '看得我姨母笑停不下来', 29, 2 * DAY],
+  ['小鱼儿', '剧情节奏很快，一点也不拖', 25, 3 * DAY],
+  ['星河', '求男主同款外套', 18, 4 * DAY],
+  ['大白', '这部剧的配乐也好好听', 16, 5 * DAY],
+  ['橙子汽水', '已经推荐给室友了', 14, 6 * DAY],
+  ['南风知我意', '结局太圆满了，哭了', 12, 8 * DAY],
+  ['早睡早起', '说好只看一集的，结果看完了', 11, 10 * DAY],
+  ['猫小七', '反派也太坏了，气死我了', 9, 13 * DAY],
+  ['牛奶糖', '第十集那段对话好甜', 8, 16 * DAY],
+  ['风一样的女子', '每天下班就等着看这个', 7, 20 * DAY],
+  ['快乐星球', '演员颜值都在线', 6, 25 * DAY],
+  ['青柠', '希望出第二季', 5, 32 * DAY],
+  ['绿豆汤', '婆婆那段太真实了', 4, 45 * DAY],
+  ['小熊饼干', '看了三遍还想看', 3, 60 * DAY],
+  ['夏天的风', '全剧没有一个多余的镜头', 2, 120 * DAY],
+  ['老王', '比我想的好看多了', 1, 400 * DAY],
+];
+
+const TIME_FORMS: readonly CommentTimeForm[] = ['seconds', 'milliseconds', 'text'];
+
+/** Drama 1001 has more than a page of comments; 1002 a short thread. */
+export const SEED_COMMENTS: readonly SeedComment[] = [
+  {
+    dramaId: 1001,
+    nickname: OFFICIAL_NICKNAME,
+    content: '欢迎来到评论区，请文明发言，一起讨论剧情吧！',
+    likes: 520,
+    ago: 30 * DAY,
+    time: 'seconds',
+    pinned: true,
+    official: true,
+  },
+  {
+    dramaId: 1001,
+    nickname: '爱看短剧的小王',
+    avatar: 'img/cover-04.jpg',
+    content: '第五集的反转太意外了，完全没想到！',
+    likes: 208,
+    ago: HOUR,
+    time: 'seconds',
+    replies: REPLIES_TO_THE_TWIST,
+  },
+  {
+    dramaId: 1001,
+    nickname: '奶茶续命',
+    content: '终于等到男主身份揭开，太爽了',
+    likes: 136,
+    ago: 2 * HOUR,
+    time: 'milliseconds',
+    replies: [
+      {
+        nickname: '可乐加冰',
+        avatar: 'img/cover-07.jpg',
+        content: '对对对，就等这一刻',
+        likes: 6,
+        ago: 90 * MINUTE,
+        time: 'text',
+      },
+    ],
+  },
+  ...MORE_COMMENTS_OF_1001.map(([nickname, content, likes, ago], index) => ({
+    dramaId: 1001,
+    nickname,
+    ...(index % 4 === 0 ? { avatar: 'img/cover-10.jpg' } : {}),
+    content,
+    likes,
+    ago,
+    time: TIME_FORMS[index % TIME_FORMS.length]!,
+  })),
+  {
+    dramaId: 1002,
+    nickname: '追光的人',
+    content: '战神回归那一刻鸡皮疙瘩都起来了',
+    likes: 42,
+    ago: 6 * HOUR,
+    time: 'seconds',
+  },
+];
+
+export function seedCommentTexts(): string[] {
+  return [
+    OFFICIAL_NICKNAME,
+    ...SEED_COMMENTS.flatMap((comment) => [comment, ...(comment.replies ?? [])]),
+  ].flatMap((entry) => (typeof entry === 'string' ? [entry] : [entry.nickname, entry.content]));
+}

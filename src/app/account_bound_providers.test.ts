@@ -9,6 +9,7 @@ import '../main';
 // adds it here in its place.
 const ACCOUNT_BOUND = [
   'uiLibraryProvider',
+  'playbackSourceResolverProvider',
   'uiCurrentDramaProvider',
   'previewStateProvider',
   'runtimeDramaRepositoryProvider',

@@ -2,7 +2,9 @@ import { accountRoutes } from './account.js';
 import { debugRoutes } from '../test_mode/debug_routes.js';
 import { homeRoutes } from './home.js';
 import { homeCatalogRoutes } from './home_catalog.js';
+import { playbackRoutes } from './playback.js';
 import { playletRoutes } from './playlet.js';
+import { socialRoutes } from './social.js';
 import type { Route } from './types.js';
 
 // Each feature module exports its routes; add the list here.
@@ -12,6 +14,8 @@ export const ROUTE_MODULES: readonly (readonly Route[])[] = [
   homeRoutes,
   homeCatalogRoutes,
   playletRoutes,
+  playbackRoutes,
+  socialRoutes,
 ];
 
 export function buildRouteTable(testMode: boolean): Map<string, Route> {

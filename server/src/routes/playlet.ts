@@ -16,7 +16,7 @@ export const RELATED_LIMIT_MAX = 20;
 /** Episodes after the current one whose addresses come with the answer. */
 const NEARBY_COUNT = 3;
 
-interface EpisodeRow {
+export interface EpisodeRow {
   readonly id: number;
   readonly sort: number;
   readonly title: string;
@@ -61,7 +61,7 @@ function relatedDramas(context: RouteContext, drama: DramaRow, limit: number): u
 }
 
 /** What the user may play of the drama right now. */
-function viewerState(db: Db, user: UserRow | null, dramaId: number) {
+export function viewerState(db: Db, user: UserRow | null, dramaId: number) {
   if (user === null) {
     return {
       unlocked: new Set<number>(),
@@ -93,6 +93,17 @@ function viewerState(db: Db, user: UserRow | null, dramaId: number) {
   };
 }
 
+export type ViewerState = ReturnType<typeof viewerState>;
+
+/** Free, unlocked, or vip under a live membership. */
+export function mayPlay(viewer: ViewerState, episode: EpisodeRow): boolean {
+  return (
+    episode.access_type === 'free' ||
+    viewer.unlocked.has(episode.id) ||
+    (episode.access_type === 'vip' && viewer.vip)
+  );
+}
+
 function detail(context: RouteContext): Reply {
   const { db } = context;
   const drama = dramaOfParam(db, context.params.video_id);
@@ -103,10 +114,7 @@ function detail(context: RouteContext): Reply {
   ) as EpisodeRow[];
   const viewer = viewerState(db, context.user, id);
 
-  const playable = (episode: EpisodeRow): boolean =>
-    episode.access_type === 'free' ||
-    viewer.unlocked.has(episode.id) ||
-    (episode.access_type === 'vip' && viewer.vip);
+  const playable = (episode: EpisodeRow): boolean => mayPlay(viewer, episode);
   const videoUrl = (episode: EpisodeRow): string =>
     playable(episode) ? context.mediaUrl(episode.video_path) : '';
 

@@ -34,6 +34,8 @@ export interface AppFailureDetails {
   readonly data?: unknown;
   /** The server's own `msg`, trimmed; absent when missing or blank. */
   readonly serverMessage?: string;
+  /** Whether the call's descriptor lets users see the server's own text. */
+  readonly serverMessageExposed?: boolean;
 }
 
 /**
@@ -45,6 +47,8 @@ export class AppFailure extends Error {
   readonly code: string | undefined;
   readonly data: unknown;
   readonly serverMessage: string | undefined;
+  /** Only then may `serverMessage` reach the screen; it is kept for logs either way. */
+  readonly serverMessageExposed: boolean;
 
   constructor(kind: FailureKind, message: string, details: AppFailureDetails = {}) {
     super(message);
@@ -55,6 +59,7 @@ export class AppFailure extends Error {
     this.code = details.code;
     this.data = details.data;
     this.serverMessage = details.serverMessage;
+    this.serverMessageExposed = details.serverMessageExposed ?? false;
   }
 
   override toString(): string {

@@ -10,7 +10,7 @@ const SERVICE = '服务暂不可用，请稍后重试';
 const fail = (
   kind: FailureKind,
   message: string,
-  details: { code?: string; serverMessage?: string } = {},
+  details: { code?: string; serverMessage?: string; serverMessageExposed?: boolean } = {},
 ) => new AppFailure(kind, message, details);
 
 describe('failureMessage', () => {
@@ -112,27 +112,51 @@ describe('failureMessage', () => {
       fail(FailureKind.business, '密码须为 6-16 位'),
       GENERIC,
     ],
-    // 9.3 server message
+    // 9.3 server message, only where the endpoint exposes it
     [
       'server message mapped',
-      fail(FailureKind.business, GENERIC, { serverMessage: '重复评论' }),
+      fail(FailureKind.business, GENERIC, {
+        serverMessage: '重复评论',
+        serverMessageExposed: true,
+      }),
       '请勿重复评论',
     ],
     [
       'server message shown trimmed',
-      fail(FailureKind.business, GENERIC, { serverMessage: '  活动已结束 ' }),
+      fail(FailureKind.business, GENERIC, {
+        serverMessage: '  活动已结束 ',
+        serverMessageExposed: true,
+      }),
       '活动已结束',
     ],
     [
       'server message blank',
-      fail(FailureKind.business, GENERIC, { serverMessage: '   ' }),
+      fail(FailureKind.business, GENERIC, { serverMessage: '   ', serverMessageExposed: true }),
       GENERIC,
     ],
-    ['server message absent', fail(FailureKind.business, GENERIC), GENERIC],
+    [
+      'server message absent',
+      fail(FailureKind.business, GENERIC, { serverMessageExposed: true }),
+      GENERIC,
+    ],
     [
       'numeric code without table entry',
-      fail(FailureKind.business, GENERIC, { code: '3', serverMessage: '次数已用完' }),
+      fail(FailureKind.business, GENERIC, {
+        code: '3',
+        serverMessage: '次数已用完',
+        serverMessageExposed: true,
+      }),
       '次数已用完',
+    ],
+    [
+      'server message of an endpoint that keeps it, even a known text',
+      fail(FailureKind.business, GENERIC, { code: '0', serverMessage: '重复评论' }),
+      GENERIC,
+    ],
+    [
+      'server message of an endpoint that keeps it',
+      fail(FailureKind.business, GENERIC, { code: '0', serverMessage: '活动已结束' }),
+      GENERIC,
     ],
     // subtypes behave exactly like AppFailure
     [

@@ -66,7 +66,9 @@ function businessMessage(failure: AppFailure): string {
   return (
     (failure.code === undefined ? undefined : BUSINESS_CODE_TEXTS.get(failure.code)) ??
     BUSINESS_TEXTS.get(trimmedText(failure.message)) ??
-    serverBusinessMessage(failure.serverMessage) ??
+    // An endpoint that keeps its server's wording to itself never shows it,
+    // whatever the text says.
+    (failure.serverMessageExposed ? serverBusinessMessage(failure.serverMessage) : undefined) ??
     GENERIC_TEXT
   );
 }

@@ -13,6 +13,7 @@ import {
 } from '../../testing/fake_api';
 import { rejectionOf } from '../../testing/failures';
 import { referenceDecrypt, referenceSignature, TEST_KEYS } from '../../testing/reference_crypto';
+import { SESSION_RENEWED_CODE } from './api_client';
 import { CancelToken } from './cancel_token';
 import { AuthPolicy, endpointSpec, RequestEncoding, type EndpointSpecInit } from './endpoint_spec';
 import { multipartBody, type MultipartBody } from './multipart_body';
@@ -377,18 +378,35 @@ describe('refused identity', () => {
       expect(formParamsOf(transport.requests[1]!)).toEqual([['token', 'token-recovered']]);
     });
 
+    // Only a renewal the caller may act on carries the code.
     test.each([
-      ['recovered but not retryable', { retryable: false }, true],
-      ['recovered but multipart', { requestEncoding: RequestEncoding.multipart }, true],
-      ['not recovered', {}, false],
-    ] as const)('%s: "身份已更新，请重新操作"', async (_case, init, recovered) => {
+      ['recovered but not retryable', { retryable: false }, true, SESSION_RENEWED_CODE],
+      [
+        'recovered but multipart',
+        { requestEncoding: RequestEncoding.multipart },
+        true,
+        SESSION_RENEWED_CODE,
+      ],
+      ['not recovered', {}, false, undefined],
+    ] as const)('%s: "身份已更新，请重新操作"', async (_case, init, recovered, code) => {
       const session = new FakeSession();
       session.recoverResult = recovered;
       const { client, transport } = testClient(firstRefused, { session });
       const result = client.request(spec(init), identity, { multipart: multipartBody() });
-      expect(await rejectionOf(result)).toEqual(unauth('身份已更新，请重新操作'));
+      expect(await rejectionOf(result)).toEqual({
+        ...unauth('身份已更新，请重新操作'),
+        ...(code === undefined ? {} : { code }),
+      });
       expect(transport.requests).toHaveLength(1);
       expect(session.calls).not.toContain('expireIfCurrent token-1');
+    });
+
+    test("the caller's send after a renewal: refused again, it neither renews nor expires", async () => {
+      const { client, transport, session } = testClient(refusal);
+      const result = client.request(spec({ retryable: false }), identity, { afterRenewal: true });
+      expect(await rejectionOf(result)).toEqual(unauth('身份暂不可用，请重试恢复'));
+      expect(transport.requests).toHaveLength(1);
+      expect(session.calls).toEqual(['ensureReady']);
     });
 
     test('a refused replay expires the identity without a second recovery', async () => {
@@ -512,6 +530,7 @@ describe('answers', () => {
     expect(failure.code).toBe('3');
     expect(failure.data).toEqual({ need: 10 });
     expect(failure.serverMessage).toBe(serverMessage);
+    expect(failure.serverMessageExposed).toBe(exposeServerMessage);
   });
 
   test('a business decoder turns a refusal into a value', async () => {

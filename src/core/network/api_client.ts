@@ -24,7 +24,20 @@ export interface ApiRequestOptions<T> {
   readonly decodeBusinessFailure?: (status: number, data: unknown) => T;
   /** The body of a multipart descriptor. */
   readonly multipart?: MultipartBody;
+  /**
+   * The caller's own second send of a call that ended with
+   * `SESSION_RENEWED_CODE`: a refusal now ends it at once. The identity was
+   * just renewed, so the server refused this call, not a stale session; it
+   * is neither renewed again nor expired.
+   */
+  readonly afterRenewal?: boolean;
 }
+
+/**
+ * The code of the failure that ends a call which is not replayed although
+ * the refused identity was renewed: its caller may send it once more.
+ */
+export const SESSION_RENEWED_CODE = 'session_renewed';
 
 export interface ApiClientOptions {
   readonly transport: ApiTransport;
@@ -212,6 +225,7 @@ export class ApiClient {
         code: String(status),
         data,
         ...(serverMessage === undefined ? {} : { serverMessage }),
+        serverMessageExposed: spec.exposeServerMessage,
       },
     );
   }
@@ -259,16 +273,16 @@ export class ApiClient {
     allowRecovery: boolean,
   ): Promise<T> {
     const session = this.session;
+    if (call.options.afterRenewal === true) throw unauthenticated('身份暂不可用，请重试恢复');
     if (token !== undefined && allowRecovery && isRestorableRequestSession(session)) {
       const recovered = await session.recoverIfCurrent(token);
-      if (
-        recovered &&
-        call.spec.retryable &&
-        call.spec.requestEncoding !== RequestEncoding.multipart
-      ) {
+      if (!recovered) throw unauthenticated('身份已更新，请重新操作');
+      if (call.spec.retryable && call.spec.requestEncoding !== RequestEncoding.multipart) {
         return this.run(call, false);
       }
-      throw unauthenticated('身份已更新，请重新操作');
+      throw new AppFailure(FailureKind.unauthenticated, '身份已更新，请重新操作', {
+        code: SESSION_RENEWED_CODE,
+      });
     }
     if (token !== undefined) await session.expireIfCurrent(token);
     throw unauthenticated('身份暂不可用，请重试恢复');

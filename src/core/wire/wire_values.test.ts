@@ -4,6 +4,7 @@ import { formatUriReference } from '../uri/uri_reference';
 import {
   parseHttpUrl,
   parseImageUrl,
+  parseWireDecimalDigits,
   parseWireFloatText,
   requireArray,
   requireFlag,
@@ -228,6 +229,25 @@ describe('value rules', () => {
     const uri = parseImageUrl(text);
     expect(uri === undefined ? X : formatUriReference(uri)).toBe(expected);
   });
+});
+
+test.each<[string, number | undefined]>([
+  ['7', 7],
+  ['07', 7],
+  ['0', 0],
+  ['9007199254740991', 9007199254740991],
+  ['9007199254740992', X],
+  [' 7', X],
+  ['7 ', X],
+  ['+7', X],
+  ['-7', X],
+  ['7a', X],
+  ['7.0', X],
+  ['0x7', X],
+  ['', X],
+  ['١٢', X],
+])('decimal digits only: %j', (text, expected) => {
+  expect(parseWireDecimalDigits(text)).toBe(expected);
 });
 
 describe('failing rules name the field', () => {

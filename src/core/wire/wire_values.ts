@@ -110,6 +110,15 @@ export function parseWireIntegerText(text: string): number | undefined {
   return sign === '-' && magnitude !== 0 ? -magnitude : magnitude;
 }
 
+/**
+ * A text of decimal digits only, at least one ("07" is 7): no sign, no
+ * blanks, no fraction, no hexadecimal. The form of every id that must read
+ * as an integer. `undefined` for anything else and beyond 2^53−1.
+ */
+export function parseWireDecimalDigits(text: string): number | undefined {
+  return /^[0-9]+$/.test(text) ? parseWireIntegerText(text) : undefined;
+}
+
 /** An integer number, or a value whose text form parses as an integer. */
 export function wireInteger(value: unknown): number | undefined {
   if (typeof value === 'number') return integerOfNumber(value);

@@ -1,6 +1,26 @@
+import {
+  runtimeCommentApiProvider,
+  runtimeInteractionApiProvider,
+} from '@/app/runtime_b_api_providers';
 import { useProvider } from '../../core/state';
+import type { CommentApi } from './data/comment_api';
+import type { InteractionApi } from './data/interaction_api';
+import type { PlaybackSourceResolver } from './domain/playback_source_resolver';
 import { homeRefreshRequestProvider, type HomeRefreshRequest } from './home_refresh_request';
+import { playbackSourceResolverProvider } from './presentation/playback_providers';
 
 export function useHomeRefreshRequest(): HomeRefreshRequest {
   return useProvider(homeRefreshRequestProvider.notifier);
+}
+
+export function usePlaybackSourceResolver(): PlaybackSourceResolver {
+  return useProvider(playbackSourceResolverProvider);
+}
+
+export function useInteractionApi(): InteractionApi {
+  return useProvider(runtimeInteractionApiProvider);
+}
+
+export function useCommentApi(): CommentApi {
+  return useProvider(runtimeCommentApiProvider);
 }

@@ -111,15 +111,20 @@ export interface PlaybackInteractions {
   readonly isLiked: boolean | undefined;
 }
 
-/** A number truncated; anything else through its text; no usable or a negative value is none. */
+/**
+ * A number truncated; anything else through its text; no usable or a
+ * negative value is none, and so is a count beyond 2^53−1, which arrives
+ * already rounded.
+ */
 function countRule(value: unknown): number | undefined {
   let count: number | undefined;
-  if (typeof value === 'number') count = Number.isFinite(value) ? Math.trunc(value) : undefined;
+  if (typeof value === 'number') count = Math.trunc(value);
   else {
     const text = wireText(value);
     count = text === undefined ? undefined : parseWireIntegerText(text);
   }
-  return count === undefined || count < 0 ? undefined : count === 0 ? 0 : count;
+  if (count === undefined || !Number.isSafeInteger(count) || count < 0) return undefined;
+  return count + 0;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare
