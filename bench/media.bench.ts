@@ -8,11 +8,7 @@ import { LegacyCryptoCodec } from '../src/core/crypto/legacy_crypto_codec';
 import { MediaCodec } from '../src/core/media/media_codec';
 import { MediaRepository, type MediaFetcher } from '../src/core/media/media_repository';
 import { png } from '../src/core/media/testing/image_fixtures';
-import {
-  legacyTexts,
-  referenceEncryptBytes,
-  TEST_KEYS,
-} from '../src/testing/reference_crypto';
+import { legacyTexts, referenceEncryptBytes, TEST_KEYS } from '../src/testing/reference_crypto';
 
 const codec = new MediaCodec(new LegacyCryptoCodec(CryptoProfile.fromLegacyTexts(legacyTexts())));
 

@@ -25,7 +25,8 @@ export const previewCatalogLoaderProvider = provider<PreviewCatalogLoader>(
 export function decodePreviewCatalog(text: string): readonly PreviewCatalogEntry[] {
   const decoded: unknown = JSON.parse(text);
   if (!Array.isArray(decoded)) throw new Error('ui catalog is not an array');
-  if (!decoded.every(isWireObject)) throw new Error('ui catalog holds an entry that is not an object');
+  if (!decoded.every(isWireObject))
+    throw new Error('ui catalog holds an entry that is not an object');
   return Object.freeze([...decoded]);
 }
 
