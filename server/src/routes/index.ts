@@ -1,7 +1,9 @@
 import { accountRoutes } from './account.js';
+import { billingRoutes } from './billing.js';
 import { debugRoutes } from '../test_mode/debug_routes.js';
 import { homeRoutes } from './home.js';
 import { homeCatalogRoutes } from './home_catalog.js';
+import { paymentRoutes } from './payment.js';
 import { playletRoutes } from './playlet.js';
 import type { Route } from './types.js';
 
@@ -12,6 +14,8 @@ export const ROUTE_MODULES: readonly (readonly Route[])[] = [
   homeRoutes,
   homeCatalogRoutes,
   playletRoutes,
+  billingRoutes,
+  paymentRoutes,
 ];
 
 export function buildRouteTable(testMode: boolean): Map<string, Route> {
