@@ -1,8 +1,23 @@
+import { AppEnvironment } from '../core/config/app_environment';
 import { provider } from '../core/state';
+import { ApiBillingApi } from '../features/billing/data/api_billing_api';
+import type { BillingApi } from '../features/billing/domain/billing_api';
 import { ApiHomeFeedApi, type HomeFeedApi } from '../features/discovery/data/home_feed_api';
-import { runtimeApiClientProvider } from './runtime_api_providers';
+import { runtimeApiClientProvider, runtimeWalletBalanceProvider } from './runtime_api_providers';
 
 export const runtimeHomeFeedApiProvider = provider<HomeFeedApi>(
   (ref) => new ApiHomeFeedApi(ref.watch(runtimeApiClientProvider)),
   { name: 'runtimeHomeFeedApiProvider' },
+);
+
+/** Its balance reads go through the shared wallet balance store. */
+export const runtimeBillingApiProvider = provider<BillingApi>(
+  (ref) =>
+    new ApiBillingApi({
+      client: ref.watch(runtimeApiClientProvider),
+      walletBalance: ref.watch(runtimeWalletBalanceProvider),
+      // A development build admits the stand-in's plain-http checkout page on loopback hosts.
+      plainHttp: AppEnvironment.current(),
+    }),
+  { name: 'runtimeBillingApiProvider', dependencies: [runtimeWalletBalanceProvider] },
 );
