@@ -1,11 +1,19 @@
 // The stand-in's own payment page, reached through the link "pay/checkout"
 // hands out: it shows the order and pays it with one tap, once.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
 
 import type { Db } from './db.js';
 import { amountText, findOrderByCheckout, payOrder, type OrderRow } from './orders.js';
+import { REPO_ROOT } from './paths.js';
+import { fileStats, sendFile } from './static_files.js';
 
 export const CHECKOUT_PREFIX = '/checkout/';
+
+// The app's own CJK face, so the page reads the same on machines without
+// Chinese system fonts (the browsers of the end-to-end tests among them).
+const FONT_NAME = 'font.ttf';
+const FONT_FILE = path.join(REPO_ROOT, 'assets', 'fonts', 'noto_ui', 'KorvelUICJK-Regular.ttf');
 
 export const CHECKOUT_TEXT = {
   title: '澄屿短剧收银台',
@@ -32,13 +40,14 @@ function page(body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${CHECKOUT_TEXT.title}</title>
 <style>
-body{margin:0;font-family:system-ui,sans-serif;background:#151411;color:#F8F8F7}
+@font-face{font-family:"Korvel UI CJK";src:url("${CHECKOUT_PREFIX}${FONT_NAME}")}
+body{margin:0;font-family:"Korvel UI CJK",system-ui,sans-serif;background:#151411;color:#F8F8F7}
 main{max-width:420px;margin:0 auto;padding:32px 20px}
 h1{font-size:20px;margin:0 0 24px}
 dl{display:grid;grid-template-columns:auto 1fr;gap:12px 16px;margin:0 0 32px}
 dt{color:#A8A49C}dd{margin:0;text-align:right}
 .amount{font-size:28px;color:#E33826}
-button{width:100%;padding:14px;border:0;border-radius:24px;background:#E33826;color:#fff;font-size:17px}
+button{font:inherit;width:100%;padding:14px;border:0;border-radius:24px;background:#E33826;color:#fff;font-size:17px}
 p.state{font-size:18px;text-align:center;margin-top:48px}
 </style>
 </head>
@@ -92,6 +101,13 @@ export async function handleCheckoutPage(
   // The form's body carries nothing; read it so the connection stays usable.
   for await (const chunk of req) void chunk;
   const reference = pathname.slice(CHECKOUT_PREFIX.length);
+  if (reference === FONT_NAME) {
+    const stats = await fileStats(FONT_FILE);
+    if (stats !== undefined) {
+      sendFile(req, res, FONT_FILE, stats, { 'Cache-Control': 'public, max-age=86400' });
+      return;
+    }
+  }
   const order = REFERENCE.test(reference) ? findOrderByCheckout(db, reference) : undefined;
   if (order === undefined) {
     sendHtml(res, 404, page(`<p class="state">${CHECKOUT_TEXT.missing}</p>`));

@@ -463,6 +463,12 @@ describe('orders and the checkout page', () => {
     assert.deepEqual((await ledgerOf(buyer.userId)).orders, []);
   });
 
+  test('the page carries its own CJK face', async () => {
+    const font = await fetch(`${server.url}/checkout/font.ttf`);
+    assert.equal(font.status, 200);
+    assert.equal(font.headers.get('content-type'), 'font/ttf');
+  });
+
   test('an unknown checkout page is a 404 page', async () => {
     const response = await fetch(`${server.url}/checkout/NOPE`);
     assert.equal(response.status, 404);
