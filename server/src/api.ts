@@ -26,6 +26,8 @@ export interface ApiDeps {
   readonly operations: OperationsOverrides;
 }
 
+const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
 export function writeEnvelope(
   res: ServerResponse,
   packet: InnerPacket,
@@ -147,6 +149,12 @@ export async function handleApi(
   } catch (error) {
     console.error(`[stand-in] ${pathname} failed:`, error);
     packet = fail(API_FAILURE.internal);
+  }
+  // The work is done and committed; only the answer is delayed or lost.
+  if (fault?.delayAfterMs !== undefined) await delay(fault.delayAfterMs);
+  if (fault?.dropAfter === true) {
+    req.socket.destroy();
+    return;
   }
   answer(patched(packet, fault));
 }

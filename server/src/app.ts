@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { API_PREFIX, handleApi } from './api.js';
+import { CHECKOUT_PREFIX, handleCheckoutPage } from './checkout_page.js';
 import type { Db } from './db.js';
 import { openDatabase } from './open_database.js';
 import { keyMaterialFromEnv, type KeyMaterial } from './envelope.js';
@@ -160,6 +161,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     if (pathname.startsWith(API_PREFIX)) {
       await handleApi(req, res, pathname, { db, keys, routes, settings, operations }, fault);
+      return;
+    }
+    if (pathname.startsWith(CHECKOUT_PREFIX)) {
+      await handleCheckoutPage(req, res, pathname, db);
       return;
     }
     if (req.method === 'GET' || req.method === 'HEAD') {

@@ -165,6 +165,43 @@ export const SCHEMA: readonly string[] = [
     updated_at INTEGER NOT NULL,
     PRIMARY KEY (user_id, drama_id)
   )`,
+  // Orders for coin packs (biz_type 2) and memberships (1), with the product's
+  // terms copied at creation so that a later price change cannot alter them.
+  `CREATE TABLE IF NOT EXISTS pay_orders (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    biz_type INTEGER NOT NULL CHECK (biz_type IN (1, 2)),
+    product_id INTEGER NOT NULL,
+    product_name TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL,
+    coin INTEGER NOT NULL,
+    gift_coin INTEGER NOT NULL,
+    duration_days INTEGER NOT NULL,
+    pay_channel TEXT NOT NULL,
+    pay_type TEXT NOT NULL,
+    channel_text TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('pending', 'paid', 'closed')),
+    close_reason TEXT,
+    third_party_id TEXT UNIQUE,
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER,
+    closed_at INTEGER
+  )`,
+  // One row per coin movement, written with the balance in one transaction.
+  // A credit is unique per order and a debit per (user, episode), so a
+  // replayed payment or unlock cannot move coins twice.
+  `CREATE TABLE IF NOT EXISTS coin_ledger (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('recharge', 'unlock', 'adjust')),
+    change_coin INTEGER NOT NULL,
+    balance_after INTEGER NOT NULL CHECK (balance_after >= 0),
+    order_id INTEGER UNIQUE REFERENCES pay_orders(id),
+    episode_id INTEGER REFERENCES episodes(id),
+    batch TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (user_id, episode_id)
+  )`,
 ];
 
 /** Columns added after a table first shipped; older database files get them on open. */

@@ -1303,6 +1303,7 @@ export function allSeedTexts(): string[] {
   texts.push(OPERATIONS.notice.title, OPERATIONS.notice.content, GUEST_NICKNAME_PREFIX);
   texts.push(...seedCommentTexts());
   for (const items of Object.values(OPERATIONS.slots)) texts.push(...items.map((ad) => ad.title));
+  texts.push(...billingSeedTexts());
   return texts;
 }
 
@@ -1532,4 +1533,62 @@ export function seedCommentTexts(): string[] {
     OFFICIAL_NICKNAME,
     ...SEED_COMMENTS.flatMap((comment) => [comment, ...(comment.replies ?? [])]),
   ].flatMap((entry) => (typeof entry === 'string' ? [entry] : [entry.nickname, entry.content]));
+}
+
+/** A coin pack: `price` in yuan as the store shows it, `coin` plus `giftCoin` credited on payment. */
+export interface SeedCoinPack {
+  readonly id: number;
+  readonly price: string;
+  readonly coin: number;
+  readonly giftCoin: number;
+}
+
+export const COIN_PACKS: readonly SeedCoinPack[] = [
+  { id: 1, price: '6', coin: 600, giftCoin: 0 },
+  { id: 2, price: '12', coin: 1200, giftCoin: 120 },
+  { id: 3, price: '30', coin: 3000, giftCoin: 400 },
+  { id: 4, price: '68', coin: 6800, giftCoin: 1200 },
+  { id: 5, price: '128', coin: 12800, giftCoin: 2800 },
+  { id: 6, price: '198', coin: 19800, giftCoin: 5000 },
+];
+
+/** A membership plan: `durationDays` added to the membership on payment. */
+export interface SeedVipPlan {
+  readonly id: number;
+  readonly name: string;
+  readonly price: string;
+  readonly durationDays: number;
+  readonly benefitDesc: string;
+}
+
+export const VIP_PLANS: readonly SeedVipPlan[] = [
+  { id: 1, name: '月卡', price: '19.9', durationDays: 30, benefitDesc: '全部 VIP 剧集畅看一个月' },
+  { id: 2, name: '季卡', price: '49.9', durationDays: 90, benefitDesc: '全部 VIP 剧集畅看三个月' },
+  { id: 3, name: '年卡', price: '168', durationDays: 365, benefitDesc: '全部 VIP 剧集畅看一整年' },
+];
+
+/** The benefits every plan lists; `icon` is a path under the media root. */
+export const VIP_BENEFITS: readonly {
+  readonly icon: string;
+  readonly description: string;
+  readonly subtitle: string;
+}[] = [
+  { icon: 'billing/benefit-vip.png', description: 'VIP 剧集畅看', subtitle: '会员剧集随心看' },
+  { icon: 'billing/benefit-new.png', description: '新剧抢先看', subtitle: '热门新剧第一时间上线' },
+  { icon: 'billing/benefit-badge.png', description: '尊贵标识', subtitle: '专属会员身份标识' },
+  { icon: 'billing/benefit-service.png', description: '专属客服', subtitle: '问题优先处理' },
+];
+
+export const VIP_NOTICE: readonly string[] = [
+  '会员自支付成功起生效，续费时在现有有效期上顺延',
+  '会员畅看 VIP 剧集，金币剧集仍需使用金币解锁',
+  '虚拟商品一经开通，不支持退款',
+];
+
+function billingSeedTexts(): string[] {
+  return [
+    ...VIP_PLANS.flatMap((plan) => [plan.name, plan.benefitDesc]),
+    ...VIP_BENEFITS.flatMap((benefit) => [benefit.description, benefit.subtitle]),
+    ...VIP_NOTICE,
+  ];
 }

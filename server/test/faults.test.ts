@@ -57,6 +57,7 @@ async function outcomes(count: number): Promise<Outcome[]> {
 describe('fault injection', () => {
   const cases: [string, Record<string, unknown>[], Outcome[]][] = [
     ['drop once', [{ drop: true }], ['dropped', 'ok']],
+    ['drop after the work, once', [{ dropAfter: true }], ['dropped', 'ok']],
     ['HTTP status, twice', [{ httpStatus: 503, times: 2 }], ['http 503', 'http 503', 'ok']],
     ['broken signature', [{ breakSignature: true }], ['badSignature', 'ok']],
     [
@@ -139,6 +140,8 @@ describe('fault injection', () => {
     ['httpStatus out of range', { httpStatus: 42 }],
     ['drop not a boolean', { drop: 'yes' }],
     ['patchData not an object', { patchData: [1] }],
+    ['dropAfter not a boolean', { dropAfter: 1 }],
+    ['a negative delayAfterMs', { delayAfterMs: -1 }],
     ['an empty scope', { drop: true, scope: ' ' }],
   ];
   for (const [name, fault] of invalid) {

@@ -14,6 +14,10 @@ export interface StandInFault {
   readonly innerStatus?: number;
   readonly innerMsg?: string;
   readonly breakSignature?: boolean;
+  /** The route handles the request and commits, then the socket closes unanswered. */
+  readonly dropAfter?: boolean;
+  /** The route handles the request and commits, then the answer waits this long. */
+  readonly delayAfterMs?: number;
   /** Requests the fault serves; 1 unless given, -1 until reset. */
   readonly times?: number;
 }
@@ -23,11 +27,31 @@ export interface StandInSession {
   readonly userId: number;
 }
 
+/** A user's coins, unlocks and orders as the server's ledger holds them. */
+export interface StandInLedger {
+  readonly balance: number;
+  readonly vipExpiresAt: number | null;
+  readonly ledger: readonly { kind: string; changeCoin: number; orderId: number | null }[];
+  readonly unlocks: readonly { episodeId: number; coinsSpent: number }[];
+  readonly orders: readonly { id: number; status: string; closeReason: string | null }[];
+}
+
 export interface StandInServer {
   readonly url: string;
   armFault(fault: StandInFault): Promise<void>;
   resetFaults(): Promise<void>;
-  createSession(options?: { userId?: number; nickname?: string }): Promise<StandInSession>;
+  /** `username` makes a bound account. */
+  createSession(options?: {
+    userId?: number;
+    nickname?: string;
+    username?: string;
+  }): Promise<StandInSession>;
+  setWallet(wallet: {
+    userId: number;
+    coins?: number;
+    vipExpiresAt?: string | null;
+  }): Promise<void>;
+  ledger(userId: number): Promise<StandInLedger>;
   stop(): Promise<void>;
 }
 
@@ -144,6 +168,11 @@ export function startStandInServer(
           const value = (await expectOk(`${url}/__test/session`, options)) as StandInSession;
           return { token: value.token, userId: value.userId };
         },
+        setWallet: async (wallet) => {
+          await expectOk(`${url}/__test/wallet`, wallet);
+        },
+        ledger: async (userId) =>
+          (await expectOk(`${url}/__test/ledger`, { userId })) as StandInLedger,
         stop: () => stopProcess(child),
       });
     });

@@ -29,7 +29,7 @@ const CATEGORY_ORDER: ReadonlyMap<string, string> = new Map([
 ]);
 
 /** A positive integer parameter; anything else gives the fallback. */
-function positiveInt(value: unknown, fallback: number): number {
+export function positiveInt(value: unknown, fallback: number): number {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
   if (!/^\s*\d{1,9}\s*$/.test(text)) return fallback;
   const parsed = Number(text);

@@ -1,8 +1,10 @@
 import { accountRoutes } from './account.js';
+import { billingRoutes } from './billing.js';
 import { debugRoutes } from '../test_mode/debug_routes.js';
 import { homeRoutes } from './home.js';
 import { homeCatalogRoutes } from './home_catalog.js';
 import { playbackRoutes } from './playback.js';
+import { paymentRoutes } from './payment.js';
 import { playletRoutes } from './playlet.js';
 import { socialRoutes } from './social.js';
 import type { Route } from './types.js';
@@ -16,6 +18,8 @@ export const ROUTE_MODULES: readonly (readonly Route[])[] = [
   playletRoutes,
   playbackRoutes,
   socialRoutes,
+  billingRoutes,
+  paymentRoutes,
 ];
 
 export function buildRouteTable(testMode: boolean): Map<string, Route> {

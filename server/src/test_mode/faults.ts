@@ -8,6 +8,10 @@ export interface Fault {
   readonly innerStatus?: number;
   readonly innerMsg?: string;
   readonly breakSignature?: boolean;
+  /** The route handles the request and commits; then the socket is closed unanswered. */
+  readonly dropAfter?: boolean;
+  /** The route handles the request and commits; then the answer waits this long. */
+  readonly delayAfterMs?: number;
   /** Members laid over the data of a successful answer, after the route has done its work. */
   readonly patchData?: Readonly<Record<string, unknown>>;
 }
@@ -58,6 +62,8 @@ export function parseFaultSpec(body: unknown): FaultSpecResult {
     innerStatus: optional(body, 'innerStatus', isInteger),
     innerMsg: optional(body, 'innerMsg', isString),
     breakSignature: optional(body, 'breakSignature', isBoolean),
+    dropAfter: optional(body, 'dropAfter', isBoolean),
+    delayAfterMs: optional(body, 'delayAfterMs', isInteger),
     patchData: optional(body, 'patchData', isObject),
     times: optional(body, 'times', isInteger),
   };
@@ -69,6 +75,9 @@ export function parseFaultSpec(body: unknown): FaultSpecResult {
   };
   if (rest.delayMs !== undefined && rest.delayMs < 0) {
     return { ok: false, error: 'delayMs must not be negative' };
+  }
+  if (rest.delayAfterMs !== undefined && rest.delayAfterMs < 0) {
+    return { ok: false, error: 'delayAfterMs must not be negative' };
   }
   if (rest.httpStatus !== undefined && (rest.httpStatus < 100 || rest.httpStatus > 599)) {
     return { ok: false, error: 'httpStatus must be an HTTP status' };

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { BILLING_TEST_PATHS, billingTestAnswer } from './billing_routes.js';
 import { createSession, createUser, findUser, statement, type Db, type UserRow } from '../db.js';
 import { parseFaultSpec, type FaultRegistry } from './faults.js';
 import { isPlainObject } from '../json.js';
@@ -43,7 +44,7 @@ function createTestSession(
   body: Record<string, unknown>,
   defaultTtlSeconds: number,
 ): { error: string } | { token: string; userId: number; expiresAt: number } {
-  const { userId, ttlSeconds, nickname } = body;
+  const { userId, ttlSeconds, nickname, username } = body;
   if (userId !== undefined && !Number.isInteger(userId))
     return { error: 'userId must be an integer' };
   if (ttlSeconds !== undefined && !Number.isInteger(ttlSeconds)) {
@@ -52,12 +53,25 @@ function createTestSession(
   if (nickname !== undefined && typeof nickname !== 'string') {
     return { error: 'nickname must be a string' };
   }
+  if (username !== undefined && (typeof username !== 'string' || username === '')) {
+    return { error: 'username must be a non-empty string' };
+  }
   let id: number;
   if (userId === undefined) {
     id = createUser(db, nickname === undefined ? {} : { nickname }).id;
   } else {
     id = userId as number;
     if (findUser(db, id) === undefined) return { error: `user ${id} does not exist` };
+  }
+  // A username binds the account (without a password: it signs in only through this token).
+  if (username !== undefined) {
+    if (findUserByUsername(db, username as string) !== undefined) {
+      return { error: `username ${username as string} is taken` };
+    }
+    statement(db, 'UPDATE users SET username = ? WHERE id = ? AND username IS NULL').run(
+      username,
+      id,
+    );
   }
   const session = createSession(db, id, (ttlSeconds as number | undefined) ?? defaultTtlSeconds);
   return { token: session.token, userId: session.userId, expiresAt: session.expiresAt };
@@ -121,6 +135,10 @@ export async function handleTestRoute(
   const parsed = await readJson(req);
   if (parsed === undefined) return sendJson(res, 400, { ok: false, error: 'body is not JSON' });
   const body = parsed.value;
+  if (BILLING_TEST_PATHS.has(pathname)) {
+    const { status, value } = billingTestAnswer(deps.db, pathname, body);
+    return sendJson(res, status, value);
+  }
   switch (pathname) {
     case '/__test/faults': {
       const spec = parseFaultSpec(body);

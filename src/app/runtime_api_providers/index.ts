@@ -2,5 +2,6 @@
 // controllers read services from the provider scope and never construct them;
 // each provider states what it is built from (`ref.watch`) and what it releases.
 export * from './core';
+export * from './billing';
 export * from './catalog';
 export * from './home_theme';
