@@ -225,6 +225,28 @@ const CASES: readonly Case[] = [
     },
   },
   {
+    name: 'the old picture stays on the surface while the next media prepares, and is not evicted for it',
+    scripts: { [uriOf('d')]: { initialize: { after: 100 } } },
+    run: async ({ adapter, fake, settle }) => {
+      await adapter.load(mediaOf('a'));
+      await adapter.prefetch(mediaOf('b'));
+      await adapter.prefetch(mediaOf('c'));
+      // a, shown until d is ready, is the oldest: making room for d takes b instead.
+      void adapter.load(mediaOf('d'));
+      await settle(50);
+      expect(adapter.surface.value).toBe(fake('a'));
+      expect(adapter.surfaceKey).toEqual({ dramaId: DRAMA, episodeId: 'a' });
+      expect(fake('b').disposed).toBe(true);
+      expect(fake('a').disposed).toBe(false);
+      await settle(100);
+    },
+    snapshot: { prepared: true, episode: 'd' },
+    check: ({ adapter, fake, fakes }) => {
+      expect(adapter.surface.value).toBe(fake('d'));
+      expect(fakes.peakLive).toBe(3);
+    },
+  },
+  {
     name: 'three prefetches: two prepare, the third waits its turn; asking for it again is dropped',
     scripts: {
       [uriOf('a')]: { initialize: { after: 100 } },
@@ -404,6 +426,8 @@ describe('VideoPlayerAdapter', () => {
       expect(t.fakes.peakLive).toBe(3);
       expect(t.fakes.live).toBe(3);
       expect(t.logs.filter((line) => line.includes('load HIT'))).toHaveLength(11);
+      // The previous drama is still pooled when it is asked for again.
+      expect(t.logs).toContain('[Vevuzov] prefetch SKIP already in pool key=2003|1');
       expect(t.adapter.snapshot.media?.dramaId).toBe('2040');
     });
 

@@ -627,7 +627,7 @@ export class VideoPlayerAdapter implements PlayerAdapter {
       let wait: Promise<unknown> | undefined;
       if (same !== undefined && displaceSameKey) wait = this.evict(key, same);
       else if (this.live.size >= LIVE_PLAYER_LIMIT) {
-        const victim = this.poolOrder.find((k) => k !== this.currentKey && k !== key);
+        const victim = this.evictionVictim(key);
         const entry = victim === undefined ? undefined : this.pool.get(victim);
         if (victim !== undefined && entry !== undefined) wait = this.evict(victim, entry);
         else if (!outgoingWaited) {
@@ -644,6 +644,17 @@ export class VideoPlayerAdapter implements PlayerAdapter {
       }
       await wait;
     }
+  }
+
+  /**
+   * The least recently used key but the current one and `key`; the player
+   * still on the surface (the old picture while a load prepares) goes last,
+   * so that no view is left showing a released player.
+   */
+  private evictionVictim(key: string): string | undefined {
+    const candidates = this.poolOrder.filter((k) => k !== this.currentKey && k !== key);
+    const shown = this.surface.value;
+    return candidates.find((k) => this.pool.get(k)?.player !== shown) ?? candidates[0];
   }
 
   /** Takes an entry out of the pool: its prefetch gives up, or the player is retired on the chain. */
