@@ -2,9 +2,11 @@
 // server's sample videos, for trying the platform player by hand and for the
 // browser tests and benchmarks, which also reach it through `__videoHarness`.
 // Development builds register it; production builds never do.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AppRoutes } from '@/app/app_routes';
+import { useAppRouter } from '@/app/navigation/app_router';
 import { queryParameters } from '@/app/navigation/location';
 import { AppEnvironment } from '@/core/config/app_environment';
 import { failureMessage } from '@/core/errors';
@@ -69,7 +71,9 @@ type Holder = typeof globalThis & { __videoHarness?: VideoHarnessApi };
 /** One adapter for as long as the page lives, offered to scripts while it does. */
 function useHarnessAdapter(origin: string | undefined): VideoPlayerAdapter {
   const [adapter] = useState(() => new VideoPlayerAdapter());
+  const mounted = useRef(false);
   useEffect(() => {
+    mounted.current = true;
     const holder = globalThis as Holder;
     if (origin !== undefined) {
       holder.__videoHarness = {
@@ -79,8 +83,12 @@ function useHarnessAdapter(origin: string | undefined): VideoPlayerAdapter {
       };
     }
     return () => {
+      mounted.current = false;
       if (holder.__videoHarness?.adapter === adapter) delete holder.__videoHarness;
-      void adapter.dispose();
+      // A development remount runs the effect again at once and keeps the adapter.
+      queueMicrotask(() => {
+        if (!mounted.current) void adapter.dispose();
+      });
     };
   }, [adapter, origin]);
   return adapter;
@@ -119,6 +127,8 @@ function useSurface(adapter: VideoPlayerAdapter) {
 
 /** "?media=sample-2&autoplay=1" loads that sample and plays it with no tap. */
 export function VideoPlayerHarnessPage({ location }: { readonly location: string }) {
+  const router = useAppRouter();
+  const back = () => AppRoutes.back(router);
   const source = mediaOrigin();
   const origin = typeof source === 'string' ? source : undefined;
   const adapter = useHarnessAdapter(origin);
@@ -140,6 +150,7 @@ export function VideoPlayerHarnessPage({ location }: { readonly location: string
     return (
       <AppScaffold
         title="播放器调试"
+        onBack={back}
         body={<Text style={styles.line}>{typeof source === 'string' ? '' : source.failure}</Text>}
       />
     );
@@ -156,6 +167,7 @@ export function VideoPlayerHarnessPage({ location }: { readonly location: string
   return (
     <AppScaffold
       title="播放器调试"
+      onBack={back}
       body={
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.surface} testID="video-harness-surface">
