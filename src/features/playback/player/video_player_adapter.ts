@@ -18,7 +18,7 @@ import { createNativeVideoController } from './native_video_player';
 import { SnapshotBroadcast, ValueNotifier } from './player_notifiers';
 
 /** The current player and its two neighbours; a fourth would hold one decoder too many. */
-export const LIVE_PLAYER_LIMIT = 3;
+const LIVE_PLAYER_LIMIT = 3;
 const PREFETCH_SLOTS = 2;
 const INITIALIZE_TIMEOUT_MS = 30_000;
 const WAIT_INIT_POLL_MS = 20;
@@ -370,8 +370,10 @@ export class VideoPlayerAdapter implements PlayerAdapter {
       const began = this.now();
       const stillWanted = () => !this.disposed && !claim.abandoned;
       let prepared = false;
+      let took = 0;
       try {
         await initializeWithin(player, claim.giveUp.promise);
+        took = Math.round(this.now() - began);
         if (stillWanted()) {
           await player.setPlaybackSpeed(this.speed);
           await player.setVolume(1);
@@ -395,9 +397,8 @@ export class VideoPlayerAdapter implements PlayerAdapter {
       // The pool owns the prepared player from here on.
       entry.claim = undefined;
       this.prefetchOk += 1;
-      const ms = Math.round(this.now() - began);
       this.log(
-        `[Vevuzov] prefetch OK key=${key} ${ms}ms · pool=[${this.poolKeys()}] stats ok=${this.prefetchOk} fail=${this.prefetchFail} codec_fail=${this.codecFail}`,
+        `[Vevuzov] prefetch OK key=${key} ${took}ms · pool=[${this.poolKeys()}] stats ok=${this.prefetchOk} fail=${this.prefetchFail} codec_fail=${this.codecFail}`,
       );
     } finally {
       this.prefetchRuns.delete(finished);
