@@ -4,21 +4,9 @@
 // install (a new browser context) with the start-up operations turned off.
 // Exports its own web build against its own stand-in server. Run with
 // `npx tsx bench/shell_start.bench.ts`. Reports only; never fails on the target.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import type { Browser } from '@playwright/test';
 
-import { chromium, type Browser, type BrowserContextOptions } from '@playwright/test';
-
-import config from '../e2e/playwright.config';
-import { QUIET_OPERATIONS } from '../e2e/support/app_session';
-import {
-  exportWebBuild,
-  freePort,
-  startTestStandIn,
-  stopStandIn,
-  type StartedServer,
-} from '../e2e/support/stand_in';
+import { contextOptions, median, spread, withBenchApp } from './support/browser_bench';
 
 const RUNS = 7;
 const WARM_UPS = 1;
@@ -65,18 +53,6 @@ const RECORD_FIRST_FRAMES = `(() => {
   requestAnimationFrame(frame);
 })();`;
 
-const contextOptions = (): BrowserContextOptions => {
-  const use = config.use ?? {};
-  return {
-    viewport: use.viewport ?? { width: 390, height: 844 },
-    deviceScaleFactor: use.deviceScaleFactor,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-  };
-};
-
 async function oneStart(browser: Browser, url: string): Promise<Marks> {
   const context = await browser.newContext(contextOptions());
   try {
@@ -97,40 +73,9 @@ async function oneStart(browser: Browser, url: string): Promise<Marks> {
   }
 }
 
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-const spread = (values: readonly number[]) =>
-  `median ${ms(median(values))} (min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))})`;
-
 async function main(): Promise<void> {
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shell-start-bench-web-'));
-  let server: StartedServer | undefined;
-  let browser: Browser | undefined;
-  try {
-    console.log(`exporting the development web build against ${origin} …`);
-    exportWebBuild(webDir, origin);
-    server = await startTestStandIn(port, webDir);
-    const patched = await fetch(`${server.url}/__test/operations`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(QUIET_OPERATIONS),
-    });
-    if (!patched.ok) throw new Error(`turning the operations off failed: ${await patched.text()}`);
-
-    const launch = config.use?.launchOptions ?? {};
-    browser = await chromium.launch({
-      executablePath: launch.executablePath ?? '/usr/bin/chromium',
-      args: launch.args,
-      headless: true,
-    });
-
-    const url = `${server.url}${LOCATION}`;
+  await withBenchApp('shell-start', [], async (serverUrl, browser) => {
+    const url = `${serverUrl}${LOCATION}`;
     for (let i = 0; i < WARM_UPS; i++) await oneStart(browser, url);
     const brand: number[] = [];
     const shell: number[] = [];
@@ -151,11 +96,7 @@ async function main(): Promise<void> {
     console.log(
       `  ratio shell / brand: ${ratio.toFixed(2)}×; target ≤ ${TARGET_RATIO}×: ${verdict}`,
     );
-  } finally {
-    await browser?.close();
-    if (server !== undefined) await stopStandIn(server.process);
-    fs.rmSync(webDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Builds the stand-in server's sample media under server/media/ (committed):
 #   video/sample-1..6.mp4   vertical 360x640 H.264, 5-8 s, each its own colour and number
+#   video/landscape-1.mp4   horizontal 640x360 H.264, 9 s, for the fullscreen paths
 #   img/cover-01..12.*      3:4 portrait covers 300x400 (JPEG, PNG, WebP), numbered
 #   img/*.enc               AES-CBC-PKCS#7 copies (media key/IV) of the covers the seed
 #                           names with an ".enc" suffix
@@ -8,7 +9,7 @@
 # Needs: ffmpeg with libx264, libwebp and drawtext (Debian: /usr/bin/ffmpeg) and the
 # DejaVu fonts:   apt-get install -y ffmpeg fonts-dejavu-core
 # Run from anywhere:   bash scripts/make-media.sh
-# Video lengths must match SAMPLE_VIDEOS in server/src/seed_data.ts.
+# Video lengths must match SAMPLE_VIDEOS and LANDSCAPE_VIDEO in server/src/seed_data.ts.
 set -euo pipefail
 
 repo="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
@@ -20,29 +21,30 @@ font="/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf"
 [[ -f "$font" ]] || { echo "font missing: $font (apt-get install -y fonts-dejavu-core)" >&2; exit 1; }
 
 mkdir -p "$out/video" "$out/img"
-rm -f "$out"/video/sample-*.mp4 "$out"/img/cover-*
+rm -f "$out"/video/sample-*.mp4 "$out"/video/landscape-*.mp4 "$out"/img/cover-*
 
 run_ffmpeg() { "$ffmpeg" -hide_banner -loglevel error -y "$@"; }
 
-# number:seconds:background
+# file:mark:title:seconds:background:size
 videos=(
-  "1:6:0xC0392B"
-  "2:7:0x16A085"
-  "3:5:0x2C3E90"
-  "4:8:0xD35400"
-  "5:6:0x1E8449"
-  "6:7:0x7D3C98"
+  "sample-1:1:SAMPLE 1:6:0xC0392B:360x640"
+  "sample-2:2:SAMPLE 2:7:0x16A085:360x640"
+  "sample-3:3:SAMPLE 3:5:0x2C3E90:360x640"
+  "sample-4:4:SAMPLE 4:8:0xD35400:360x640"
+  "sample-5:5:SAMPLE 5:6:0x1E8449:360x640"
+  "sample-6:6:SAMPLE 6:7:0x7D3C98:360x640"
+  "landscape-1:L:LANDSCAPE:9:0x34495E:640x360"
 )
 for entry in "${videos[@]}"; do
-  IFS=: read -r n seconds colour <<<"$entry"
+  IFS=: read -r name mark title seconds colour size <<<"$entry"
   # A sweeping bar and a running clock make playback, seeking and looping visible.
-  run_ffmpeg -f lavfi -i "color=c=${colour}:s=360x640:r=24:d=${seconds}" \
-    -vf "drawbox=x='mod(t*120\,360)':y=560:w=40:h=12:color=white@0.8:t=fill,\
-drawtext=fontfile=${font}:text='${n}':fontsize=260:fontcolor=white:x=(w-text_w)/2:y=(h-text_h)/2-40,\
-drawtext=fontfile=${font}:text='SAMPLE ${n}':fontsize=30:fontcolor=white@0.9:x=(w-text_w)/2:y=80,\
-drawtext=fontfile=${font}:text='%{eif\:t\:d}s / ${seconds}s':fontsize=28:fontcolor=white:x=(w-text_w)/2:y=600" \
+  run_ffmpeg -f lavfi -i "color=c=${colour}:s=${size}:r=24:d=${seconds}" \
+    -vf "drawbox=x='mod(t*120\,iw)':y=ih-80:w=40:h=12:color=white@0.8:t=fill,\
+drawtext=fontfile=${font}:text='${mark}':fontsize=h*0.4:fontcolor=white:x=(w-text_w)/2:y=(h-text_h)/2-40,\
+drawtext=fontfile=${font}:text='${title}':fontsize=30:fontcolor=white@0.9:x=(w-text_w)/2:y=h/8,\
+drawtext=fontfile=${font}:text='%{eif\:t\:d}s / ${seconds}s':fontsize=28:fontcolor=white:x=(w-text_w)/2:y=h-40" \
     -c:v libx264 -preset veryslow -crf 32 -pix_fmt yuv420p -profile:v main \
-    -g 48 -movflags +faststart -an "$out/video/sample-${n}.mp4"
+    -g 48 -movflags +faststart -an "$out/video/${name}.mp4"
 done
 
 # number:format:background

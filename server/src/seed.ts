@@ -2,6 +2,7 @@ import type { Db } from './db.js';
 import {
   CATEGORIES,
   DRAMAS,
+  LANDSCAPE_VIDEO,
   SAMPLE_VIDEOS,
   SEED_COMMENTS,
   episodeTitle,
@@ -34,7 +35,9 @@ export function seedEpisodes(drama: SeedDrama, dramaIndex: number): SeedEpisode[
     let access: AccessClass = head ? 'free' : drama.access;
     if (!head && drama.vipSorts?.includes(sort)) access = 'vip';
     // Neighbouring episodes get different videos so that switching is visible.
-    const video = SAMPLE_VIDEOS[(dramaIndex + sort - 1) % SAMPLE_VIDEOS.length]!;
+    const video = drama.landscape
+      ? LANDSCAPE_VIDEO
+      : SAMPLE_VIDEOS[(dramaIndex + sort - 1) % SAMPLE_VIDEOS.length]!;
     episodes.push({
       id: episodeId(drama.id, sort),
       sort,

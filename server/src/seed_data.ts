@@ -67,6 +67,8 @@ export interface SeedDrama {
   readonly vipSorts?: readonly number[];
   /** Path under the media root. */
   readonly cover: string;
+  /** Every episode plays the landscape sample, so that wide videos can be tried out. */
+  readonly landscape?: boolean;
   readonly isNew: boolean;
   readonly recommendWeight: number;
   readonly publishedAt: string;
@@ -81,6 +83,12 @@ export const SAMPLE_VIDEOS: readonly { readonly path: string; readonly seconds: 
   { path: 'video/sample-5.mp4', seconds: 6 },
   { path: 'video/sample-6.mp4', seconds: 7 },
 ];
+
+/** The one wide (640 × 360) sample video. */
+export const LANDSCAPE_VIDEO: { readonly path: string; readonly seconds: number } = {
+  path: 'video/landscape-1.mp4',
+  seconds: 9,
+};
 
 const FIRST_DRAMAS: readonly SeedDrama[] = [
   {
@@ -416,6 +424,7 @@ const FIRST_DRAMAS: readonly SeedDrama[] = [
     plannedEpisodeCount: 30,
     freeHeadCount: 30,
     cover: 'img/cover-12.png',
+    landscape: true,
     isNew: false,
     recommendWeight: 50,
     publishedAt: '2024-10-01 10:00:00',

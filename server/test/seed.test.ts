@@ -10,7 +10,7 @@ import { openDatabase } from '../src/open_database.js';
 import { keyMaterialFromEnv } from '../src/envelope.js';
 import { readEnvFile } from '../src/env_file.js';
 import { DEFAULTS, MEDIA_ROOT } from '../src/paths.js';
-import { allSeedTexts, SAMPLE_VIDEOS } from '../src/seed_data.js';
+import { allSeedTexts, LANDSCAPE_VIDEO, SAMPLE_VIDEOS } from '../src/seed_data.js';
 
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'stand-in-seed-'));
 after(() => rmSync(tmp, { recursive: true, force: true }));
@@ -179,10 +179,17 @@ describe('seed', () => {
   });
 });
 
-/** Top-level MP4 boxes in file order, and the movie's duration in seconds. */
-function mp4Layout(bytes: Buffer): { boxes: string[]; seconds: number } {
+/** Top-level MP4 boxes in file order, the movie's duration in seconds and its track's size. */
+function mp4Layout(bytes: Buffer): {
+  boxes: string[];
+  seconds: number;
+  width: number;
+  height: number;
+} {
   const boxes: string[] = [];
   let seconds = NaN;
+  let width = NaN;
+  let height = NaN;
   for (let offset = 0; offset + 8 <= bytes.length;) {
     const length = bytes.readUInt32BE(offset);
     const type = bytes.toString('latin1', offset + 4, offset + 8);
@@ -195,11 +202,16 @@ function mp4Layout(bytes: Buffer): { boxes: string[]; seconds: number } {
       const duration =
         version === 1 ? Number(bytes.readBigUInt64BE(base + 4)) : bytes.readUInt32BE(base + 4);
       seconds = duration / timescale;
+      // The track header ends with the width and height, 16.16 fixed point.
+      const tkhd = bytes.indexOf('tkhd', offset, 'latin1');
+      const size = tkhd + (bytes[tkhd + 4] === 1 ? 92 : 80);
+      width = bytes.readUInt32BE(size) / 65536;
+      height = bytes.readUInt32BE(size + 4) / 65536;
     }
     if (length < 8) break;
     offset += length;
   }
-  return { boxes, seconds };
+  return { boxes, seconds, width, height };
 }
 
 const IMAGE_SIGNATURES: Buffer[] = [
@@ -221,19 +233,39 @@ describe('seed media', () => {
     }
   });
 
-  for (const sample of SAMPLE_VIDEOS) {
-    test(`${sample.path} starts playing before it is complete and lasts ${sample.seconds} s`, () => {
-      const { boxes, seconds } = mp4Layout(media(sample.path));
+  const videos = [
+    ...SAMPLE_VIDEOS.map((video) => ({ ...video, size: [360, 640] })),
+    { ...LANDSCAPE_VIDEO, size: [640, 360] },
+  ];
+  for (const sample of videos) {
+    test(`${sample.path} starts playing before it is complete, lasts ${sample.seconds} s and is ${sample.size.join(' × ')}`, () => {
+      const { boxes, seconds, width, height } = mp4Layout(media(sample.path));
       assert.ok(
         boxes.indexOf('moov') >= 0 && boxes.indexOf('moov') < boxes.indexOf('mdat'),
         boxes.join(),
       );
       assert.ok(Math.abs(seconds - sample.seconds) < 0.1, `${seconds}`);
+      assert.deepEqual([width, height], sample.size);
     });
   }
 
+  test('a free drama plays the landscape sample throughout', () => {
+    const wide = new Set(
+      episodes.filter((e) => e.video_path === LANDSCAPE_VIDEO.path).map((e) => e.drama_id),
+    );
+    const free = dramas.filter((d) => wide.has(d.id) && d.access_type === 'free');
+    assert.ok(free.length >= 1, [...wide].join());
+    for (const drama of free) {
+      const own = episodes.filter((e) => e.drama_id === drama.id);
+      assert.ok(
+        own.every((e) => e.video_path === LANDSCAPE_VIDEO.path),
+        String(drama.id),
+      );
+    }
+  });
+
   test('episode durations are the lengths of their videos', () => {
-    const lengths = new Map(SAMPLE_VIDEOS.map((v) => [v.path, v.seconds]));
+    const lengths = new Map(videos.map((v) => [v.path, v.seconds]));
     for (const episode of episodes) {
       assert.equal(episode.duration_seconds, lengths.get(episode.video_path), String(episode.id));
     }

@@ -89,6 +89,11 @@ const CHECKS: Readonly<Record<string, (bytes: Buffer, type: string | null) => vo
     assert.ok(plain !== undefined, 'decrypts with the media key');
     assert.equal(hasImageSignature(plain), false);
   },
+  'broken.mp4': (bytes, type) => {
+    assert.equal(type, 'video/mp4');
+    assert.equal(bytes.toString('latin1', 4, 8), 'ftyp', 'looks like an MP4 at first');
+    assert.equal(bytes.includes(Buffer.from('mvhd', 'latin1')), false, 'but has no movie header');
+  },
   'undecryptable.jpg.enc': (bytes) => {
     assert.equal(bytes.length % 16, 0, 'whole blocks: only the padding is wrong');
     assert.equal(decrypts(bytes), undefined);
@@ -127,6 +132,12 @@ describe('test media', () => {
     assert.equal(ranged.status, 206);
     assert.ok(Buffer.from(await ranged.arrayBuffer()).equals(PNG));
     assert.match(ranged.headers.get('content-range') ?? '', /^bytes 0-7\/\d+$/);
+    const video = await fetch(`${server.url}/media/test/broken.mp4`, {
+      headers: { Range: 'bytes=4-' },
+    });
+    assert.equal(video.status, 206);
+    assert.equal(video.headers.get('content-type'), 'video/mp4');
+    assert.equal(Buffer.from(await video.arrayBuffer()).toString('latin1', 0, 4), 'ftyp');
     for (const name of [
       'missing.png',
       '..%2Fimg%2Fcover-01.jpg',

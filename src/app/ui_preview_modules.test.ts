@@ -1,7 +1,24 @@
+import { AppEnvironment } from '../core/config/app_environment';
+import { buildSettingsFrom } from '../core/config/build_settings';
+import { VIDEO_HARNESS_NODE } from '../features/playback/player/video_player_harness_page';
 import { buildIntegratedUiPages } from './ui_preview_modules';
+
+const environment = (APP_ENV: string) =>
+  AppEnvironment.fromSettings(
+    buildSettingsFrom({ APP_ENV, API_BASE_URL: 'https://api.example.com' }),
+  );
 
 test('the production registry folds every module without a duplicate', () => {
   const registry = buildIntegratedUiPages();
   expect(registry.login).toBeDefined();
   expect(registry.secondaryRoutes.has('reservations')).toBe(false);
+});
+
+test.each([
+  ['production', false],
+  ['staging', false],
+  ['development', true],
+])('the player harness is registered in a %s build: %p', (name, registered) => {
+  const registry = buildIntegratedUiPages(environment(name));
+  expect(registry.catalogNodes.has(VIDEO_HARNESS_NODE)).toBe(registered);
 });

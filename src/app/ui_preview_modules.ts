@@ -1,6 +1,8 @@
 import { createElement } from 'react';
 
+import { AppEnvironment } from '../core/config/app_environment';
 import { LoginPage } from '../features/auth/login_page';
+import { playbackDevelopmentPages } from '../features/playback/playback_development_pages';
 import { DestinationExample } from '../features/ui_preview/example_pages/destination_example';
 import { operationsPreviewNodes } from '../features/ui_preview/operations_preview_nodes';
 import { UiPageBuilders } from './ui_page_builders';
@@ -24,7 +26,18 @@ function operationsDesignNodes(): UiPageBuilders {
   return new UiPageBuilders({ catalogNodes: operationsPreviewNodes });
 }
 
-/** The production registry: the pages of every feature module, folded once at start. */
-export function buildIntegratedUiPages(): UiPageBuilders {
-  return UiPageBuilders.combine([operationsDesignNodes(), loginPages(), pendingHomePage()]);
+/**
+ * The app's registry: the pages of every feature module, folded once at
+ * start. A development build adds the pages for trying things by hand.
+ */
+export function buildIntegratedUiPages(
+  environment: AppEnvironment = AppEnvironment.current(),
+): UiPageBuilders {
+  const development = environment.record.name === 'development';
+  return UiPageBuilders.combine([
+    operationsDesignNodes(),
+    loginPages(),
+    pendingHomePage(),
+    ...(development ? [playbackDevelopmentPages()] : []),
+  ]);
 }

@@ -1,6 +1,7 @@
 // Images that break one rule each, for exercising the client's media checks,
-// and a sound one under the kind of file name CDNs hand out raw. Made in
-// memory: the oversized one alone would dwarf the committed media.
+// a sound one under the kind of file name CDNs hand out raw, and a video no
+// player can open. Made in memory: the oversized one alone would dwarf the
+// committed media.
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -65,12 +66,31 @@ function undecryptable(keys: KeyMaterial): Buffer {
   }
 }
 
+function box(type: string, content: Buffer): Buffer {
+  const header = Buffer.alloc(8);
+  header.writeUInt32BE(8 + content.length);
+  header.write(type, 4, 'latin1');
+  return Buffer.concat([header, content]);
+}
+
+/**
+ * An MP4 that players recognise by its file type box, whose movie box is
+ * noise: opening it fails in the demuxer, before any decoder is chosen.
+ */
+function brokenVideo(): Buffer {
+  const brands = Buffer.from('isom\0\0\x02\0isomiso2avc1mp41', 'latin1');
+  const noise = Buffer.alloc(256);
+  for (let i = 0; i < noise.length; i++) noise[i] = (i * 167 + 13) & 0xff;
+  return Buffer.concat([box('ftyp', brands), box('moov', noise), box('mdat', noise)]);
+}
+
 const NOT_AN_IMAGE = Buffer.from('<html><body>这不是图片 / not an image</body></html>\n', 'utf8');
 
 type Maker = (keys: KeyMaterial) => TestMediaFile;
 
 const png = (bytes: Buffer): TestMediaFile => ({ bytes, contentType: 'image/png' });
 const jpeg = (bytes: Buffer): TestMediaFile => ({ bytes, contentType: 'image/jpeg' });
+const mp4 = (bytes: Buffer): TestMediaFile => ({ bytes, contentType: 'video/mp4' });
 const opaque = (bytes: Buffer): TestMediaFile => ({
   bytes,
   contentType: 'application/octet-stream',
@@ -114,6 +134,10 @@ export const TEST_MEDIA: Readonly<
   'not-image.png.enc': {
     breaks: 'encrypted with the media key, but the plain bytes are text, not an image',
     make: (keys) => opaque(aesEncrypt(NOT_AN_IMAGE, keys.mediaKey, keys.mediaIv)),
+  },
+  'broken.mp4': {
+    breaks: 'an MP4 file type box followed by a movie box of noise: no player opens it',
+    make: () => mp4(brokenVideo()),
   },
   'undecryptable.jpg.enc': {
     breaks: 'four cipher blocks that do not decrypt with the media key (bad padding)',
