@@ -1,7 +1,8 @@
 /**
- * The synchronous primitives the packet codec stands on. A native
- * implementation may replace the default one without touching the codec.
- * Every method throws a plain `Error` on bad input; callers map it.
+ * The synchronous primitives the packet codec stands on: native on Android
+ * (`platformCryptoPrimitives`), JavaScript in the browser and in builds
+ * without the native module. Every method throws a plain `Error` on bad
+ * input; callers map it.
  */
 export interface CryptoPrimitives {
   /** AES-CBC with PKCS#7 padding; the key length selects AES-128/192/256. */

@@ -3,14 +3,21 @@
  */
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import * as fc from 'fast-check';
+import * as quickCrypto from 'react-native-quick-crypto';
 
-import { lowerHex } from './crypto_primitives';
-import { nobleCryptoPrimitives as p } from './noble_crypto_primitives';
+import { lowerHex, type CryptoPrimitives } from './crypto_primitives';
+import { nobleCryptoPrimitives } from './noble_crypto_primitives';
+import { quickCryptoPrimitives } from './quick_crypto_primitives';
 import { utf8DecodePortable, utf8EncodePortable } from './utf8';
 
 const bytes = (buffer: Buffer) => new Uint8Array(buffer);
 
-describe('noble crypto primitives agree with node:crypto', () => {
+// Jest maps react-native-quick-crypto onto node:crypto, whose API it follows,
+// so these cases check how the app calls it, not OpenSSL itself.
+describe.each<[string, CryptoPrimitives]>([
+  ['the JavaScript primitives (noble)', nobleCryptoPrimitives],
+  ['the native primitives (react-native-quick-crypto)', quickCryptoPrimitives(quickCrypto)],
+])('%s agree with node:crypto', (_name, p) => {
   test.each([128, 192, 256])('AES-%i-CBC with PKCS#7, both directions', (bits) => {
     const keyLength = bits / 8;
     fc.assert(
@@ -33,6 +40,20 @@ describe('noble crypto primitives agree with node:crypto', () => {
     );
   });
 
+  test('AES reads only the view it is given, and refuses a key of another length', () => {
+    const key = randomBytes(16);
+    const iv = randomBytes(16);
+    const backing = new Uint8Array(randomBytes(80));
+    const view = backing.subarray(7, 7 + 48);
+    const sealed = p.aesCbcEncrypt(view, key, iv);
+    expect(sealed).toEqual(p.aesCbcEncrypt(new Uint8Array(view), key, iv));
+    const framed = new Uint8Array(sealed.length + 9);
+    framed.set(sealed, 5);
+    expect(p.aesCbcDecrypt(framed.subarray(5, 5 + sealed.length), key, iv)).toEqual(view);
+    expect(() => p.aesCbcEncrypt(view, randomBytes(20), iv)).toThrow();
+    expect(() => p.aesCbcDecrypt(sealed, randomBytes(20), iv)).toThrow();
+  });
+
   test('AES decrypt refuses a partial block, an empty input and bad padding', () => {
     const key = randomBytes(16);
     const iv = randomBytes(16);
@@ -48,6 +69,10 @@ describe('noble crypto primitives agree with node:crypto', () => {
       fc.property(fc.uint8Array({ maxLength: 200 }), (data) => {
         expect(lowerHex(p.sha256(data))).toBe(createHash('sha256').update(data).digest('hex'));
         expect(lowerHex(p.md5(data))).toBe(createHash('md5').update(data).digest('hex'));
+        // A view into a larger buffer hashes only its own bytes.
+        const framed = new Uint8Array(data.length + 6);
+        framed.set(data, 3);
+        expect(p.sha256(framed.subarray(3, 3 + data.length))).toEqual(p.sha256(data));
       }),
       { numRuns: 100 },
     );
@@ -73,7 +98,11 @@ describe('noble crypto primitives agree with node:crypto', () => {
 });
 
 describe.each([
-  ['the primitives (platform codec)', p.utf8Encode, p.utf8Decode],
+  [
+    'the primitives (platform codec)',
+    nobleCryptoPrimitives.utf8Encode,
+    nobleCryptoPrimitives.utf8Decode,
+  ],
   ['the portable codec', utf8EncodePortable, utf8DecodePortable],
 ])('UTF-8 through %s', (_name, encode, decode) => {
   test('round trip matches Buffer, lone surrogates become U+FFFD, a BOM is kept', () => {
