@@ -5,6 +5,7 @@ import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:
 import * as fc from 'fast-check';
 import * as quickCrypto from 'react-native-quick-crypto';
 
+import * as base64Module from './base64';
 import { lowerHex, type CryptoPrimitives } from './crypto_primitives';
 import { nobleCryptoPrimitives } from './noble_crypto_primitives';
 import { quickCryptoPrimitives } from './quick_crypto_primitives';
@@ -129,5 +130,113 @@ describe.each([
     ['invalid lead', [0xff]],
   ])('decode refuses %s', (_caseName, input) => {
     expect(() => decode(new Uint8Array(input))).toThrow();
+  });
+});
+
+// Texts and byte runs longer than the codecs' 4096-unit chunks, and the
+// strictness rules, held against node's own codecs as the oracle.
+const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const fatalDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** The base64 module as an engine without TextEncoder (Hermes before 0.74) loads it. */
+function base64WithoutTextEncoder(): typeof import('./base64') {
+  const original = globalThis.TextEncoder;
+  let loaded: typeof import('./base64') | undefined;
+  try {
+    Object.assign(globalThis, { TextEncoder: undefined });
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module
+      loaded = require('./base64');
+    });
+  } finally {
+    Object.assign(globalThis, { TextEncoder: original });
+  }
+  return loaded!;
+}
+
+// Shrinking texts of thousands of units takes minutes; a failure reports its first case.
+const LONG_RUNS = (numRuns: number) => ({ numRuns, endOnFailure: true });
+
+const longBytes = fc.uint8Array({ minLength: 3000, maxLength: 14000 });
+
+describe.each([
+  ['with TextEncoder', base64Module],
+  ['without TextEncoder', base64WithoutTextEncoder()],
+])('base64 %s', (_name, { base64Decode, base64Encode }) => {
+  test('long inputs match Buffer both ways', () => {
+    fc.assert(
+      fc.property(longBytes, (data) => {
+        const text = Buffer.from(data).toString('base64');
+        expect(base64Encode(data)).toBe(text);
+        expect(base64Decode(text)).toEqual(data);
+      }),
+      LONG_RUNS(30),
+    );
+  });
+
+  test('decodes exactly the strict texts, anywhere in a long one', () => {
+    const damaged = fc
+      .tuple(
+        fc.uint8Array({ minLength: 1, maxLength: 9000 }),
+        fc.nat(),
+        fc.constantFrom('=', ' ', '-', '_', '\n', 'é', '夜', '\ud83d', 'A', '/'),
+      )
+      .map(([data, at, char]) => {
+        const text = Buffer.from(data).toString('base64');
+        const i = at % text.length;
+        return text.slice(0, i) + char + text.slice(i + 1);
+      });
+    fc.assert(
+      fc.property(damaged, (text) => {
+        if (STRICT_BASE64.test(text)) {
+          expect(base64Decode(text)).toEqual(new Uint8Array(Buffer.from(text, 'base64')));
+        } else {
+          expect(() => base64Decode(text)).toThrow();
+        }
+      }),
+      LONG_RUNS(300),
+    );
+  });
+});
+
+describe.each([
+  ['the primitives', nobleCryptoPrimitives.utf8Decode],
+  ['the portable decoder', utf8DecodePortable],
+])('UTF-8 decoding through %s', (_name, decode) => {
+  test('long texts of every plane decode as Buffer encoded them', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary', minLength: 2000, maxLength: 9000 }), (text) => {
+        const encoded = new Uint8Array(Buffer.from(text, 'utf8'));
+        expect(decode(encoded)).toBe(fatalDecoder.decode(encoded));
+      }),
+      LONG_RUNS(30),
+    );
+  });
+
+  test('damaged runs are refused exactly where a strict decoder refuses them', () => {
+    const damaged = fc
+      .tuple(
+        fc.string({ unit: 'binary', minLength: 1, maxLength: 6000 }),
+        fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 })), { maxLength: 3 }),
+        fc.nat(3),
+      )
+      .map(([text, changes, cut]) => {
+        const bytes = new Uint8Array(Buffer.from(text, 'utf8'));
+        for (const [at, value] of changes) bytes[at % bytes.length] = value;
+        return bytes.subarray(0, Math.max(0, bytes.length - cut));
+      });
+    fc.assert(
+      fc.property(damaged, (bytes) => {
+        let expected: string | undefined;
+        try {
+          expected = fatalDecoder.decode(bytes);
+        } catch {
+          expected = undefined;
+        }
+        if (expected === undefined) expect(() => decode(bytes)).toThrow();
+        else expect(decode(bytes)).toBe(expected);
+      }),
+      LONG_RUNS(400),
+    );
   });
 });
