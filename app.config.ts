@@ -55,6 +55,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     themeColor: '#151411',
     lang: 'zh-CN',
   },
+  // react-native-quick-crypto builds through autolinking (Nitro modules, New
+  // Architecture, which is all React Native 0.86 has); its plugin keeps the
+  // native project in the shape the library expects.
+  plugins: [...(config.plugins ?? []), 'react-native-quick-crypto'],
   experiments: { typedRoutes: false },
   extra: { settings: buildSettings() },
 });

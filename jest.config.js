@@ -2,8 +2,12 @@ module.exports = {
   preset: 'jest-expo',
   transform: { '\\.svg$': '<rootDir>/src/shared/ui/testing/svg_transform.js' },
   roots: ['<rootDir>/src'],
-  // The "@/" alias for src/, as tsconfig.json declares it.
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    // The "@/" alias for src/, as tsconfig.json declares it.
+    '^@/(.*)$': '<rootDir>/src/$1',
+    // Native crypto has no Jest build; node:crypto offers the same API.
+    '^react-native-quick-crypto$': '<rootDir>/src/testing/quick_crypto_node.ts',
+  },
   // Component suites load the whole navigation stack; on a busy machine their first
   // test can pass Jest's 5 s default before any assertion runs.
   testTimeout: 30000,

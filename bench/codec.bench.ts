@@ -4,89 +4,42 @@ import { performance } from 'node:perf_hooks';
 
 import { CryptoProfile } from '../src/core/crypto/crypto_profile';
 import { LegacyCryptoCodec } from '../src/core/crypto/legacy_crypto_codec';
+import { nobleCryptoPrimitives } from '../src/core/crypto/noble_crypto_primitives';
 import {
-  legacyTexts,
-  referenceDecrypt,
-  referenceEncrypt,
-  referenceSignature,
-  type PlainKeys,
-} from '../src/testing/reference_crypto';
+  feedPageInner,
+  fiftyKilobyteInner,
+  KEY_TEXTS,
+  nodeDecodePacket,
+  nodeEncodeRequest,
+  REQUEST_PARAMETERS,
+  replyBody,
+  TIMESTAMP,
+} from './workloads';
 
-const KEYS: PlainKeys = {
-  apiKey: 'bench-api-key-16',
-  apiIv: 'bench-api-iv-016',
-  signingSecret: 'bench-signing-secret-of-32-bytes',
-  mediaKey: 'bench-media-key!',
-  mediaIv: 'bench-media-iv!!',
-};
-const codec = new LegacyCryptoCodec(CryptoProfile.fromLegacyTexts(legacyTexts(KEYS)));
+// The JavaScript primitives, as the browser runs them.
+const codec = new LegacyCryptoCodec(
+  CryptoProfile.fromLegacyTexts(KEY_TEXTS),
+  nobleCryptoPrimitives,
+);
 
 const TARGET_DECODE_MS = 5;
-const TIMESTAMP = 1_700_000_000;
 
-const parameters = new Map<string, unknown>([
-  ['video_id', 1234567],
-  ['episode_id', 89],
-  ['page', 1],
-  ['limit', 20],
-  ['source', 'home_feed'],
-  ['token', 'a3f1c9e27b4d8f06a3f1c9e27b4d8f06a3f1c9e27b4d8f06'],
-]);
-
-// --- the same steps, straight on node:crypto (the tests' reference) --------
-
-const signText = (canonical: string) => referenceSignature(canonical, KEYS.signingSecret);
-const nodeEncrypt = (text: string) => referenceEncrypt(text, KEYS);
-const nodeDecrypt = (base64: string) => referenceDecrypt(base64, KEYS);
-
-function nodeEncodeRequest(params: Map<string, unknown>, timestamp: number): string {
-  const data = nodeEncrypt(JSON.stringify(Object.fromEntries(params)));
-  const sign = signText(`client=android&data=${data}&timestamp=${timestamp}`);
-  return `_ver=v0&client=android&data=${encodeURIComponent(data)}&sign=${sign}&timestamp=${timestamp}`;
-}
-
-function nodeDecodePacket(body: string): unknown {
-  const envelope = JSON.parse(body) as Record<string, string>;
-  const canonical = Object.keys(envelope)
-    .filter((key) => key !== 'sign' && key !== '_ver')
-    .sort()
-    .map((key) => `${key}=${envelope[key]!}`)
-    .join('&');
-  if (signText(canonical) !== envelope.sign) throw new Error('signature');
-  return JSON.parse(nodeDecrypt(envelope.data!.replace(/ /g, '+')));
-}
-
-// --- a 50 KB reply ---------------------------------------------------------
-
-function fiftyKilobyteInner(): string {
-  const list: unknown[] = [];
-  let text = '';
-  for (let i = 0; text.length < 50 * 1024; i++) {
-    list.push({
-      id: 10_000 + i,
-      title: `第${i}集 夜色下的重逢`,
-      cover: `https://img.example.com/covers/${i}.jpg`,
-      play_count: i * 137,
-      tags: ['都市', '爱情', '逆袭'],
-      is_vip: i % 3 === 0,
-    });
-    text = JSON.stringify({ status: 1, msg: 'ok', data: { list } });
-  }
-  return text;
-}
-
+const parameters = new Map<string, unknown>(REQUEST_PARAMETERS);
+const feedBody = replyBody(feedPageInner(10));
 const innerText = fiftyKilobyteInner();
-const data = nodeEncrypt(innerText);
-const replyBody = JSON.stringify({ sign: signText(`data=${data}`), _ver: 'v0', data });
+const replyText = replyBody(innerText);
 
 // Both sides must agree before anything is timed.
-if (
-  JSON.stringify(codec.decodePacket(JSON.parse(replyBody))) !==
-  JSON.stringify(nodeDecodePacket(replyBody))
-) {
-  throw new Error('the codec and node:crypto disagree on the reply');
+for (const body of [feedBody, replyText]) {
+  if (
+    JSON.stringify(codec.decodePacket(JSON.parse(body))) !== JSON.stringify(nodeDecodePacket(body))
+  ) {
+    throw new Error('the codec and node:crypto disagree on a reply');
+  }
 }
-if (codec.encodeRequest(parameters, TIMESTAMP) !== nodeEncodeRequest(parameters, TIMESTAMP)) {
+if (
+  codec.encodeRequest(parameters, TIMESTAMP) !== nodeEncodeRequest(REQUEST_PARAMETERS, TIMESTAMP)
+) {
   throw new Error('the codec and node:crypto disagree on the request');
 }
 
@@ -109,22 +62,27 @@ const rows = [
   {
     name: 'encodeRequest (6 parameters)',
     ours: measure(() => codec.encodeRequest(parameters, TIMESTAMP)),
-    node: measure(() => nodeEncodeRequest(parameters, TIMESTAMP)),
+    node: measure(() => nodeEncodeRequest(REQUEST_PARAMETERS, TIMESTAMP)),
   },
   {
-    name: `decodePacket (${(innerText.length / 1024).toFixed(0)} KB inner JSON, ${(replyBody.length / 1024).toFixed(0)} KB body)`,
-    ours: measure(() => codec.decodePacket(JSON.parse(replyBody))),
-    node: measure(() => nodeDecodePacket(replyBody)),
+    name: `decodePacket (10-item feed page, ${(feedBody.length / 1024).toFixed(1)} KB body)`,
+    ours: measure(() => codec.decodePacket(JSON.parse(feedBody))),
+    node: measure(() => nodeDecodePacket(feedBody)),
+  },
+  {
+    name: `decodePacket (${(innerText.length / 1024).toFixed(0)} KB inner JSON, ${(replyText.length / 1024).toFixed(0)} KB body)`,
+    ours: measure(() => codec.decodePacket(JSON.parse(replyText))),
+    node: measure(() => nodeDecodePacket(replyText)),
   },
 ];
 
-console.log('packet codec, per operation (lower is better)');
+console.log('packet codec on V8, JavaScript primitives, per operation (lower is better)');
 for (const row of rows) {
   console.log(
     `  ${row.name.padEnd(48)} ours ${format(row.ours).padStart(10)}   node:crypto ${format(row.node).padStart(10)}   ratio ${(row.ours / row.node).toFixed(2)}x`,
   );
 }
-const decode = rows[1]!.ours;
+const decode = rows[2]!.ours;
 console.log(
   `target: decodePacket of a 50 KB reply under ${TARGET_DECODE_MS} ms: ${decode < TARGET_DECODE_MS ? 'met' : 'NOT met'} (${format(decode)})`,
 );

@@ -5,12 +5,16 @@ import { performance } from 'node:perf_hooks';
 
 import { CryptoProfile } from '../src/core/crypto/crypto_profile';
 import { LegacyCryptoCodec } from '../src/core/crypto/legacy_crypto_codec';
+import { nobleCryptoPrimitives } from '../src/core/crypto/noble_crypto_primitives';
 import { MediaCodec } from '../src/core/media/media_codec';
 import { MediaRepository, type MediaFetcher } from '../src/core/media/media_repository';
 import { png } from '../src/core/media/testing/image_fixtures';
 import { legacyTexts, referenceEncryptBytes, TEST_KEYS } from '../src/testing/reference_crypto';
 
-const codec = new MediaCodec(new LegacyCryptoCodec(CryptoProfile.fromLegacyTexts(legacyTexts())));
+// The JavaScript primitives, as the browser runs them.
+const codec = new MediaCodec(
+  new LegacyCryptoCodec(CryptoProfile.fromLegacyTexts(legacyTexts()), nobleCryptoPrimitives),
+);
 
 const TARGET_HIT_MS = 0.05;
 const TARGET_DECRYPT_AND_CHECK_MS = 5;

@@ -1,7 +1,10 @@
+import { textOfCodes } from './char_codes';
+
 /**
- * The synchronous primitives the packet codec stands on. A native
- * implementation may replace the default one without touching the codec.
- * Every method throws a plain `Error` on bad input; callers map it.
+ * The synchronous primitives the packet codec stands on: native on Android
+ * (`platformCryptoPrimitives`), JavaScript in the browser and in builds
+ * without the native module. Every method throws a plain `Error` on bad
+ * input; callers map it.
  */
 export interface CryptoPrimitives {
   /** AES-CBC with PKCS#7 padding; the key length selects AES-128/192/256. */
@@ -18,12 +21,22 @@ export interface CryptoPrimitives {
   utf8Decode(bytes: Uint8Array): string;
 }
 
-const HEX_DIGITS = '0123456789abcdef';
+const HEX_CODES = Uint16Array.from('0123456789abcdef', (digit) => digit.charCodeAt(0));
 
 export function lowerHex(bytes: Uint8Array): string {
-  let out = '';
-  for (const byte of bytes) {
-    out += HEX_DIGITS[byte >> 4]! + HEX_DIGITS[byte & 15]!;
+  const parts: string[] = [];
+  const units = new Uint16Array(Math.min(bytes.length, 2048) * 2);
+  let k = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i]!;
+    units[k] = HEX_CODES[byte >> 4]!;
+    units[k + 1] = HEX_CODES[byte & 15]!;
+    k += 2;
+    if (k === units.length) {
+      parts.push(textOfCodes(units, k));
+      k = 0;
+    }
   }
-  return out;
+  if (k > 0 || parts.length === 0) parts.push(textOfCodes(units, k));
+  return parts.join('');
 }

@@ -1,7 +1,7 @@
 import { AppFailure, FailureKind } from '../errors/app_failure';
 import type { CryptoProfile } from './crypto_profile';
 import { lowerHex, type CryptoPrimitives } from './crypto_primitives';
-import { nobleCryptoPrimitives } from './noble_crypto_primitives';
+import { platformCryptoPrimitives } from './platform_crypto_primitives';
 
 /** An insertion-ordered parameter map; a `Map` keeps integer-like keys in place. */
 export type JsonMap = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
@@ -96,7 +96,7 @@ function constantTimeEquals(a: string, b: string): boolean {
 export class LegacyCryptoCodec {
   constructor(
     readonly profile: CryptoProfile,
-    private readonly primitives: CryptoPrimitives = nobleCryptoPrimitives,
+    private readonly primitives: CryptoPrimitives = platformCryptoPrimitives(),
   ) {}
 
   private aes(input: Uint8Array, key: Uint8Array, iv: Uint8Array, encrypt: boolean): Uint8Array {

@@ -1,12 +1,22 @@
+import { textOfCodes } from './char_codes';
+
 // The platform codecs are an order of magnitude faster where they exist; the
-// portable ones below behave the same and serve where they do not.
+// portable ones below behave the same and serve where they do not (Hermes
+// has no TextDecoder).
 const nativeEncoder = typeof TextEncoder === 'function' ? new TextEncoder() : undefined;
 const nativeDecoder = (() => {
   try {
+    if (typeof TextDecoder !== 'function') return undefined;
     // ignoreBOM keeps a leading U+FEFF, as the portable decoder does.
-    return typeof TextDecoder === 'function'
-      ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
-      : undefined;
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    // A decoder that quietly ignores either option would change results.
+    if (decoder.decode(Uint8Array.of(0xef, 0xbb, 0xbf, 0x41)) !== '\ufeffA') return undefined;
+    try {
+      decoder.decode(Uint8Array.of(0xff));
+      return undefined;
+    } catch {
+      return decoder;
+    }
   } catch {
     return undefined;
   }
@@ -57,56 +67,62 @@ export function utf8EncodePortable(text: string): Uint8Array {
   return out.slice(0, o);
 }
 
-function continuation(bytes: Uint8Array, index: number): number {
-  const byte = bytes[index];
-  if (byte === undefined || (byte & 0xc0) !== 0x80) {
-    throw new Error(`malformed UTF-8 at byte ${index}`);
-  }
-  return byte & 63;
-}
+const malformedAt = (index: number) => new Error(`malformed UTF-8 at byte ${index}`);
+
+// Code units of the text being decoded, flushed into a string per chunk;
+// one spare slot, since a code point may add two.
+const CHUNK_UNITS = 4096;
+const chunk = new Uint16Array(CHUNK_UNITS + 1);
 
 /** Strict UTF-8: refuses overlong forms, surrogates, code points above U+10FFFF and truncation. */
 export function utf8DecodePortable(bytes: Uint8Array): string {
   const parts: string[] = [];
-  let units: number[] = [];
+  const length = bytes.length;
+  let k = 0;
   let i = 0;
-  while (i < bytes.length) {
+  while (i < length) {
     const lead = bytes[i]!;
-    let code: number;
     if (lead < 0x80) {
-      code = lead;
+      chunk[k++] = lead;
       i += 1;
-    } else if (lead >= 0xc2 && lead <= 0xdf) {
-      code = ((lead & 31) << 6) | continuation(bytes, i + 1);
-      i += 2;
-    } else if (lead >= 0xe0 && lead <= 0xef) {
-      code = ((lead & 15) << 12) | (continuation(bytes, i + 1) << 6) | continuation(bytes, i + 2);
-      if (code < 0x800 || (code >= 0xd800 && code <= 0xdfff)) {
-        throw new Error(`malformed UTF-8 at byte ${i}`);
+    } else {
+      let code: number;
+      // A missing byte reads as undefined, which fails the continuation test.
+      const b1 = bytes[i + 1]!;
+      if ((b1 & 0xc0) !== 0x80) throw malformedAt(i);
+      if (lead >= 0xc2 && lead <= 0xdf) {
+        code = ((lead & 31) << 6) | (b1 & 63);
+        i += 2;
+      } else {
+        const b2 = bytes[i + 2]!;
+        if ((b2 & 0xc0) !== 0x80) throw malformedAt(i);
+        if (lead >= 0xe0 && lead <= 0xef) {
+          code = ((lead & 15) << 12) | ((b1 & 63) << 6) | (b2 & 63);
+          if (code < 0x800 || (code >= 0xd800 && code <= 0xdfff)) throw malformedAt(i);
+          i += 3;
+        } else if (lead >= 0xf0 && lead <= 0xf4) {
+          const b3 = bytes[i + 3]!;
+          if ((b3 & 0xc0) !== 0x80) throw malformedAt(i);
+          code = ((lead & 7) << 18) | ((b1 & 63) << 12) | ((b2 & 63) << 6) | (b3 & 63);
+          if (code < 0x10000 || code > 0x10ffff) throw malformedAt(i);
+          i += 4;
+        } else {
+          throw malformedAt(i);
+        }
       }
-      i += 3;
-    } else if (lead >= 0xf0 && lead <= 0xf4) {
-      code =
-        ((lead & 7) << 18) |
-        (continuation(bytes, i + 1) << 12) |
-        (continuation(bytes, i + 2) << 6) |
-        continuation(bytes, i + 3);
-      if (code < 0x10000 || code > 0x10ffff) throw new Error(`malformed UTF-8 at byte ${i}`);
-      i += 4;
-    } else {
-      throw new Error(`malformed UTF-8 at byte ${i}`);
+      if (code >= 0x10000) {
+        code -= 0x10000;
+        chunk[k++] = 0xd800 + (code >> 10);
+        chunk[k++] = 0xdc00 + (code & 1023);
+      } else {
+        chunk[k++] = code;
+      }
     }
-    if (code >= 0x10000) {
-      code -= 0x10000;
-      units.push(0xd800 + (code >> 10), 0xdc00 + (code & 1023));
-    } else {
-      units.push(code);
-    }
-    if (units.length >= 4096) {
-      parts.push(String.fromCharCode(...units));
-      units = [];
+    if (k >= CHUNK_UNITS) {
+      parts.push(textOfCodes(chunk, k));
+      k = 0;
     }
   }
-  parts.push(String.fromCharCode(...units));
-  return parts.join('');
+  parts.push(textOfCodes(chunk, k));
+  return parts.length === 1 ? parts[0]! : parts.join('');
 }

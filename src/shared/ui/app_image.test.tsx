@@ -124,6 +124,20 @@ describe('AppImage', () => {
     expect(screen.getByRole('button', { name: IMAGE_RETRY_LABEL })).toBeTruthy();
   });
 
+  test('a picture the platform cannot take (a full disk) fails like one that does not decode', async () => {
+    const { repository, pending, evicted } = fakeRepository();
+    const refused = jest.spyOn(decodedImageCache, 'image').mockReturnValue(undefined);
+    try {
+      render(<AppImage uri="https://m.example.com/h.png" mediaRepository={repository} />);
+      await settle(() => pending[0]!.resolve(PNG));
+    } finally {
+      refused.mockRestore();
+    }
+    expect(picture()).toBeNull();
+    expect(evicted).toEqual(['https://m.example.com/h.png']);
+    expect(screen.getByRole('button', { name: IMAGE_RETRY_LABEL })).toBeTruthy();
+  });
+
   test('a new URI starts a new load; only that load reports onLoaded', async () => {
     const { repository, pending } = fakeRepository();
     const onLoaded = jest.fn();

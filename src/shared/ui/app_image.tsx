@@ -122,6 +122,7 @@ export function AppImage({
       <MemoryPicture
         key={load.id}
         bytes={bytes}
+        address={uri}
         load={load}
         fit={fit}
         width={width}
@@ -147,6 +148,7 @@ export function AppImage({
 
 interface MemoryPictureProps {
   readonly bytes: Uint8Array;
+  readonly address: string;
   readonly load: Load;
   readonly fit: ImageFit;
   readonly width: number;
@@ -159,6 +161,7 @@ interface MemoryPictureProps {
 // itself is never handed to the decoder.
 function MemoryPicture({
   bytes,
+  address,
   load,
   fit,
   width,
@@ -167,7 +170,7 @@ function MemoryPicture({
   onDecodeError,
 }: MemoryPictureProps) {
   const [user] = useState(() => ({}));
-  const image = decodedImageCache.image(bytes, user);
+  const image = decodedImageCache.image(bytes, address, user);
   const [shown, setShown] = useState(() => decodedImageCache.isDrawn(bytes));
   const reported = useRef<Load | null>(null);
   const latest = useRef({ load, onFirstFrame, mounted: true });
@@ -199,6 +202,12 @@ function MemoryPicture({
     if (shown) report();
   }, [shown, report]);
 
+  // A picture the platform could not take fails like one that does not decode.
+  const missing = image === undefined;
+  useEffect(() => {
+    if (missing) onDecodeError();
+  }, [missing, onDecodeError]);
+
   const onLoad = useCallback(
     (event: NativeSyntheticEvent<ImageLoadEventData>) => {
       const source = event.nativeEvent?.source;
@@ -209,6 +218,7 @@ function MemoryPicture({
   );
 
   const decodeAt = decodeWidth(width, PixelRatio.get());
+  if (image === undefined) return placeholder ?? null;
   return (
     <>
       <Image

@@ -21,7 +21,7 @@ export class DecodedImageCache {
   private totalCost = 0;
 
   constructor(
-    private readonly create: (bytes: Uint8Array) => DrawableImage,
+    private readonly create: (bytes: Uint8Array, address: string) => DrawableImage,
     private maxCount = 80,
     private maxBytes = 32 * 1024 * 1024,
   ) {}
@@ -50,14 +50,22 @@ export class DecodedImageCache {
   }
 
   /**
-   * The picture of `bytes`, made on first use; marks it most recently used.
-   * A view passes itself as `user` while rendering, so the picture cannot be
-   * dropped before the view's `release`; asking twice for one user is once.
+   * The picture of `bytes` (the image at `address`), made on first use;
+   * marks it most recently used. A view passes itself as `user` while
+   * rendering, so the picture cannot be dropped before the view's `release`;
+   * asking twice for one user is once. Undefined when the platform could not
+   * take the picture (a full disk, say); nothing is kept then.
    */
-  image(bytes: Uint8Array, user?: object): DrawableImage {
+  image(bytes: Uint8Array, address: string, user?: object): DrawableImage | undefined {
     let entry = this.entries.get(bytes);
     if (entry === undefined) {
-      entry = { image: this.create(bytes), cost: bytes.byteLength, users: new Set(), drawn: false };
+      let image: DrawableImage;
+      try {
+        image = this.create(bytes, address);
+      } catch {
+        return undefined;
+      }
+      entry = { image, cost: bytes.byteLength, users: new Set(), drawn: false };
       this.totalCost += entry.cost;
     } else {
       this.entries.delete(bytes);
