@@ -459,7 +459,7 @@ export class DetailEpisodeAccessStore {
     if (running !== undefined && this.cache.isCurrent(running.token)) return running.request;
 
     const request = this.cache
-      .read<AccessSnapshot>(cacheKey, () => this.fetch(key, token))
+      .read<AccessSnapshot>(cacheKey, () => this.requestSnapshot(key, token))
       .then(
         (snapshot) => {
           if (!this.current(key, token)) throw stale();
@@ -488,7 +488,10 @@ export class DetailEpisodeAccessStore {
    * not a sign-out: the client does not replay this call, so it is sent once
    * more under the renewed session.
    */
-  private async fetch(key: AccessRequestKey, token: PageCacheToken): Promise<AccessSnapshot> {
+  private async requestSnapshot(
+    key: AccessRequestKey,
+    token: PageCacheToken,
+  ): Promise<AccessSnapshot> {
     // The resolver's descriptor of the same endpoint: guests may ask, and it
     // is not retryable, so the client never replays it.
     const send = (afterRenewal: boolean) =>
