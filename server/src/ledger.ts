@@ -45,21 +45,48 @@ export interface EpisodeAccess {
   readonly is_trial: number;
 }
 
+/** What a viewer holds of one drama at one moment. */
+export interface Entitlements {
+  /** The drama's episodes the viewer unlocked. */
+  readonly unlocked: ReadonlySet<number>;
+  /** The running membership's end (Unix seconds); null when none runs. */
+  readonly vipUntil: number | null;
+}
+
+const NOTHING_HELD: Entitlements = Object.freeze({ unlocked: new Set<number>(), vipUntil: null });
+
 /**
- * Whether the user (null: an anonymous viewer) may play the episode now: free
- * and trial episodes for everyone, coin episodes once unlocked, VIP episodes
- * while a membership runs (or once unlocked).
+ * The viewer's unlocks of the drama and running membership, read once per
+ * answer so that every episode of it is judged at the same moment (null: an
+ * anonymous viewer, who holds nothing).
  */
-export function mayPlayEpisode(
+export function entitlementsOf(
   db: Db,
   userId: number | null,
-  episode: EpisodeAccess,
+  dramaId: number,
   now: number = nowSeconds(),
-): boolean {
+): Entitlements {
+  if (userId === null) return NOTHING_HELD;
+  const rows = statement(
+    db,
+    `SELECT u.episode_id FROM episode_unlocks u JOIN episodes e ON e.id = u.episode_id
+     WHERE u.user_id = ? AND e.drama_id = ?`,
+  ).all(userId, dramaId) as { episode_id: number }[];
+  return {
+    unlocked: new Set(rows.map((row) => row.episode_id)),
+    vipUntil: vipActiveUntil(db, userId, now),
+  };
+}
+
+/**
+ * The one rule of every answer that decides playback (detail, play address,
+ * play permission): free and trial episodes for everyone, coin episodes once
+ * unlocked, VIP episodes while a membership runs (or once unlocked).
+ */
+export function mayPlayEpisode(held: Entitlements, episode: EpisodeAccess): boolean {
   if (episode.access_type === 'free' || episode.is_trial === 1) return true;
-  if (userId === null) return false;
-  if (isEpisodeUnlocked(db, userId, episode.id)) return true;
-  return episode.access_type === 'vip' && vipActiveUntil(db, userId, now) !== null;
+  if (held.unlocked.has(episode.id)) return true;
+  return episode.access_type === 'vip' && held.vipUntil !== null;
 }
 
 export interface PricedEpisode {

@@ -5,6 +5,7 @@ import type { RunningServer } from '../src/app.js';
 import {
   coinBalance,
   creditOrder,
+  entitlementsOf,
   isEpisodeUnlocked,
   mayPlayEpisode,
   vipActiveUntil,
@@ -491,7 +492,7 @@ describe('entitlement reads for the playback answers', () => {
     }
   });
 
-  test('isEpisodeUnlocked and mayPlayEpisode follow unlocks, trials and membership', async () => {
+  test('isEpisodeUnlocked, entitlementsOf and mayPlayEpisode follow unlocks, trials and membership', async () => {
     const buyer = await member(100);
     const vip = await member(0, '2099-01-01T00:00:00Z');
     const lapsed = await member(0, '2020-01-01T00:00:00Z');
@@ -516,7 +517,8 @@ describe('entitlement reads for the playback answers', () => {
       ['a vip episode, never a member', buyer.userId, episode(28, 'vip'), false],
     ];
     for (const [name, userId, candidate, expected] of cases) {
-      assert.equal(mayPlayEpisode(server.db, userId, candidate), expected, name);
+      const held = entitlementsOf(server.db, userId, COIN_DRAMA.id);
+      assert.equal(mayPlayEpisode(held, candidate), expected, name);
     }
   });
 

@@ -1,6 +1,9 @@
 import { PageCacheGroup as G } from '../core/cache/page_cache_groups';
 import { PageCacheKey, SessionPageCache } from '../core/cache/session_page_cache';
+import { createScope } from '../core/state';
+import { runtimePageCacheProvider } from './runtime_page_cache';
 import {
+  invalidateEntitlementChange,
   invalidateEntitlementPageData,
   invalidateLibraryPageData,
   invalidateProgressPageData,
@@ -67,4 +70,18 @@ describe('page cache invalidation events', () => {
       expect(kept).toEqual(CACHED_GROUPS.filter((group) => !groups.includes(group)));
     },
   );
+});
+
+test('an entitlement change drops the entitlement groups of the scope’s page cache', () => {
+  const scope = createScope();
+  const cache = scope.read(runtimePageCacheProvider);
+  for (const group of CACHED_GROUPS) cache.put(new PageCacheKey(group, 'x'), group);
+  const changes: string[][] = [];
+  cache.changes.subscribe((set) => changes.push([...set]));
+
+  invalidateEntitlementChange(scope);
+
+  expect(changes).toEqual([ENTITLEMENT_GROUPS]);
+  expect(cache.peek(new PageCacheKey(G.contentOptions, 'x'))).toBe(G.contentOptions);
+  scope.dispose();
 });

@@ -1,5 +1,7 @@
 import { PageCacheGroup as G } from '../core/cache/page_cache_groups';
 import type { SessionPageCache } from '../core/cache/session_page_cache';
+import type { Scope } from '../core/state';
+import { runtimePageCacheProvider } from './runtime_page_cache';
 
 /** Groups whose data a purchase, an unlock or a recharge may have changed. */
 const ENTITLEMENT_PAGE_GROUPS: readonly G[] = Object.freeze([
@@ -44,12 +46,22 @@ const PROGRESS_PAGE_GROUPS: readonly G[] = Object.freeze([
 ]);
 
 /**
- * After a purchase, an unlock or a recharge. Touches the cache only: the
- * caller invalidates `runtimeProfileDashboardProvider` itself when this
- * follows a payment or an unlock.
+ * After a purchase, an unlock or a recharge. Touches the cache only; the
+ * unlock and payment flows call `invalidateEntitlementChange`, which also
+ * covers the providers.
  */
 export function invalidateEntitlementPageData(cache: SessionPageCache): void {
   cache.invalidateGroups(ENTITLEMENT_PAGE_GROUPS);
+}
+
+/**
+ * What an unlock, a paid order or a payment whose outcome is still pending
+ * may have changed, dropped in one place. Today that is the entitlement page
+ * groups; the profile providers (the dashboard) join here when the profile
+ * centre brings them.
+ */
+export function invalidateEntitlementChange(scope: Pick<Scope, 'read' | 'invalidate'>): void {
+  invalidateEntitlementPageData(scope.read(runtimePageCacheProvider));
 }
 
 /**

@@ -3,7 +3,8 @@ import { randomBytes } from 'node:crypto';
 
 import { flag, parseId, type DramaRow } from '../catalog.js';
 import { statement, type Db, type UserRow } from '../db.js';
-import { mayPlay, viewerState, type EpisodeRow, type ViewerState } from './playlet.js';
+import { mayPlayEpisode } from '../ledger.js';
+import { viewerState, type EpisodeRow, type ViewerState } from './playlet.js';
 import { fail, ok, type Reply, type Route, type RouteContext } from './types.js';
 
 export const PLAYBACK_TEXT = {
@@ -75,7 +76,7 @@ function playUrl(context: RouteContext): Reply {
   const choice = choose(context.db, context.params, user, false);
   if (choice === undefined) return fail(PLAYBACK_TEXT.unknownEpisode);
   const { drama, episodes, episode, viewer } = choice;
-  if (!mayPlay(viewer, episode)) {
+  if (!mayPlayEpisode(viewer.entitlements, episode)) {
     if (user.username === null) return { status: -1, msg: PLAYBACK_TEXT.needAccount, data: null };
     return fail(refusalText(episode), 0, {
       id: episode.id,
@@ -92,7 +93,7 @@ function playUrl(context: RouteContext): Reply {
       viewer.progress?.episode_id === episode.id ? viewer.progress.position_seconds : 0,
     play_session_id: randomBytes(12).toString('hex'),
     nearby: after
-      .filter((e) => mayPlay(viewer, e))
+      .filter((e) => mayPlayEpisode(viewer.entitlements, e))
       .slice(0, NEARBY_COUNT)
       .map((e) => ({ id: e.id, is_playable: 1, video_url: context.mediaUrl(e.video_path) })),
   });
@@ -108,19 +109,20 @@ function play(context: RouteContext): Reply {
   const choice = choose(context.db, context.params, context.user, true);
   if (choice === undefined) return fail(PLAYBACK_TEXT.unknownEpisode);
   const { drama, episodes, episode, viewer } = choice;
+  const held = viewer.entitlements;
   const rows = episodes.map((e) => ({
     id: e.id,
     playlet_id: drama.id,
     access_type: e.access_type,
     is_trial: e.is_trial,
-    is_unlocked: flag(viewer.unlocked.has(e.id)),
-    is_playable: flag(mayPlay(viewer, e)),
+    is_unlocked: flag(held.unlocked.has(e.id)),
+    is_playable: flag(mayPlayEpisode(held, e)),
     sort: e.sort,
     num: e.sort,
     unlock_coin: e.coin_price,
   }));
-  const locked = episodes.filter((e) => !mayPlay(viewer, e));
-  const playable = mayPlay(viewer, episode);
+  const locked = episodes.filter((e) => !mayPlayEpisode(held, e));
+  const playable = mayPlayEpisode(held, episode);
   const url = playable ? context.mediaUrl(episode.video_path) : '';
   const data = {
     id: episode.id,

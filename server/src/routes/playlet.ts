@@ -9,6 +9,7 @@ import {
   type DramaRow,
 } from '../catalog.js';
 import { nowSeconds, statement, type Db, type UserRow } from '../db.js';
+import { entitlementsOf, mayPlayEpisode } from '../ledger.js';
 import { fail, ok, type Reply, type Route, type RouteContext } from './types.js';
 
 /** Most related dramas one detail answer lists. */
@@ -60,49 +61,20 @@ function relatedDramas(context: RouteContext, drama: DramaRow, limit: number): u
   }));
 }
 
-/** What the user may play of the drama right now. */
+/** What the user holds of the drama right now, their flags and where they continue. */
 export function viewerState(db: Db, user: UserRow | null, dramaId: number) {
+  const entitlements = entitlementsOf(db, user?.id ?? null, dramaId);
   if (user === null) {
-    return {
-      unlocked: new Set<number>(),
-      vip: false,
-      chased: false,
-      collected: false,
-      liked: false,
-      progress: undefined,
-    };
+    return { entitlements, chased: false, collected: false, liked: false, progress: undefined };
   }
-  const unlocked = new Set(
-    (
-      statement(
-        db,
-        `SELECT u.episode_id FROM episode_unlocks u JOIN episodes e ON e.id = u.episode_id
-         WHERE u.user_id = ? AND e.drama_id = ?`,
-      ).all(user.id, dramaId) as { episode_id: number }[]
-    ).map((row) => row.episode_id),
-  );
   const progress = statement(
     db,
     'SELECT episode_id, position_seconds FROM watch_progress WHERE user_id = ? AND drama_id = ?',
   ).get(user.id, dramaId) as { episode_id: number; position_seconds: number } | undefined;
-  return {
-    unlocked,
-    vip: user.vip_expires_at !== null && user.vip_expires_at > nowSeconds(),
-    ...userDramaFlags(db, user.id, dramaId),
-    progress,
-  };
+  return { entitlements, ...userDramaFlags(db, user.id, dramaId), progress };
 }
 
 export type ViewerState = ReturnType<typeof viewerState>;
-
-/** Free, unlocked, or vip under a live membership. */
-export function mayPlay(viewer: ViewerState, episode: EpisodeRow): boolean {
-  return (
-    episode.access_type === 'free' ||
-    viewer.unlocked.has(episode.id) ||
-    (episode.access_type === 'vip' && viewer.vip)
-  );
-}
 
 function detail(context: RouteContext): Reply {
   const { db } = context;
@@ -114,7 +86,7 @@ function detail(context: RouteContext): Reply {
   ) as EpisodeRow[];
   const viewer = viewerState(db, context.user, id);
 
-  const playable = (episode: EpisodeRow): boolean => mayPlay(viewer, episode);
+  const playable = (episode: EpisodeRow): boolean => mayPlayEpisode(viewer.entitlements, episode);
   const videoUrl = (episode: EpisodeRow): string =>
     playable(episode) ? context.mediaUrl(episode.video_path) : '';
 
@@ -158,7 +130,7 @@ function detail(context: RouteContext): Reply {
       title: episode.title,
       access_type: episode.access_type,
       is_trial: episode.is_trial,
-      is_unlocked: flag(viewer.unlocked.has(episode.id)),
+      is_unlocked: flag(viewer.entitlements.unlocked.has(episode.id)),
       unlock_coin: episode.coin_price,
       duration: episode.duration_seconds,
       play_url: videoUrl(episode),

@@ -3,14 +3,10 @@
  */
 import { SessionPageCache } from '@/core/cache/session_page_cache';
 import { AppEnvironment } from '@/core/config/app_environment';
-import { LegacyCryptoCodec } from '@/core/crypto/legacy_crypto_codec';
 import { FailureKind } from '@/core/errors/app_failure';
-import { ApiClient } from '@/core/network/api_client';
-import { HttpApiTransport } from '@/core/network/api_transport';
-import type { RequestSession } from '@/core/network/request_session';
-import { developmentCryptoProfile } from '@/testing/development_profile';
 import { rejectionOf } from '@/testing/failures';
 import { nodeFetch } from '@/testing/node_fetch';
+import { tokenClient } from '@/testing/stand_in_client';
 import { standInServerForSuite } from '@/testing/stand_in_server';
 import { ApiBillingApi } from './data/api_billing_api';
 import { WalletBalanceStore } from './data/wallet_balance_store';
@@ -24,17 +20,7 @@ const EPISODE = 100106;
 
 /** The billing services of one provider scope under a user's token, with a log of the paths posted. */
 function scopeFor(token: string, userId: number) {
-  const posted: string[] = [];
-  const fetchLogged: typeof fetch = (input, init) => {
-    posted.push(new URL(String(input)).pathname.replace('/api.php/app/', ''));
-    return nodeFetch()(input, init);
-  };
-  const session: RequestSession = { requestToken: token, expireIfCurrent: async () => {} };
-  const client = new ApiClient({
-    transport: new HttpApiTransport(server().url, { fetch: fetchLogged }),
-    codec: new LegacyCryptoCodec(developmentCryptoProfile()),
-    session,
-  });
+  const { client, posted } = tokenClient(server().url, token);
   const cache = new SessionPageCache();
   const store = new WalletBalanceStore(client, cache, () => ({
     credentialBound: true,
