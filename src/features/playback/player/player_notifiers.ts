@@ -42,15 +42,46 @@ export class MicrotaskBroadcast<T> {
   };
 }
 
-export class SnapshotBroadcast extends MicrotaskBroadcast<PlaybackSnapshot> implements SnapshotStream {}
+export class SnapshotBroadcast
+  extends MicrotaskBroadcast<PlaybackSnapshot>
+  implements SnapshotStream {}
+
+/** Tells its listeners, at once, of each change its owner announces. */
+export class ChangeNotifier {
+  private readonly listeners = new Set<() => void>();
+  private released = false;
+
+  protected get isDisposed(): boolean {
+    return this.released;
+  }
+
+  listen(listener: () => void): () => void {
+    if (this.released) return () => undefined;
+    const own = () => listener();
+    this.listeners.add(own);
+    return () => {
+      this.listeners.delete(own);
+    };
+  }
+
+  protected notifyListeners(): void {
+    if (this.released) return;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Drops every listener; later changes are ignored. */
+  dispose(): void {
+    this.released = true;
+    this.listeners.clear();
+  }
+}
 
 /** A value that tells its listeners, at once, each time it changes. */
-export class ValueNotifier<T> {
+export class ValueNotifier<T> extends ChangeNotifier {
   private current: T;
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
 
   constructor(initial: T) {
+    super();
     this.current = initial;
   }
 
@@ -59,23 +90,8 @@ export class ValueNotifier<T> {
   }
 
   set value(next: T) {
-    if (this.disposed || Object.is(next, this.current)) return;
+    if (this.isDisposed || Object.is(next, this.current)) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  listen(listener: () => void): () => void {
-    if (this.disposed) return () => undefined;
-    const own = () => listener();
-    this.listeners.add(own);
-    return () => {
-      this.listeners.delete(own);
-    };
-  }
-
-  /** Drops every listener; later changes are ignored. */
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+    this.notifyListeners();
   }
 }
