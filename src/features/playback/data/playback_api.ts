@@ -1,6 +1,6 @@
 import type { ApiClient } from '@/core/network/api_client';
-import { AuthPolicy, endpointSpec, RequestEncoding } from '@/core/network/endpoint_spec';
 import { isWireObject } from '@/core/wire/wire_values';
+import { playletActionEndpoint } from './playlet_action_endpoint';
 
 /** The watch events after the play event; the member name goes on the wire. */
 export const PlaybackProgressEvent = Object.freeze({
@@ -41,20 +41,10 @@ export interface PlaybackApi {
   reportProgress(report: PlaybackProgressReport): Promise<PlaybackProgressResponse>;
 }
 
-// Neither is ever sent twice, not even after a renewed identity: a replayed
-// event would count a play or move the history a second time.
-const reportEndpoint = (action: string) =>
-  endpointSpec({
-    path: `/api.php/app/playlet/${action}`,
-    requestEncoding: RequestEncoding.form,
-    authPolicy: AuthPolicy.required,
-    retryable: false,
-    maxRetries: 0,
-    exposeServerMessage: false,
-  });
-
-export const DO_PLAY_ENDPOINT = reportEndpoint('doPlay');
-export const REPORT_PROGRESS_ENDPOINT = reportEndpoint('reportProgress');
+// Neither is ever sent twice: a replayed event would count a play or move
+// the history a second time.
+export const DO_PLAY_ENDPOINT = playletActionEndpoint('doPlay');
+export const REPORT_PROGRESS_ENDPOINT = playletActionEndpoint('reportProgress');
 
 export class ApiPlaybackApi implements PlaybackApi {
   constructor(private readonly client: ApiClient) {}
