@@ -165,6 +165,34 @@ export const SCHEMA: readonly string[] = [
     updated_at INTEGER NOT NULL,
     PRIMARY KEY (user_id, drama_id)
   )`,
+  // Play sessions issued with play addresses; progress is taken only under one of them.
+  `CREATE TABLE IF NOT EXISTS play_sessions (
+    id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    episode_id INTEGER NOT NULL REFERENCES episodes(id),
+    created_at INTEGER NOT NULL
+  )`,
+  // The last reported position of each episode a user watched, where it resumes
+  // (0 once completed) and how many events of each kind arrived.
+  `CREATE TABLE IF NOT EXISTS episode_progress (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    episode_id INTEGER NOT NULL REFERENCES episodes(id),
+    drama_id INTEGER NOT NULL REFERENCES dramas(id),
+    position_seconds INTEGER NOT NULL,
+    duration_seconds INTEGER NOT NULL,
+    resume_seconds INTEGER NOT NULL,
+    last_event TEXT NOT NULL,
+    completed_session TEXT,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, episode_id)
+  )`,
+  `CREATE TABLE IF NOT EXISTS progress_events (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    episode_id INTEGER NOT NULL REFERENCES episodes(id),
+    event TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    PRIMARY KEY (user_id, episode_id, event)
+  )`,
   // Orders for coin packs (biz_type 2) and memberships (1), with the product's
   // terms copied at creation so that a later price change cannot alter them.
   `CREATE TABLE IF NOT EXISTS pay_orders (

@@ -5,11 +5,17 @@ import type { BillingApi } from '../features/billing/domain/billing_api';
 import { ApiHomeFeedApi, type HomeFeedApi } from '../features/discovery/data/home_feed_api';
 import { ApiCommentApi, type CommentApi } from '../features/playback/data/comment_api';
 import { ApiInteractionApi, type InteractionApi } from '../features/playback/data/interaction_api';
+import { ApiPlaybackApi, type PlaybackApi } from '../features/playback/data/playback_api';
 import { runtimeApiClientProvider, runtimeWalletBalanceProvider } from './runtime_api_providers';
 
 export const runtimeHomeFeedApiProvider = provider<HomeFeedApi>(
   (ref) => new ApiHomeFeedApi(ref.watch(runtimeApiClientProvider)),
   { name: 'runtimeHomeFeedApiProvider' },
+);
+
+export const runtimePlaybackApiProvider = provider<PlaybackApi>(
+  (ref) => new ApiPlaybackApi(ref.watch(runtimeApiClientProvider)),
+  { name: 'runtimePlaybackApiProvider' },
 );
 
 export const runtimeInteractionApiProvider = provider<InteractionApi>(

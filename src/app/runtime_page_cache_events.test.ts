@@ -6,7 +6,9 @@ import {
   invalidateEntitlementChange,
   invalidateEntitlementPageData,
   invalidateLibraryPageData,
+  invalidateProgressHeartbeatPageData,
   invalidateProgressPageData,
+  progressPageDataInvalidation,
 } from './runtime_page_cache_events';
 
 // Every group any event drops: the entitlement set holds the other two.
@@ -30,7 +32,7 @@ const ENTITLEMENT_GROUPS: G[] = [
 const CACHED_GROUPS = [...ENTITLEMENT_GROUPS, G.contentOptions];
 
 describe('page cache invalidation events', () => {
-  test.each([
+  test.each<[string, (cache: SessionPageCache) => void, readonly G[]]>([
     ['entitlement', invalidateEntitlementPageData, ENTITLEMENT_GROUPS],
     [
       'library',
@@ -53,9 +55,27 @@ describe('page cache invalidation events', () => {
       invalidateProgressPageData,
       [G.history, G.historyView, G.dashboard, G.profileLibrary, G.detail, G.detailView],
     ],
+    [
+      'heartbeat',
+      invalidateProgressHeartbeatPageData,
+      [G.history, G.historyView, G.dashboard, G.profileLibrary],
+    ],
+    ...(['play', 'pause', 'completed', 'exit'] as const).map(
+      (event) =>
+        [
+          `reporter's ${event}`,
+          (cache: SessionPageCache) => progressPageDataInvalidation(cache)(event),
+          [G.history, G.historyView, G.dashboard, G.profileLibrary, G.detail, G.detailView],
+        ] as [string, (cache: SessionPageCache) => void, readonly G[]],
+    ),
+    [
+      "reporter's progress",
+      (cache: SessionPageCache) => progressPageDataInvalidation(cache)('progress'),
+      [G.history, G.historyView, G.dashboard, G.profileLibrary],
+    ],
   ])(
     'the %s event drops exactly its groups in one change',
-    (_name, invalidate: (cache: SessionPageCache) => void, groups: G[]) => {
+    (_name, invalidate: (cache: SessionPageCache) => void, groups: readonly G[]) => {
       const cache = new SessionPageCache();
       for (const group of CACHED_GROUPS) cache.put(new PageCacheKey(group, 'x'), group);
       const changes: string[][] = [];

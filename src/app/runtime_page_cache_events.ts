@@ -2,6 +2,7 @@ import { PageCacheGroup as G } from '../core/cache/page_cache_groups';
 import type { SessionPageCache } from '../core/cache/session_page_cache';
 import type { Scope } from '../core/state';
 import { runtimePageCacheProvider } from './runtime_page_cache';
+import type { PlaybackHistoryEvent } from '../features/playback/application/playback_reporter';
 
 /** Groups whose data a purchase, an unlock or a recharge may have changed. */
 const ENTITLEMENT_PAGE_GROUPS: readonly G[] = Object.freeze([
@@ -72,7 +73,31 @@ export function invalidateLibraryPageData(cache: SessionPageCache): void {
   cache.invalidateGroups(LIBRARY_PAGE_GROUPS);
 }
 
-/** The history-changed callback handed to the playback reporter. */
+/**
+ * A routine heartbeat moves the history but not what the drama's detail
+ * shows, so it leaves "detail" alone: every cached episode catalog carries
+ * that group's token and would otherwise go stale every five seconds.
+ */
+const PROGRESS_HEARTBEAT_PAGE_GROUPS: readonly G[] = Object.freeze(
+  PROGRESS_PAGE_GROUPS.filter((group) => group !== G.detail && group !== G.detailView),
+);
+
+/** After the play event, a pause, a completed episode or an exit. */
 export function invalidateProgressPageData(cache: SessionPageCache): void {
   cache.invalidateGroups(PROGRESS_PAGE_GROUPS);
+}
+
+/** After an accepted progress heartbeat. */
+export function invalidateProgressHeartbeatPageData(cache: SessionPageCache): void {
+  cache.invalidateGroups(PROGRESS_HEARTBEAT_PAGE_GROUPS);
+}
+
+/** The history-changed callback handed to a page's playback reporter. */
+export function progressPageDataInvalidation(
+  cache: SessionPageCache,
+): (event: PlaybackHistoryEvent) => void {
+  return (event) =>
+    event === 'progress'
+      ? invalidateProgressHeartbeatPageData(cache)
+      : invalidateProgressPageData(cache);
 }

@@ -36,6 +36,24 @@ export interface StandInLedger {
   readonly orders: readonly { id: number; status: string; closeReason: string | null }[];
 }
 
+/** What a user reported of a drama's episodes, as the server recorded it. */
+export interface StandInProgress {
+  readonly continueEpisodeId?: number | null;
+  readonly continuePosition?: number | null;
+  readonly episodes: readonly {
+    readonly episodeId: number;
+    readonly dramaId: number;
+    /** Seconds; null when the episode was only played. */
+    readonly position: number | null;
+    readonly duration: number | null;
+    readonly resume: number | null;
+    readonly event: string | null;
+    readonly counts: Readonly<
+      Record<'play' | 'progress' | 'pause' | 'completed' | 'exit' | 'ignored', number>
+    >;
+  }[];
+}
+
 export interface StandInServer {
   readonly url: string;
   armFault(fault: StandInFault): Promise<void>;
@@ -52,6 +70,7 @@ export interface StandInServer {
     vipExpiresAt?: string | null;
   }): Promise<void>;
   ledger(userId: number): Promise<StandInLedger>;
+  progress(userId: number, dramaId?: number): Promise<StandInProgress>;
   stop(): Promise<void>;
 }
 
@@ -173,6 +192,8 @@ export function startStandInServer(
         },
         ledger: async (userId) =>
           (await expectOk(`${url}/__test/ledger`, { userId })) as StandInLedger,
+        progress: async (userId, dramaId) =>
+          (await expectOk(`${url}/__test/progress`, { userId, dramaId })) as StandInProgress,
         stop: () => stopProcess(child),
       });
     });

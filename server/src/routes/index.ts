@@ -6,6 +6,7 @@ import { homeCatalogRoutes } from './home_catalog.js';
 import { playbackRoutes } from './playback.js';
 import { paymentRoutes } from './payment.js';
 import { playletRoutes } from './playlet.js';
+import { progressRoutes } from './progress.js';
 import { socialRoutes } from './social.js';
 import type { Route } from './types.js';
 
@@ -17,6 +18,7 @@ export const ROUTE_MODULES: readonly (readonly Route[])[] = [
   homeCatalogRoutes,
   playletRoutes,
   playbackRoutes,
+  progressRoutes,
   socialRoutes,
   billingRoutes,
   paymentRoutes,

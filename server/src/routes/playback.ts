@@ -1,10 +1,9 @@
 // The play address and the play permission of one episode.
-import { randomBytes } from 'node:crypto';
-
 import { flag, parseId, type DramaRow } from '../catalog.js';
 import { statement, type Db, type UserRow } from '../db.js';
 import { mayPlayEpisode } from '../ledger.js';
 import { viewerState, type EpisodeRow, type ViewerState } from './playlet.js';
+import { issuePlaySession, resumeSeconds } from './progress.js';
 import { fail, ok, type Reply, type Route, type RouteContext } from './types.js';
 
 export const PLAYBACK_TEXT = {
@@ -90,8 +89,9 @@ function playUrl(context: RouteContext): Reply {
     playlet_id: drama.id,
     video_url: context.mediaUrl(episode.video_path),
     resume_position:
-      viewer.progress?.episode_id === episode.id ? viewer.progress.position_seconds : 0,
-    play_session_id: randomBytes(12).toString('hex'),
+      resumeSeconds(context.db, user.id, episode.id) ??
+      (viewer.progress?.episode_id === episode.id ? viewer.progress.position_seconds : 0),
+    play_session_id: issuePlaySession(context.db, user.id, episode.id),
     nearby: after
       .filter((e) => mayPlayEpisode(viewer.entitlements, e))
       .slice(0, NEARBY_COUNT)

@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BILLING_TEST_PATHS, billingTestAnswer } from './billing_routes.js';
 import { createSession, createUser, findUser, statement, type Db, type UserRow } from '../db.js';
 import { parseFaultSpec, type FaultRegistry } from './faults.js';
+import { progressDump } from './progress_dump.js';
 import { isPlainObject } from '../json.js';
 import type { OperationsOverrides } from '../operations.js';
 import { scopeField } from './scope.js';
@@ -178,6 +179,22 @@ export async function handleTestRoute(
       const result = createTestSession(deps.db, body, deps.settings.sessionTtlSeconds);
       if ('error' in result) return sendJson(res, 400, { ok: false, ...result });
       return sendJson(res, 200, result);
+    }
+    case '/__test/progress': {
+      if (!isPlainObject(body) || !Number.isSafeInteger(body.userId)) {
+        return sendJson(res, 400, { ok: false, error: 'userId must be an integer' });
+      }
+      const { dramaId } = body;
+      if (dramaId !== undefined && !Number.isSafeInteger(dramaId)) {
+        return sendJson(res, 400, { ok: false, error: 'dramaId must be an integer' });
+      }
+      if (findUser(deps.db, body.userId as number) === undefined) {
+        return sendJson(res, 404, { ok: false, error: `no user ${String(body.userId)}` });
+      }
+      return sendJson(res, 200, {
+        ok: true,
+        ...progressDump(deps.db, body.userId as number, dramaId as number | undefined),
+      });
     }
     case '/__test/user': {
       if (!isPlainObject(body) || typeof body.username !== 'string') {

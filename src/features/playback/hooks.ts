@@ -1,10 +1,12 @@
 import {
   runtimeCommentApiProvider,
   runtimeInteractionApiProvider,
+  runtimePlaybackApiProvider,
 } from '@/app/runtime_b_api_providers';
 import { useProvider } from '../../core/state';
 import type { CommentApi } from './data/comment_api';
 import type { InteractionApi } from './data/interaction_api';
+import type { PlaybackApi } from './data/playback_api';
 import type { PlaybackSourceResolver } from './domain/playback_source_resolver';
 import { homeRefreshRequestProvider, type HomeRefreshRequest } from './home_refresh_request';
 import { playbackSourceResolverProvider } from './presentation/playback_providers';
@@ -23,4 +25,8 @@ export function useInteractionApi(): InteractionApi {
 
 export function useCommentApi(): CommentApi {
   return useProvider(runtimeCommentApiProvider);
+}
+
+export function usePlaybackApi(): PlaybackApi {
+  return useProvider(runtimePlaybackApiProvider);
 }

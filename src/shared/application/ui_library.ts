@@ -94,8 +94,8 @@ export interface RecordProgressArgs {
   readonly position: number;
 }
 
-/** The number after the last "-" of an episode id, or 0. */
-function episodeNumberOf(episodeId: string): number {
+/** The number after the last "-" of an episode id (the whole id without one), or 0. */
+export function episodeNumberOf(episodeId: string): number {
   const last = episodeId.split('-').pop() ?? '';
   return /^[+-]?\d+$/u.test(last) ? Number.parseInt(last, 10) : 0;
 }

@@ -1,11 +1,7 @@
 import type { ApiClient } from '@/core/network/api_client';
-import {
-  AuthPolicy,
-  endpointSpec,
-  RequestEncoding,
-  type EndpointSpec,
-} from '@/core/network/endpoint_spec';
+import type { EndpointSpec } from '@/core/network/endpoint_spec';
 import { isWireObject, type WireObject } from '@/core/wire/wire_values';
+import { playletActionEndpoint } from './playlet_action_endpoint';
 
 /** The state a toggle left behind. */
 export interface InteractionResult {
@@ -68,18 +64,8 @@ export const InteractionResult = Object.freeze({
   },
 });
 
-const toggleEndpoint = (action: string): EndpointSpec =>
-  endpointSpec({
-    path: `/api.php/app/playlet/${action}`,
-    requestEncoding: RequestEncoding.form,
-    authPolicy: AuthPolicy.required,
-    retryable: false,
-    maxRetries: 0,
-    exposeServerMessage: false,
-  });
-
-export const DO_LIKE_ENDPOINT = toggleEndpoint('doLike');
-export const DO_COLLECT_ENDPOINT = toggleEndpoint('doCollect');
+export const DO_LIKE_ENDPOINT = playletActionEndpoint('doLike');
+export const DO_COLLECT_ENDPOINT = playletActionEndpoint('doCollect');
 
 export class ApiInteractionApi implements InteractionApi {
   constructor(private readonly client: ApiClient) {}

@@ -1,33 +1,33 @@
 import type { PlaybackSnapshot, SnapshotStream } from '../domain/playback_model';
 
 /**
- * A broadcast that hands each snapshot to its listeners on a later microtask,
+ * A broadcast that hands each value to its listeners on a later microtask,
  * in publication order, so a listener may find the publisher's latest value
  * already newer than the event it handles.
  */
-export class SnapshotBroadcast implements SnapshotStream {
-  private readonly listeners = new Set<(snapshot: PlaybackSnapshot) => void>();
-  private readonly pending: PlaybackSnapshot[] = [];
+export class MicrotaskBroadcast<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+  private readonly pending: T[] = [];
   private scheduled = false;
   private closed = false;
 
-  listen(listener: (snapshot: PlaybackSnapshot) => void): () => void {
-    const own = (snapshot: PlaybackSnapshot) => listener(snapshot);
+  listen(listener: (value: T) => void): () => void {
+    const own = (value: T) => listener(value);
     this.listeners.add(own);
     return () => {
       this.listeners.delete(own);
     };
   }
 
-  add(snapshot: PlaybackSnapshot): void {
+  add(value: T): void {
     if (this.closed) return;
-    this.pending.push(snapshot);
+    this.pending.push(value);
     if (this.scheduled) return;
     this.scheduled = true;
     queueMicrotask(this.deliver);
   }
 
-  /** Snapshots added before the close are still delivered; later ones are dropped. */
+  /** Values added before the close are still delivered; later ones are dropped. */
   close(): void {
     this.closed = true;
   }
@@ -35,20 +35,53 @@ export class SnapshotBroadcast implements SnapshotStream {
   private readonly deliver = (): void => {
     this.scheduled = false;
     while (this.pending.length > 0) {
-      const snapshot = this.pending.shift()!;
-      for (const listener of [...this.listeners]) listener(snapshot);
+      const value = this.pending.shift()!;
+      for (const listener of [...this.listeners]) listener(value);
     }
     if (this.closed) this.listeners.clear();
   };
 }
 
-/** A value that tells its listeners, at once, each time it changes. */
-export class ValueNotifier<T> {
-  private current: T;
+export class SnapshotBroadcast
+  extends MicrotaskBroadcast<PlaybackSnapshot>
+  implements SnapshotStream {}
+
+/** Tells its listeners, at once, of each change its owner announces. */
+export class ChangeNotifier {
   private readonly listeners = new Set<() => void>();
-  private disposed = false;
+  private released = false;
+
+  protected get isDisposed(): boolean {
+    return this.released;
+  }
+
+  listen(listener: () => void): () => void {
+    if (this.released) return () => undefined;
+    const own = () => listener();
+    this.listeners.add(own);
+    return () => {
+      this.listeners.delete(own);
+    };
+  }
+
+  protected notifyListeners(): void {
+    if (this.released) return;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Drops every listener; later changes are ignored. */
+  dispose(): void {
+    this.released = true;
+    this.listeners.clear();
+  }
+}
+
+/** A value that tells its listeners, at once, each time it changes. */
+export class ValueNotifier<T> extends ChangeNotifier {
+  private current: T;
 
   constructor(initial: T) {
+    super();
     this.current = initial;
   }
 
@@ -57,23 +90,8 @@ export class ValueNotifier<T> {
   }
 
   set value(next: T) {
-    if (this.disposed || Object.is(next, this.current)) return;
+    if (this.isDisposed || Object.is(next, this.current)) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  listen(listener: () => void): () => void {
-    if (this.disposed) return () => undefined;
-    const own = () => listener();
-    this.listeners.add(own);
-    return () => {
-      this.listeners.delete(own);
-    };
-  }
-
-  /** Drops every listener; later changes are ignored. */
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+    this.notifyListeners();
   }
 }

@@ -406,6 +406,26 @@ export class VideoPlayerAdapter implements PlayerAdapter {
     }
   }
 
+  /**
+   * Releases every pooled player but those of `keep`, the current media's
+   * and the one on the surface, and drops queued prefetches of others: a
+   * drama the user has left gives its players back at once, not when the
+   * pool next needs room.
+   */
+  async releaseExcept(keep: ReadonlySet<string>): Promise<void> {
+    if (this.disposed) return;
+    for (let i = this.prefetchQueue.length - 1; i >= 0; i -= 1) {
+      if (!keep.has(mediaKey(this.prefetchQueue[i]!))) this.prefetchQueue.splice(i, 1);
+    }
+    const shown = this.surface.value;
+    const leaving: Promise<void>[] = [];
+    for (const [key, entry] of [...this.pool]) {
+      if (keep.has(key) || key === this.currentKey || entry.player === shown) continue;
+      if (this.pool.get(key) === entry) leaving.push(this.evict(key, entry));
+    }
+    await Promise.all(leaving);
+  }
+
   async play(): Promise<void> {
     this.assertUsable();
     const attached = this.attached;
@@ -448,6 +468,7 @@ export class VideoPlayerAdapter implements PlayerAdapter {
     if (this.disposed) return;
     this.playRequested = false;
     this.generation += 1;
+    this.currentKey = undefined;
     const detached = this.detach();
     this.emit(PlaybackSnapshot.idle.copyWith({ speed: this.speed }));
     await detached;
