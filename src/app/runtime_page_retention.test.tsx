@@ -453,7 +453,7 @@ describe('RuntimePageRetention keeps the scroll offset', () => {
         />
       );
     }
-    render(
+    const view = render(
       <ProviderScope overrides={[runtimePageCacheProvider.overrideWithValue(cache)]}>
         <RuntimePageRetention
           dataKey={DETAIL}
@@ -471,6 +471,9 @@ describe('RuntimePageRetention keeps the scroll offset', () => {
     fireEvent(list, 'contentSizeChange', 360, 2000);
 
     expect(scrollToOffset).toHaveBeenCalledWith({ offset: 320, animated: false });
+    // Unmounted before anything can yield: the list's batched cell update would
+    // otherwise land outside act() whenever the machine is slow.
+    view.unmount();
     scrollToOffset.mockRestore();
   });
 });
