@@ -9,6 +9,12 @@ import type { UiContext } from '@/shared/ui/ui_context';
 import { showAppDialog, type AppDialogHandle } from '@/shared/widgets/app_dialog';
 import { CoinUnlockSuccessCard, UNLOCK_BARRIER, UNLOCK_FADE_MS } from './coin_unlock_success';
 import {
+  LIGHT_CARD,
+  LIGHT_INK,
+  LIGHT_MUTED,
+  unlockCardStyles as frame,
+} from './unlock_card_styles';
+import {
   DEFAULT_TITLE,
   UnlockVariant,
   seasonShortfall,
@@ -203,15 +209,15 @@ export function UnlockModal(props: UnlockModalProps) {
     else if (layout.extra.action === 'single') setVariant(UnlockVariant.coinsSingle);
     else setVariant(seasonVariant(seasonShortfall(props.seasonCoin, props.walletCoin)));
   };
-  const ink = layout.dark ? AppColors.text : DARK_INK;
+  const ink = layout.dark ? AppColors.text : LIGHT_INK;
   const muted = layout.dark ? AppColors.secondaryText : LIGHT_MUTED;
 
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.centre}>
-      <View testID="unlock-card" style={[styles.card, layout.dark ? styles.dark : styles.light]}>
-        <View style={styles.header}>
+    <ScrollView style={frame.scroll} contentContainerStyle={frame.centre}>
+      <View testID="unlock-card" style={[frame.card, layout.dark ? styles.dark : styles.light]}>
+        <View style={frame.header}>
           <PlaybackArtwork name={layout.headerPicture} width={300} height={96} />
-          <View style={styles.headerText}>
+          <View style={frame.headerText}>
             {'picture' in layout.headerText ? (
               <PlaybackArtwork name={layout.headerText.picture} width={160} height={36} />
             ) : (
@@ -221,7 +227,7 @@ export function UnlockModal(props: UnlockModalProps) {
             )}
           </View>
         </View>
-        <View style={styles.closeCorner}>
+        <View style={frame.closeCorner}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="关闭解锁"
@@ -232,18 +238,18 @@ export function UnlockModal(props: UnlockModalProps) {
             <PlaybackArtwork name="3deb7.svg" size={22} color={muted} />
           </Pressable>
         </View>
-        <View style={styles.body}>
-          <Text style={[styles.title, { color: ink }]} numberOfLines={1}>
+        <View style={frame.body}>
+          <Text style={[frame.title, { color: ink }]} numberOfLines={1}>
             {title}
           </Text>
-          <Text style={[styles.subtitle, { color: muted }]}>{layout.subtitle}</Text>
-          <View style={styles.priceRow}>
+          <Text style={[frame.line, { color: muted }]}>{layout.subtitle}</Text>
+          <View style={frame.priceRow}>
             <PlaybackArtwork name={layout.badge} size={28} />
-            <Text style={[styles.price, { color: ink }]}>{layout.priceLine}</Text>
+            <Text style={[frame.price, { color: ink }]}>{layout.priceLine}</Text>
           </View>
-          <Text style={[styles.secondLine, { color: muted }]}>{layout.secondLine}</Text>
+          <Text style={[frame.line, { color: muted }]}>{layout.secondLine}</Text>
           {layout.note === undefined ? null : (
-            <Text style={[styles.note, { color: muted }]}>{layout.note}</Text>
+            <Text style={[frame.note, { color: muted }]}>{layout.note}</Text>
           )}
           <Pressable
             accessibilityRole="button"
@@ -251,9 +257,9 @@ export function UnlockModal(props: UnlockModalProps) {
             disabled={busy}
             testID="unlock-main"
             onPress={() => runMain(layout.main.action)}
-            style={[styles.main, busy ? styles.mainBusy : null]}
+            style={[frame.main, busy ? styles.mainBusy : null]}
           >
-            <Text style={styles.mainLabel}>{busy ? '处理中…' : layout.main.label}</Text>
+            <Text style={frame.mainLabel}>{busy ? '处理中…' : layout.main.label}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -261,16 +267,16 @@ export function UnlockModal(props: UnlockModalProps) {
             disabled={busy}
             onPress={runExtra}
             style={[
-              styles.extra,
-              layout.extra.bordered ? { borderColor: muted, ...styles.bordered } : null,
+              frame.extra,
+              layout.extra.bordered ? [frame.bordered, { borderColor: muted }] : null,
             ]}
           >
-            <Text style={[styles.extraLabel, { color: layout.extra.bordered ? ink : muted }]}>
+            <Text style={[frame.extraLabel, { color: layout.extra.bordered ? ink : muted }]}>
               {layout.extra.label}
             </Text>
           </Pressable>
           {notice.message === undefined ? null : (
-            <Text style={styles.message}>{notice.message}</Text>
+            <Text style={frame.message}>{notice.message}</Text>
           )}
           {notice.insufficient ? (
             <Pressable
@@ -289,50 +295,13 @@ export function UnlockModal(props: UnlockModalProps) {
   );
 }
 
-const DARK_INK = argb(0xff24221e);
-const LIGHT_MUTED = argb(0xff8a8378);
 const HEADER_WORD = argb(0xff8a4b08);
 
 const styles = StyleSheet.create({
-  scroll: { alignSelf: 'stretch', flexGrow: 0 },
-  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
-  card: { width: 300, borderRadius: 20, overflow: 'hidden' },
   dark: { backgroundColor: argb(0xff1f1a14) },
-  light: { backgroundColor: argb(0xfffff7ea) },
-  header: { height: 96 },
-  headerText: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  light: { backgroundColor: LIGHT_CARD },
   headerWord: appText({ size: 24, weight: 600, height: 32 / 24 }),
-  closeCorner: { position: 'absolute', top: 10, right: 10 },
-  body: { alignItems: 'center', paddingHorizontal: 20, paddingTop: 14, paddingBottom: 18, gap: 6 },
-  title: {
-    ...appText({ size: 17, weight: 600, height: 24 / 17 }),
-    alignSelf: 'stretch',
-    textAlign: 'center',
-  },
-  subtitle: appText({ size: 13, height: 18 / 13 }),
-  priceRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
-  price: appText({ size: 20, weight: 600, height: 28 / 20 }),
-  secondLine: appText({ size: 13, height: 18 / 13 }),
-  note: appText({ size: 12, height: 16 / 12 }),
-  main: {
-    alignSelf: 'stretch',
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: AppColors.brandRed,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 10,
-  },
   mainBusy: { opacity: 0.6 },
-  mainLabel: appText({ size: 16, weight: 600, height: 22 / 16, color: AppColors.white }),
-  extra: { alignSelf: 'stretch', minHeight: 40, alignItems: 'center', justifyContent: 'center' },
-  bordered: { borderWidth: 1, borderRadius: 20 },
-  extraLabel: appText({ size: 14, weight: 500, height: 20 / 14 }),
-  message: {
-    ...appText({ size: 13, height: 18 / 13, color: AppColors.brandRed }),
-    textAlign: 'center',
-    marginTop: 4,
-  },
   rechargeLink: { minHeight: 32, paddingHorizontal: 12, justifyContent: 'center' },
   rechargeLabel: appText({ size: 13, weight: 600, height: 18 / 13, color: AppColors.brandRed }),
 });
