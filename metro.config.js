@@ -1,11 +1,12 @@
-// SVG files import as react-native-svg components (react-native-svg-transformer).
+// SVG files import as react-native-svg components that also carry their text
+// (scripts/metro/svg_transformer.js).
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
 config.transformer = {
   ...config.transformer,
-  babelTransformerPath: require.resolve('react-native-svg-transformer/expo'),
+  babelTransformerPath: require.resolve('./scripts/metro/svg_transformer.js'),
 };
 config.resolver = {
   ...config.resolver,

@@ -15,4 +15,6 @@ declare module '*.svg' {
 
   const Svg: ComponentType<SvgProps>;
   export default Svg;
+  /** The file's own text. */
+  export const svgText: string;
 }
