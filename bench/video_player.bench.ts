@@ -89,8 +89,10 @@ async function firstFrames(page: Page): Promise<void> {
     // Rotate which goes first, so none always finds the others' work done.
     const order = modes.map((_, i) => modes[(i + run) % modes.length]!);
     for (const mode of order) {
-      const spec = { sample: SAMPLE, tag: `run-${run}-${mode}`, mode };
-      const time = (await page.evaluate(`(${FIRST_FRAME})(${JSON.stringify(spec)})`)) as number;
+      const firstFrameRun = { sample: SAMPLE, tag: `run-${run}-${mode}`, mode };
+      const time = (await page.evaluate(
+        `(${FIRST_FRAME})(${JSON.stringify(firstFrameRun)})`,
+      )) as number;
       if (run >= WARM_UPS) times[mode].push(time);
     }
   }
