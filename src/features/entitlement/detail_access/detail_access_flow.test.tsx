@@ -119,9 +119,11 @@ function start(w: ReturnType<typeof world>, prepare = false) {
   return { run: run!, ...mounted };
 }
 
+// Found first: a wait inside act() would switch the act environment off under it.
 const press = async (text: string) => {
+  const target = await screen.findByText(text);
   await act(async () => {
-    fireEvent.press(await screen.findByText(text));
+    fireEvent.press(target);
   });
 };
 
@@ -337,7 +339,10 @@ describe('the detail access loop', () => {
     const w = world();
     w.state.current = false;
     const { run } = start(w);
-    await expect(run).resolves.toBe(false);
+    // The run shows its failure as it ends, so it is awaited inside act().
+    await act(async () => {
+      await expect(run).resolves.toBe(false);
+    });
     expect(w.state.reads).toBe(6);
     expect(await screen.findByText('暂时无法确认观看权限，请稍后重试')).toBeTruthy();
   });
