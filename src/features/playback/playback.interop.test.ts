@@ -6,9 +6,7 @@
 // services on an API client that runs under that session.
 import { PageCacheGroup } from '@/core/cache/page_cache_groups';
 import { SessionPageCache } from '@/core/cache/session_page_cache';
-import { LegacyCryptoCodec } from '@/core/crypto/legacy_crypto_codec';
 import { failureMessage } from '@/core/errors';
-import { ApiClient } from '@/core/network/api_client';
 import {
   HttpApiTransport,
   type ApiTransport,
@@ -16,18 +14,10 @@ import {
   type TransportResponse,
 } from '@/core/network/api_transport';
 import { PlayletDetailSnapshotStore } from '@/core/network/playlet_detail_snapshot_store';
-import { MemorySecureStore } from '@/core/storage/secure_store_memory';
-import { parseUriReference } from '@/core/uri/uri_reference';
-import { ApiInstallationAccountGateway } from '@/features/auth/data/installation_account_gateway';
-import {
-  createInstallationStore,
-  installationStorePrefix,
-} from '@/features/auth/data/installation_store';
-import { createInstallationSessionRepository } from '@/features/auth/domain/installation_session_repository';
 import { ApiDramaRepository } from '@/features/discovery/data/api_drama_repository';
-import { developmentCryptoProfile } from '@/testing/development_profile';
 import { rejectionOf } from '@/testing/failures';
 import { nodeFetch } from '@/testing/node_fetch';
+import { standInClient, standInGateway, standInGuest } from '@/testing/stand_in_device';
 import { standInServerForSuite } from '@/testing/stand_in_server';
 import { ApiCommentApi } from './data/comment_api';
 import { ApiInteractionApi } from './data/interaction_api';
@@ -65,9 +55,7 @@ let names = 0;
 
 /** A fresh device under a guest identity, with the app's playback services. */
 async function device() {
-  const base = ApiInstallationAccountGateway.forBaseUrl(server().url, developmentCryptoProfile(), {
-    transport: { fetch: nodeFetch() },
-  });
+  const base = standInGateway(server().url);
   const bootstraps: string[] = [];
   const gateway = Object.assign(Object.create(base) as typeof base, {
     bootstrap: (id: string, secret: string | undefined) => {
@@ -75,20 +63,9 @@ async function device() {
       return base.bootstrap(id, secret);
     },
   });
-  const repository = createInstallationSessionRepository({
-    store: createInstallationStore(
-      installationStorePrefix(parseUriReference(server().url)!),
-      new MemorySecureStore(),
-    ),
-    gateway,
-  });
-  await repository.ensureReady();
+  const repository = await standInGuest(server().url, gateway);
   const transport = new NotingTransport();
-  const client = new ApiClient({
-    transport,
-    codec: new LegacyCryptoCodec(developmentCryptoProfile()),
-    session: repository,
-  });
+  const client = standInClient(transport, repository);
   const cache = new SessionPageCache();
   const snapshots = new PlayletDetailSnapshotStore(client, cache);
   return {

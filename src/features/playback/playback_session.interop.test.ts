@@ -7,8 +7,6 @@
 import { progressPageDataInvalidation } from '@/app/runtime_page_cache_events';
 import { PageCacheGroup } from '@/core/cache/page_cache_groups';
 import { SessionPageCache } from '@/core/cache/session_page_cache';
-import { LegacyCryptoCodec } from '@/core/crypto/legacy_crypto_codec';
-import { ApiClient } from '@/core/network/api_client';
 import {
   HttpApiTransport,
   type ApiTransport,
@@ -16,17 +14,9 @@ import {
   type TransportResponse,
 } from '@/core/network/api_transport';
 import { PlayletDetailSnapshotStore } from '@/core/network/playlet_detail_snapshot_store';
-import { MemorySecureStore } from '@/core/storage/secure_store_memory';
-import { parseUriReference } from '@/core/uri/uri_reference';
-import { ApiInstallationAccountGateway } from '@/features/auth/data/installation_account_gateway';
-import {
-  createInstallationStore,
-  installationStorePrefix,
-} from '@/features/auth/data/installation_store';
-import { createInstallationSessionRepository } from '@/features/auth/domain/installation_session_repository';
-import { developmentCryptoProfile } from '@/testing/development_profile';
 import { formParamsOf } from '@/testing/form_params';
 import { nodeFetch } from '@/testing/node_fetch';
+import { standInClient, standInGuest } from '@/testing/stand_in_device';
 import { standInServerForSuite } from '@/testing/stand_in_server';
 import { PLAYBACK_REPORTING, PlaybackReporter } from './application/playback_reporter';
 import { UiPlaybackBinding } from './application/ui_playback_binding';
@@ -66,22 +56,9 @@ class NotingTransport implements ApiTransport {
 
 /** A fresh device under a guest identity, with one player page's playback. */
 async function device() {
-  const repository = createInstallationSessionRepository({
-    store: createInstallationStore(
-      installationStorePrefix(parseUriReference(server().url)!),
-      new MemorySecureStore(),
-    ),
-    gateway: ApiInstallationAccountGateway.forBaseUrl(server().url, developmentCryptoProfile(), {
-      transport: { fetch: nodeFetch() },
-    }),
-  });
-  await repository.ensureReady();
+  const repository = await standInGuest(server().url);
   const transport = new NotingTransport();
-  const client = new ApiClient({
-    transport,
-    codec: new LegacyCryptoCodec(developmentCryptoProfile()),
-    session: repository,
-  });
+  const client = standInClient(transport, repository);
   const cache = new SessionPageCache();
   const snapshots = new PlayletDetailSnapshotStore(client, cache);
   const resolver = () => new ApiPlaybackSourceResolver(client, snapshots, { log: () => {} });
