@@ -21,6 +21,7 @@ import {
   post,
   postTest,
   startTestServer,
+  formCall,
 } from './support.js';
 
 type Json = Record<string, unknown>;
@@ -33,11 +34,8 @@ before(async () => {
 afterEach(() => postTest(server.url, '/__test/reset', {}));
 after(() => server.close());
 
-async function call(route: string, params: Record<string, string | number>, token: string) {
-  const fields = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)]));
-  const inner = await apiCall(server.url, route, formText(fields), { ...FORM, ...bearer(token) });
-  return { status: inner.status, msg: inner.msg, data: inner.data as Json };
-}
+const call = (route: string, params: Record<string, string | number>, token: string) =>
+  formCall(server.url, route, params, token);
 
 async function ok(route: string, params: Record<string, string | number>, token: string) {
   const answer = await call(route, params, token);

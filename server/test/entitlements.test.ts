@@ -5,15 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { RunningServer } from '../src/app.js';
 import { episodeId } from '../src/seed.js';
-import {
-  apiCall,
-  bearer,
-  FORM,
-  formText,
-  newSession,
-  postTest,
-  startTestServer,
-} from './support.js';
+import { newSession, postTest, startTestServer, formCall } from './support.js';
 
 type Json = Record<string, unknown>;
 
@@ -34,12 +26,8 @@ before(async () => {
 });
 after(() => server.close());
 
-async function call(route: string, params: Record<string, string | number>, token?: string) {
-  const body = formText(Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])));
-  const headers = { ...FORM, ...(token === undefined ? {} : bearer(token)) };
-  const inner = await apiCall(server.url, route, body, headers);
-  return { status: inner.status, msg: inner.msg, data: inner.data as Json };
-}
+const call = (route: string, params: Record<string, string | number>, token?: string) =>
+  formCall(server.url, route, params, token);
 
 let names = 0;
 async function viewer(options: { username?: boolean; coins?: number; vipExpiresAt?: string }) {

@@ -4,15 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { RunningServer } from '../src/app.js';
 import { nowSeconds } from '../src/db.js';
 import { episodeId } from '../src/seed.js';
-import {
-  apiCall,
-  bearer,
-  FORM,
-  formText,
-  jsonCall,
-  newSession,
-  startTestServer,
-} from './support.js';
+import { jsonCall, newSession, startTestServer, formCall } from './support.js';
 
 type Json = Record<string, unknown>;
 
@@ -23,12 +15,8 @@ before(async () => {
 });
 after(() => server.close());
 
-async function call(route: string, params: Record<string, string | number>, token?: string) {
-  const body = formText(Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])));
-  const headers = { ...FORM, ...(token === undefined ? {} : bearer(token)) };
-  const inner = await apiCall(server.url, `playlet/${route}`, body, headers);
-  return { status: inner.status, msg: inner.msg, data: inner.data as Json };
-}
+const call = (route: string, params: Record<string, string | number>, token?: string) =>
+  formCall(server.url, `playlet/${route}`, params, token);
 
 let names = 0;
 

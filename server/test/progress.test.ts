@@ -5,12 +5,12 @@ import type { RunningServer } from '../src/app.js';
 import { episodeId } from '../src/seed.js';
 import {
   apiCall,
-  bearer,
   FORM,
   formText,
   newSession,
   postTest,
   startTestServer,
+  formCall,
 } from './support.js';
 
 type Json = Record<string, unknown>;
@@ -22,11 +22,8 @@ before(async () => {
 });
 after(() => server.close());
 
-async function call(route: string, params: Record<string, string | number>, token: string) {
-  const body = formText(Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])));
-  const inner = await apiCall(server.url, `playlet/${route}`, body, { ...FORM, ...bearer(token) });
-  return { status: inner.status, msg: inner.msg, data: inner.data as Json };
-}
+const call = (route: string, params: Record<string, string | number>, token: string) =>
+  formCall(server.url, `playlet/${route}`, params, token);
 
 // 1001: episodes 1–5 free.
 const DRAMA = 1001;

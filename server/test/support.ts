@@ -158,6 +158,19 @@ export async function apiCall(
   return { ...inner, date: response.headers.get('date') };
 }
 
+/** A form-encoded call with the parameters as texts and, when given, the token as a bearer header. */
+export async function formCall(
+  baseUrl: string,
+  route: string,
+  params: Record<string, string | number>,
+  token?: string,
+): Promise<{ status: number; msg: string; data: Record<string, unknown> }> {
+  const body = formText(Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])));
+  const headers = { ...FORM, ...(token === undefined ? {} : bearer(token)) };
+  const inner = await apiCall(baseUrl, route, body, headers);
+  return { status: inner.status, msg: inner.msg, data: inner.data as Record<string, unknown> };
+}
+
 /** A JSON-encoded call, as the account calls are made, with the token as a bearer header. */
 export function jsonCall(
   baseUrl: string,
