@@ -1,5 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { runtimeSessionRepositoryProvider } from './app/runtime_api_providers';
@@ -36,7 +37,7 @@ export default function Main() {
   const fontsReady = useAppFonts();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <View style={styles.page}>
+      <GestureHandlerRootView style={styles.page}>
         <StatusBar style="light" />
         {/* The scope lives for the process; identity changes rebuild only what the gate holds. */}
         <ProviderScope overrides={ROOT_OVERRIDES}>
@@ -45,7 +46,7 @@ export default function Main() {
             {() => <UiPreviewApp registry={registry} />}
           </RuntimeSessionGate>
         </ProviderScope>
-      </View>
+      </GestureHandlerRootView>
     </SafeAreaProvider>
   );
 }

@@ -5,6 +5,7 @@ import { LoginPage } from '../features/auth/login_page';
 import { playbackDevelopmentPages } from '../features/playback/playback_development_pages';
 import { DestinationExample } from '../features/ui_preview/example_pages/destination_example';
 import { operationsPreviewNodes } from '../features/ui_preview/operations_preview_nodes';
+import { buildProfilePreviewPages } from './profile_preview_pages';
 import { UiPageBuilders } from './ui_page_builders';
 
 // The playback module owns the login slot; until that module exists its login page is
@@ -35,6 +36,7 @@ export function buildIntegratedUiPages(
 ): UiPageBuilders {
   const development = environment.record.name === 'development';
   return UiPageBuilders.combine([
+    buildProfilePreviewPages(true),
     operationsDesignNodes(),
     loginPages(),
     pendingHomePage(),

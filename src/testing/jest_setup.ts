@@ -1,3 +1,4 @@
+import 'react-native-gesture-handler/jestSetup';
 import { configure } from '@testing-library/react-native';
 
 // findBy/waitFor give up after 1 s by default; suites that render the navigation
