@@ -125,6 +125,26 @@ describe('AppRouter', () => {
     expect(screen.getByText('shell 0')).toBeTruthy();
   });
 
+  test('replace swaps the topmost page, and its pusher waits for the new one', async () => {
+    const { router, events } = setup();
+    await screen.findByText('shell 0');
+    let pushed!: Promise<unknown>;
+    let settled = false;
+    act(() => {
+      pushed = router.push('/membership');
+    });
+    void pushed.then(() => (settled = true));
+    act(() => router.replace('/coins', { extra: 'launch' }));
+    expect(screen.getByText('page /coins extra=launch current=true')).toBeTruthy();
+    expect(rootRoutes(router)).toEqual(['shell', 'page']);
+    expect(events.at(-1)).toBe('replace /membership by /coins');
+    await act(async () => undefined);
+    expect(settled).toBe(false);
+    act(() => router.pop('coins'));
+    await expect(pushed).resolves.toBe('coins');
+    expect(router.location).toBe('/tabs');
+  });
+
   test('redirects are followed; one that never ends shows the error page', async () => {
     const { router } = setup('/');
     await screen.findByText('shell 0');
