@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { AppEnvironment } from '../core/config/app_environment';
 import { LoginPage } from '../features/auth/login_page';
 import { playbackDevelopmentPages } from '../features/playback/playback_development_pages';
+import { playbackUiPages } from '../features/playback/playback_ui_pages';
 import { DestinationExample } from '../features/ui_preview/example_pages/destination_example';
 import { operationsPreviewNodes } from '../features/ui_preview/operations_preview_nodes';
 import { buildProfilePreviewPages } from './profile_preview_pages';
@@ -41,5 +42,6 @@ export function buildIntegratedUiPages(
     loginPages(),
     pendingHomePage(),
     ...(development ? [playbackDevelopmentPages()] : []),
+    playbackUiPages(undefined, true),
   ]);
 }
