@@ -1,33 +1,25 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { create } from 'qrcode';
 
 import {
   PlatformActionOutcome,
   type ClipboardService,
   type PaymentLinkService,
 } from '@/core/platform/platform_contracts';
-import { AppToast } from '@/shared/ui/app_toast';
-import { fakeAppLifecycle } from '@/shared/ui/testing/lifecycle';
-import { fakeBackButton, mountUiPage } from '@/shared/ui/testing/ui_harness';
+import { mountUiPage } from '@/shared/ui/testing/ui_harness';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { PaymentOrderStatus } from '../domain/billing_values';
 import { showPaymentMethodSheet } from './payment_method_sheet';
+import { qrModulesPath } from './payment_qr_code';
 import { PaymentMethodCode } from './payment_methods';
 import { QrStatusText, showPaymentQrSheet, type PaymentQrServices } from './payment_qr_sheet';
+import { installBillingUiEnvironment } from '../testing/ui_environment';
 
 const PAY_URL = 'https://pay.example.com/checkout/345';
 
-let lifecycle: ReturnType<typeof fakeAppLifecycle>;
-beforeEach(() => {
-  jest.useFakeTimers();
-  lifecycle = fakeAppLifecycle('active');
-  fakeBackButton();
-});
-afterEach(() => {
-  act(() => AppToast.dismissAll());
-  lifecycle.restore();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const lifecycle = installBillingUiEnvironment();
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 /** Lets timers of `ms` fire and the promises they settle run. */
 async function pass(ms: number) {
@@ -38,6 +30,22 @@ async function pass(ms: number) {
 
 const status = (value: 'pending' | 'paid' | 'closed', orderId = 345) =>
   new PaymentOrderStatus(orderId, value, undefined);
+
+test('the QR path covers exactly the dark modules of the level-M symbol', () => {
+  const matrix = create(PAY_URL, { errorCorrectionLevel: 'M' }).modules;
+  const { modules, path } = qrModulesPath(PAY_URL);
+  expect(modules).toBe(matrix.size);
+  const drawn = new Set<string>();
+  for (const [, column, row, length] of path.matchAll(/M(\d+) (\d+)h(\d+)/g)) {
+    for (let c = Number(column); c < Number(column) + Number(length); c += 1)
+      drawn.add(`${row},${c}`);
+  }
+  for (let row = 0; row < matrix.size; row += 1) {
+    for (let column = 0; column < matrix.size; column += 1) {
+      expect(drawn.has(`${row},${column}`)).toBe(matrix.get(row, column) === 1);
+    }
+  }
+});
 
 describe('the payment method sheet', () => {
   test('opens on Alipay, shows the amount, and pays with the method chosen', async () => {
@@ -166,10 +174,10 @@ describe('the payment QR sheet', () => {
   test('in the background nothing is asked; back in front one check goes out at once', async () => {
     const sheet = await openQrSheet();
     await sheet.answer(0, status('pending'));
-    act(() => lifecycle.report('background'));
+    act(() => lifecycle().report('background'));
     await pass(10 * 60 * 1000);
     expect(sheet.statusCheck).toHaveBeenCalledTimes(1);
-    act(() => lifecycle.report('active'));
+    act(() => lifecycle().report('active'));
     expect(sheet.statusCheck).toHaveBeenCalledTimes(2);
     await sheet.answer(1, status('pending'));
     await pass(2000);
@@ -178,10 +186,10 @@ describe('the payment QR sheet', () => {
 
   test('an answer that arrives while the app is away is dropped', async () => {
     const sheet = await openQrSheet();
-    act(() => lifecycle.report('background'));
+    act(() => lifecycle().report('background'));
     await sheet.answer(0, status('paid'));
     expect(sheet.statusText()).toBe(QrStatusText.querying);
-    act(() => lifecycle.report('active'));
+    act(() => lifecycle().report('active'));
     expect(sheet.statusCheck).toHaveBeenCalledTimes(2);
     await sheet.answer(1, status('paid'));
     await expect(sheet.result).resolves.toMatchObject({ status: 'paid' });

@@ -5,22 +5,12 @@ import { PlaybackLaunch, RechargeLaunch, RechargeTab } from '@/app/ui_page_build
 import { AppFailure, FailureKind } from '@/core/errors';
 import { parseWireDate } from '@/core/wire/wire_dates';
 import { AppToast } from '@/shared/ui/app_toast';
-import { fakeAppLifecycle } from '@/shared/ui/testing/lifecycle';
-import { fakeBackButton } from '@/shared/ui/testing/ui_harness';
 import { settle } from '@/features/ui_preview/testing/shell_harness';
 import { VipStatus } from '../domain/billing_values';
 import { renderBillingShell } from '../testing/billing_shell';
+import { installBillingUiEnvironment } from '../testing/ui_environment';
 
-let lifecycle: ReturnType<typeof fakeAppLifecycle>;
-beforeEach(() => {
-  lifecycle = fakeAppLifecycle('active');
-  fakeBackButton();
-});
-afterEach(() => {
-  act(() => AppToast.dismissAll());
-  lifecycle.restore();
-  jest.restoreAllMocks();
-});
+installBillingUiEnvironment();
 
 const RETURN_TO = new PlaybackLaunch({ dramaId: '1002', episodeId: '100207', mode: 'episodes' });
 

@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
-  Easing,
   ScrollView,
   StyleSheet,
   View,
@@ -37,6 +36,8 @@ import {
   effectiveVipPlans,
   initialPlanIndex,
   productIdOf,
+  STRIP_SCROLL_MS,
+  stripOffsetAt,
   vipScrollOffsetFor,
   vipStatusLabel,
 } from './recharge_readers';
@@ -56,9 +57,6 @@ type ListLoad =
   | { readonly kind: 'loading' }
   | { readonly kind: 'loaded' }
   | { readonly kind: 'failed'; readonly message: string | undefined };
-
-const STRIP_SCROLL_MS = 240;
-const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
 /** What a list shows while it is empty: loading, or a button that loads it again. */
 function listNotice(load: ListLoad, what: '会员套餐' | '金币套餐'): PlanStripNotice {
@@ -213,11 +211,10 @@ export function RechargePage({
     let start: number | undefined;
     const step = (time: number) => {
       start ??= time;
-      const progress = Math.min(1, (time - start) / STRIP_SCROLL_MS);
-      const x = from + (target - from) * easeOut(progress);
+      const x = stripOffsetAt(from, target, time - start);
       geometry.offset = x;
       strip.current?.scrollTo({ x, animated: false });
-      geometry.frame = progress < 1 ? requestAnimationFrame(step) : undefined;
+      geometry.frame = time - start < STRIP_SCROLL_MS ? requestAnimationFrame(step) : undefined;
     };
     geometry.frame = requestAnimationFrame(step);
   };

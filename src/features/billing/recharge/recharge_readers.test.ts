@@ -10,6 +10,7 @@ import {
   initialPlanIndex,
   orderProductId,
   productIdOf,
+  stripOffsetAt,
   tipsOf,
   vipCardOf,
   vipScrollOffsetFor,
@@ -199,6 +200,14 @@ describe('the plan strip', () => {
     [2, 390, 100, 100],
   ])('centres card %p in a viewport of %p (extent %p) at %p', (index, viewport, max, offset) => {
     expect(centredVipOffset(index, viewport, max)).toBe(offset);
+  });
+
+  test('scrolls to a card over 240 ms, faster at first (ease-out)', () => {
+    expect(stripOffsetAt(100, 300, 0)).toBe(100);
+    expect(stripOffsetAt(100, 300, 120)).toBeGreaterThan(200);
+    expect(stripOffsetAt(100, 300, 240)).toBe(300);
+    expect(stripOffsetAt(100, 300, 500)).toBe(300);
+    expect(stripOffsetAt(300, 100, 240)).toBe(100);
   });
 
   test.each([

@@ -4,6 +4,8 @@
  * shows, and what the page derives from them (labels, scroll offsets, the
  * membership line). The page never writes a map.
  */
+import { Easing } from 'react-native';
+
 import { formatUriReference } from '@/core/uri/uri_reference';
 import type { WireDate } from '@/core/wire/wire_dates';
 import {
@@ -222,6 +224,16 @@ export function vipScrollOffsetFor(index: number): number {
 export function centredVipOffset(index: number, viewport: number, maxExtent: number): number {
   const target = index * VIP_CARD_STRIDE + VIP_STRIP_PADDING + VIP_CARD_WIDTH / 2 - viewport / 2;
   return Math.min(Math.max(0, maxExtent), Math.max(0, target));
+}
+
+/** How long the strip takes to bring a selected card to the middle. */
+export const STRIP_SCROLL_MS = 240;
+const easeOut = Easing.bezier(0, 0, 0.58, 1);
+
+/** Where the strip stands `elapsed` ms into its scroll from `from` to `target`: eased out. */
+export function stripOffsetAt(from: number, target: number, elapsed: number): number {
+  const progress = Math.min(1, Math.max(0, elapsed / STRIP_SCROLL_MS));
+  return from + (target - from) * easeOut(progress);
 }
 
 /** The plan selected at start: 0 to 2. */

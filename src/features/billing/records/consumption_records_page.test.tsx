@@ -1,20 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AppFailure, FailureKind } from '@/core/errors';
 import { settle } from '@/features/ui_preview/testing/shell_harness';
-import { AppToast } from '@/shared/ui/app_toast';
-import { fakeAppLifecycle } from '@/shared/ui/testing/lifecycle';
 import { PagedList } from '../domain/billing_values';
 import { renderBillingShell } from '../testing/billing_shell';
+import { installBillingUiEnvironment } from '../testing/ui_environment';
 
-let lifecycle: ReturnType<typeof fakeAppLifecycle>;
-beforeEach(() => {
-  lifecycle = fakeAppLifecycle('active');
-});
-afterEach(() => {
-  act(() => AppToast.dismissAll());
-  lifecycle.restore();
-});
+installBillingUiEnvironment();
 
 async function press(text: string) {
   fireEvent.press(screen.getByText(text));
