@@ -112,9 +112,9 @@ export function RechargePage({
   });
 
   const loadLivePlans = async () => {
-    const billing = services.billing();
     setPlansLoad({ kind: 'loading' });
     try {
+      const billing = services.billing();
       const [nextPlans, nextPacks] = await Promise.all([
         billing.listVipPlans(),
         billing.listCoinPacks(),
