@@ -9,8 +9,8 @@ import { operationsPreviewNodes } from '../features/ui_preview/operations_previe
 import { buildProfilePreviewPages } from './profile_preview_pages';
 import { UiPageBuilders } from './ui_page_builders';
 
-// The playback module owns the login slot; until that module exists its login page is
-// registered here on its own.
+// The playback module owns the login slot; until its registry fills that slot the login
+// page is registered here on its own.
 function loginPages(): UiPageBuilders {
   return new UiPageBuilders({ login: () => createElement(LoginPage, { registerMode: false }) });
 }
