@@ -12,6 +12,8 @@ const ACCOUNT_BOUND = [
   'playbackSourceResolverProvider',
   'uiCurrentDramaProvider',
   'previewStateProvider',
+  'runtimeSearchRepositoryProvider',
+  'runtimeTheaterRepositoryProvider',
   'runtimeDramaRepositoryProvider',
 ];
 
