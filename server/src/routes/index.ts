@@ -7,7 +7,9 @@ import { playbackRoutes } from './playback.js';
 import { paymentRoutes } from './payment.js';
 import { playletRoutes } from './playlet.js';
 import { progressRoutes } from './progress.js';
+import { searchRoutes } from './search.js';
 import { socialRoutes } from './social.js';
+import { theaterRoutes } from './theater.js';
 import type { Route } from './types.js';
 
 // Each feature module exports its routes; add the list here.
@@ -22,6 +24,8 @@ export const ROUTE_MODULES: readonly (readonly Route[])[] = [
   socialRoutes,
   billingRoutes,
   paymentRoutes,
+  theaterRoutes,
+  searchRoutes,
 ];
 
 export function buildRouteTable(testMode: boolean): Map<string, Route> {
