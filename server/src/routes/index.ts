@@ -8,6 +8,7 @@ import { paymentRoutes } from './payment.js';
 import { playletRoutes } from './playlet.js';
 import { progressRoutes } from './progress.js';
 import { socialRoutes } from './social.js';
+import { wishlistRoutes } from './wishlist.js';
 import type { Route } from './types.js';
 
 // Each feature module exports its routes; add the list here.
@@ -22,6 +23,7 @@ export const ROUTE_MODULES: readonly (readonly Route[])[] = [
   socialRoutes,
   billingRoutes,
   paymentRoutes,
+  wishlistRoutes,
 ];
 
 export function buildRouteTable(testMode: boolean): Map<string, Route> {

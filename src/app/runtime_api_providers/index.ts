@@ -5,3 +5,4 @@ export * from './core';
 export * from './billing';
 export * from './catalog';
 export * from './home_theme';
+export * from './wishlist';
