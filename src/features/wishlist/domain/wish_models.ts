@@ -1,3 +1,5 @@
+import { graphemeCount } from '@/core/text/graphemes';
+
 /** A wish: what the user wants to see, and an optional description ("补充说明"). */
 export interface WishSubmission {
   readonly title: string;
@@ -27,4 +29,12 @@ export const WISH_CONTENT_MAX = 100;
 /** Unicode scalar values: a character outside the BMP counts once, each mark on its own. */
 export function codePointCount(text: string): number {
   return Array.from(text).length;
+}
+
+/**
+ * Whether `text` is over `max` characters by either count: code points, the
+ * contract's rule and never fewer, or what a reader sees as characters.
+ */
+export function exceedsWishLimit(text: string, max: number): boolean {
+  return codePointCount(text) > max || graphemeCount(text) > max;
 }
