@@ -18,6 +18,7 @@ import { AppColors, appText, argb, appTheme } from '@/shared/theme';
 import { AppArtwork } from '@/shared/ui/app_artwork';
 import { AppToast } from '@/shared/ui/app_toast';
 import { useDestinationActivity } from '@/shared/ui/destination_activity_context';
+import { dragKeyboardDismiss } from '@/shared/ui/drag_keyboard_dismiss';
 import { useKeyboardInset } from '@/shared/ui/keyboard_inset';
 import { useUiContext } from '@/shared/ui/ui_context';
 import { useAppInsets } from '@/shared/widgets/platform_safe_area';
@@ -224,7 +225,7 @@ export function WishlistPage({ repository }: WishlistPageProps) {
       testID={WishlistKey.scroll}
       style={styles.page}
       contentContainerStyle={styles.content}
-      keyboardDismissMode="on-drag"
+      {...dragKeyboardDismiss}
       keyboardShouldPersistTaps="handled"
     >
       <WishlistHeader topInset={insets.top} />
