@@ -230,6 +230,14 @@ export const SCHEMA: readonly string[] = [
     created_at INTEGER NOT NULL,
     UNIQUE (user_id, episode_id)
   )`,
+  // Wishes as the user sent them, trimmed; content is null when none was given.
+  `CREATE TABLE IF NOT EXISTS wishes (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    content TEXT,
+    created_at INTEGER NOT NULL
+  )`,
 ];
 
 /** Columns added after a table first shipped; older database files get them on open. */

@@ -15,6 +15,7 @@ const ACCOUNT_BOUND = [
   'runtimeSearchRepositoryProvider',
   'runtimeTheaterRepositoryProvider',
   'runtimeDramaRepositoryProvider',
+  'runtimeWishlistRepositoryProvider',
 ];
 
 test('exactly the account-bound providers carry the mark', () => {

@@ -10,6 +10,7 @@ import { progressRoutes } from './progress.js';
 import { searchRoutes } from './search.js';
 import { socialRoutes } from './social.js';
 import { theaterRoutes } from './theater.js';
+import { wishlistRoutes } from './wishlist.js';
 import type { Route } from './types.js';
 
 // Each feature module exports its routes; add the list here.
@@ -26,6 +27,7 @@ export const ROUTE_MODULES: readonly (readonly Route[])[] = [
   paymentRoutes,
   theaterRoutes,
   searchRoutes,
+  wishlistRoutes,
 ];
 
 export function buildRouteTable(testMode: boolean): Map<string, Route> {

@@ -5,6 +5,7 @@ import { BILLING_TEST_PATHS, billingTestAnswer } from './billing_routes.js';
 import { createSession, createUser, findUser, statement, type Db, type UserRow } from '../db.js';
 import { parseFaultSpec, type FaultRegistry } from './faults.js';
 import { progressDump } from './progress_dump.js';
+import { wishesOf } from './wishes_dump.js';
 import { isPlainObject } from '../json.js';
 import type { OperationsOverrides } from '../operations.js';
 import { scopeField } from './scope.js';
@@ -195,6 +196,15 @@ export async function handleTestRoute(
         ok: true,
         ...progressDump(deps.db, body.userId as number, dramaId as number | undefined),
       });
+    }
+    case '/__test/wishes': {
+      if (!isPlainObject(body) || !Number.isSafeInteger(body.userId)) {
+        return sendJson(res, 400, { ok: false, error: 'userId must be an integer' });
+      }
+      if (findUser(deps.db, body.userId as number) === undefined) {
+        return sendJson(res, 404, { ok: false, error: `no user ${String(body.userId)}` });
+      }
+      return sendJson(res, 200, { ok: true, wishes: wishesOf(deps.db, body.userId as number) });
     }
     case '/__test/user': {
       if (!isPlainObject(body) || typeof body.username !== 'string') {

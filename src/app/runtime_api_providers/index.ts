@@ -6,3 +6,4 @@ export * from './billing';
 export * from './browse';
 export * from './catalog';
 export * from './home_theme';
+export * from './wishlist';
