@@ -13,6 +13,10 @@ const ACCOUNT_BOUND = [
   'uiCurrentDramaProvider',
   'previewStateProvider',
   'runtimeDramaRepositoryProvider',
+  'runtimeNotificationsRepositoryProvider',
+  'runtimeNotificationReadRepositoryProvider',
+  'runtimeNotificationUnreadCountProvider',
+  'runtimeInviteRepositoryProvider',
 ];
 
 test('exactly the account-bound providers carry the mark', () => {
