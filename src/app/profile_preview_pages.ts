@@ -1,3 +1,5 @@
+import { buildInviteUiModule } from '../features/profile/invite/invite_ui_module';
+import { buildNotificationsUiModule } from '../features/profile/notifications/notifications_ui_module';
 import { UiPageBuilders } from './ui_page_builders';
 
 /**
@@ -6,6 +8,8 @@ import { UiPageBuilders } from './ui_page_builders';
  * following. Each module joins this list as it lands.
  */
 export function buildProfilePreviewPages(runtime: boolean): UiPageBuilders {
-  void runtime;
-  return UiPageBuilders.combine([]);
+  return UiPageBuilders.combine([
+    buildNotificationsUiModule(runtime),
+    buildInviteUiModule(runtime),
+  ]);
 }
