@@ -69,6 +69,8 @@ function scriptedRepository() {
     },
   };
   const settle = async (outcome: InviteInfo | Error) => {
+    // The view asks once its effects have run.
+    await act(async () => undefined);
     await act(async () => {
       const load = loads.at(-1)!;
       if (outcome instanceof Error) load.reject(outcome);

@@ -28,7 +28,7 @@ interface PosterContent {
   readonly qrText?: string;
 }
 
-export type InviteLoadState =
+type InviteLoadState =
   | { readonly status: 'loading' }
   | { readonly status: 'ready'; readonly poster: PosterContent }
   | { readonly status: 'failed' };
@@ -64,8 +64,8 @@ function useInviteLoad(repository: InviteRepository): {
   // Starts a load and makes it the one the view follows.
   const run = useCallback(() => {
     const mine = ++generation.current;
-    repository
-      .loadInviteInfo()
+    Promise.resolve()
+      .then(() => repository.loadInviteInfo())
       .then(
         (info): InviteLoadState => ({
           status: 'ready',
