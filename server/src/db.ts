@@ -238,6 +238,20 @@ export const SCHEMA: readonly string[] = [
     content TEXT,
     created_at INTEGER NOT NULL
   )`,
+  // System announcements, the same for everyone, and which of them each user has read.
+  `CREATE TABLE IF NOT EXISTS announcements (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    time_form TEXT NOT NULL CHECK (time_form IN ('seconds', 'milliseconds', 'iso', 'local'))
+  )`,
+  `CREATE TABLE IF NOT EXISTS announcement_reads (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    announcement_id INTEGER NOT NULL REFERENCES announcements(id),
+    read_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, announcement_id)
+  )`,
 ];
 
 /** Columns added after a table first shipped; older database files get them on open. */

@@ -16,6 +16,10 @@ const ACCOUNT_BOUND = [
   'runtimeTheaterRepositoryProvider',
   'runtimeDramaRepositoryProvider',
   'runtimeWishlistRepositoryProvider',
+  'runtimeNotificationsRepositoryProvider',
+  'runtimeNotificationReadRepositoryProvider',
+  'runtimeNotificationUnreadCountProvider',
+  'runtimeInviteRepositoryProvider',
 ];
 
 test('exactly the account-bound providers carry the mark', () => {

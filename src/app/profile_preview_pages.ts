@@ -2,6 +2,8 @@ import { useScope } from '../core/state';
 import type { WishlistRepository } from '../features/wishlist/domain/wishlist_repository';
 import { buildWishlistUiModule } from '../features/wishlist/presentation/wishlist_ui_module';
 import { runtimeWishlistRepositoryProvider } from './runtime_api_providers';
+import { buildInviteUiModule } from '../features/profile/invite/invite_ui_module';
+import { buildNotificationsUiModule } from '../features/profile/notifications/notifications_ui_module';
 import { UiPageBuilders } from './ui_page_builders';
 
 // Read, not watched, from the scope around the page being built: the session
@@ -18,5 +20,7 @@ function useRuntimeWishlistRepository(): WishlistRepository {
 export function buildProfilePreviewPages(runtime: boolean): UiPageBuilders {
   return UiPageBuilders.combine([
     buildWishlistUiModule(runtime ? useRuntimeWishlistRepository : undefined),
+    buildNotificationsUiModule(runtime),
+    buildInviteUiModule(runtime),
   ]);
 }

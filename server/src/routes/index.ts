@@ -1,8 +1,10 @@
 import { accountRoutes } from './account.js';
+import { announcementRoutes } from './announcements.js';
 import { billingRoutes } from './billing.js';
 import { debugRoutes } from '../test_mode/debug_routes.js';
 import { homeRoutes } from './home.js';
 import { homeCatalogRoutes } from './home_catalog.js';
+import { inviteRoutes } from './invite.js';
 import { playbackRoutes } from './playback.js';
 import { paymentRoutes } from './payment.js';
 import { playletRoutes } from './playlet.js';
@@ -28,6 +30,8 @@ export const ROUTE_MODULES: readonly (readonly Route[])[] = [
   theaterRoutes,
   searchRoutes,
   wishlistRoutes,
+  announcementRoutes,
+  inviteRoutes,
 ];
 
 export function buildRouteTable(testMode: boolean): Map<string, Route> {

@@ -7,3 +7,5 @@ export * from './browse';
 export * from './catalog';
 export * from './home_theme';
 export * from './wishlist';
+export * from './notifications';
+export * from './invite';
