@@ -18,6 +18,7 @@ import { useUiContext, type UiContext } from '@/shared/ui/ui_context';
 import { showAppModalSheet, type AppModalSheetHandle } from '@/shared/widgets/app_modal_sheet';
 import { useAppInsets } from '@/shared/widgets/platform_safe_area';
 import { PlaybackArtwork } from '../artwork/playback_artwork';
+import { SheetHeader } from '../sheet_header';
 import { playbackAsset } from '../artwork/playback_assets';
 
 /** Matters only in sample mode and for the first following state (`coins` starts followed). */
@@ -125,18 +126,7 @@ export function EpisodeSelectorContent(props: EpisodeSelectorContentProps) {
 
   return (
     <View style={[styles.content, { height: (height * 729) / 812 }]}>
-      <View style={styles.header}>
-        <Text style={styles.title}>选集</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="关闭选集"
-          onPress={close}
-          hitSlop={8}
-          style={styles.close}
-        >
-          <PlaybackArtwork name="465da.svg" size={22} />
-        </Pressable>
-      </View>
+      <SheetHeader title="选集" closeIcon="465da.svg" closeLabel="关闭选集" onClose={close} />
       <View style={styles.drama}>
         <View style={styles.poster}>
           {props.poster ?? <PosterAsset name={props.posterAsset ?? '01c9e.png'} />}
@@ -299,22 +289,6 @@ function EpisodeCell({
 
 const styles = StyleSheet.create({
   content: { paddingTop: 4 },
-  header: {
-    height: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: PADDING,
-  },
-  title: appText({ size: 16, weight: 500, height: 24 / 16 }),
-  close: {
-    position: 'absolute',
-    right: 12,
-    width: 32,
-    height: 32,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   drama: {
     flexDirection: 'row',
     alignItems: 'center',
