@@ -4,6 +4,7 @@ import { SvgXml } from 'react-native-svg';
 
 import { AppColors } from '@/shared/theme';
 import { AppToast } from '@/shared/ui/app_toast';
+import { resolveUiAsset } from '@/shared/ui/asset_registry';
 import { ErrorPresentationHost } from '@/shared/ui/error_presentation_host';
 import { fakeAppLifecycle } from '@/shared/ui/testing/lifecycle';
 import { playbackAsset } from '../artwork/playback_assets';
@@ -311,4 +312,23 @@ describe('HomeTopTabs and the restore chip', () => {
     fireEvent.press(screen.getByRole('button', { name: '恢复' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
+});
+
+test.each([
+  // The chrome.
+  ...['home_search.svg', '4c226.svg', '4fc05.svg', '765a4.svg', '96eb9.svg', '89486.svg'],
+  ...['favorite_on.svg', 'comment_icon.png', 'like_icon.png', '28316.svg', '68ccd.svg'],
+  ...['speed_icon.png', 'e24f2.svg'],
+  // The comment sheet.
+  ...['745fd.svg', '1e792.svg', 'da7e6.svg', 'a3d2b.svg', 'f2e76.png', 'f0abc.png', '34418.png'],
+  ...['71e2c.png', '8efd0.svg', '0a655.svg'],
+  // The episode selector.
+  ...['465da.svg', '01c9e.png', '1e426.svg', 'e51af.svg'],
+  ...['episode_vip_badge.png', 'episode_coins_badge.png'],
+])('%s is bundled', (name) => {
+  expect(playbackAsset(name)).toBeDefined();
+});
+
+test('the default commenter avatar is bundled', () => {
+  expect(resolveUiAsset('assets/ui/profile/profile_avatar.png')?.kind).toBe('bitmap');
 });
