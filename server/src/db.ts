@@ -230,6 +230,14 @@ export const SCHEMA: readonly string[] = [
     created_at INTEGER NOT NULL,
     UNIQUE (user_id, episode_id)
   )`,
+  // Images users uploaded (avatars, feedback pictures), served under /media/uploads/.
+  `CREATE TABLE IF NOT EXISTS uploaded_images (
+    name TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    content_type TEXT NOT NULL,
+    bytes BLOB NOT NULL,
+    created_at INTEGER NOT NULL
+  )`,
 ];
 
 /** Columns added after a table first shipped; older database files get them on open. */

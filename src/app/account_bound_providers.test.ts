@@ -13,6 +13,7 @@ const ACCOUNT_BOUND = [
   'uiCurrentDramaProvider',
   'previewStateProvider',
   'runtimeDramaRepositoryProvider',
+  'runtimeProfileRepositoryProvider',
 ];
 
 test('exactly the account-bound providers carry the mark', () => {

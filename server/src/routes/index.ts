@@ -6,9 +6,11 @@ import { homeCatalogRoutes } from './home_catalog.js';
 import { playbackRoutes } from './playback.js';
 import { paymentRoutes } from './payment.js';
 import { playletRoutes } from './playlet.js';
+import { profileRoutes } from './profile.js';
 import { progressRoutes } from './progress.js';
 import { socialRoutes } from './social.js';
 import type { Route } from './types.js';
+import { uploadRoutes } from './uploads.js';
 
 // Each feature module exports its routes; add the list here.
 export const ROUTE_MODULES: readonly (readonly Route[])[] = [
@@ -22,6 +24,8 @@ export const ROUTE_MODULES: readonly (readonly Route[])[] = [
   socialRoutes,
   billingRoutes,
   paymentRoutes,
+  profileRoutes,
+  uploadRoutes,
 ];
 
 export function buildRouteTable(testMode: boolean): Map<string, Route> {

@@ -5,3 +5,5 @@ export * from './core';
 export * from './billing';
 export * from './catalog';
 export * from './home_theme';
+export * from './media_picker';
+export * from './profile';
