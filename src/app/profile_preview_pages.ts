@@ -1,3 +1,4 @@
+import { buildProfileEditUiModule } from '../features/profile/edit/profile_edit_ui_module';
 import { UiPageBuilders } from './ui_page_builders';
 
 /**
@@ -7,5 +8,8 @@ import { UiPageBuilders } from './ui_page_builders';
  */
 export function buildProfilePreviewPages(runtime: boolean): UiPageBuilders {
   void runtime;
-  return UiPageBuilders.combine([]);
+  return UiPageBuilders.combine([
+    // Profile edit takes no runtime flag: its entry finds its mode in the scope.
+    buildProfileEditUiModule(),
+  ]);
 }
