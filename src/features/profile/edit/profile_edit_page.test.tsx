@@ -47,6 +47,7 @@ function mount(props: Partial<ProfileEditPageProps> = {}) {
     router,
     rerender: (changes: Partial<ProfileEditPageProps>) =>
       view.rerender(tree({ ...base, ...changes })),
+    unmount: () => view.unmount(),
   };
 }
 
@@ -283,4 +284,19 @@ test('a tap on a locked password field reports the lock; the eye shows the text'
   fireEvent.press(screen.getAllByRole('button', { name: '显示密码' })[0]!);
   expect(field('password').props.secureTextEntry).toBe(false);
   expect(screen.getAllByRole('button', { name: '隐藏密码' })).toHaveLength(1);
+});
+
+test('the passwords are cleared on the way back and from the native fields when the page goes', async () => {
+  const { router, unmount } = mount();
+  type('password', 'abc123');
+  type('confirm', 'abc123');
+  await tap('返回');
+  expect(router.pop).toHaveBeenCalledTimes(1);
+  expect([fieldText('password'), fieldText('confirm')]).toEqual(['', '']);
+
+  const [, password, confirmation] = screen
+    .UNSAFE_getAllByType(TextInput)
+    .map((input) => input.instance as { clear: jest.Mock });
+  unmount();
+  expect(password!.clear.mock.contexts).toEqual(expect.arrayContaining([password, confirmation]));
 });
