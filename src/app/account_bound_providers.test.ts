@@ -20,6 +20,7 @@ const ACCOUNT_BOUND = [
   'runtimeNotificationReadRepositoryProvider',
   'runtimeNotificationUnreadCountProvider',
   'runtimeInviteRepositoryProvider',
+  'runtimeProfileRepositoryProvider',
 ];
 
 test('exactly the account-bound providers carry the mark', () => {

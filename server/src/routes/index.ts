@@ -8,12 +8,14 @@ import { inviteRoutes } from './invite.js';
 import { playbackRoutes } from './playback.js';
 import { paymentRoutes } from './payment.js';
 import { playletRoutes } from './playlet.js';
+import { profileRoutes } from './profile.js';
 import { progressRoutes } from './progress.js';
 import { searchRoutes } from './search.js';
 import { socialRoutes } from './social.js';
 import { theaterRoutes } from './theater.js';
 import { wishlistRoutes } from './wishlist.js';
 import type { Route } from './types.js';
+import { uploadRoutes } from './uploads.js';
 
 // Each feature module exports its routes; add the list here.
 export const ROUTE_MODULES: readonly (readonly Route[])[] = [
@@ -32,6 +34,8 @@ export const ROUTE_MODULES: readonly (readonly Route[])[] = [
   wishlistRoutes,
   announcementRoutes,
   inviteRoutes,
+  profileRoutes,
+  uploadRoutes,
 ];
 
 export function buildRouteTable(testMode: boolean): Map<string, Route> {
