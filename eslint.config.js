@@ -57,6 +57,7 @@ module.exports = defineConfig([
       'e2e/test-results/*',
       'server/media/*',
       'coverage/*',
+      '.tmp/*',
     ],
   },
   {

@@ -230,6 +230,36 @@ export const SCHEMA: readonly string[] = [
     created_at INTEGER NOT NULL,
     UNIQUE (user_id, episode_id)
   )`,
+  // Wishes as the user sent them, trimmed; content is null when none was given.
+  `CREATE TABLE IF NOT EXISTS wishes (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    content TEXT,
+    created_at INTEGER NOT NULL
+  )`,
+  // System announcements, the same for everyone, and which of them each user has read.
+  `CREATE TABLE IF NOT EXISTS announcements (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    time_form TEXT NOT NULL CHECK (time_form IN ('seconds', 'milliseconds', 'iso', 'local'))
+  )`,
+  `CREATE TABLE IF NOT EXISTS announcement_reads (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    announcement_id INTEGER NOT NULL REFERENCES announcements(id),
+    read_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, announcement_id)
+  )`,
+  // Images users uploaded (avatars, feedback pictures), served under /media/uploads/.
+  `CREATE TABLE IF NOT EXISTS uploaded_images (
+    name TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    content_type TEXT NOT NULL,
+    bytes BLOB NOT NULL,
+    created_at INTEGER NOT NULL
+  )`,
 ];
 
 /** Columns added after a table first shipped; older database files get them on open. */

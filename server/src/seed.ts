@@ -4,11 +4,13 @@ import {
   DRAMAS,
   LANDSCAPE_VIDEO,
   SAMPLE_VIDEOS,
+  SEED_ANNOUNCEMENTS,
   SEED_COMMENTS,
   episodeTitle,
   serializeStatusText,
   timeCategory,
   type AccessClass,
+  type AnnouncementTimeForm,
   type CategoryDimension,
   type SeedDrama,
 } from './seed_data.js';
@@ -184,4 +186,34 @@ export function seedComments(db: Db, nowSeconds: number): void {
       );
     }
   }
+}
+
+/** The newest announcement's time: 10 August 2025, 20:44 in UTC+8. */
+export const NEWEST_ANNOUNCEMENT_AT = Date.UTC(2025, 7, 10, 12, 44) / 1000;
+const ANNOUNCEMENT_TIME_FORMS: readonly AnnouncementTimeForm[] = [
+  'seconds',
+  'milliseconds',
+  'iso',
+  'local',
+];
+
+/**
+ * The announcements, a day and some hours apart up to the newest, their time
+ * forms taken in turn so that every form appears on the first page.
+ */
+export function seedAnnouncements(db: Db): void {
+  const insert = db.prepare(
+    'INSERT INTO announcements (id, title, content, created_at, time_form) VALUES (?, ?, ?, ?, ?)',
+  );
+  const count = SEED_ANNOUNCEMENTS.length;
+  SEED_ANNOUNCEMENTS.forEach((announcement, index) => {
+    const age = count - 1 - index;
+    insert.run(
+      index + 1,
+      announcement.title,
+      announcement.content,
+      NEWEST_ANNOUNCEMENT_AT - age * (26 * 3600 + 17 * 60),
+      ANNOUNCEMENT_TIME_FORMS[index % ANNOUNCEMENT_TIME_FORMS.length],
+    );
+  });
 }

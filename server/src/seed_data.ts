@@ -1313,6 +1313,7 @@ export function allSeedTexts(): string[] {
   texts.push(...seedCommentTexts());
   for (const items of Object.values(OPERATIONS.slots)) texts.push(...items.map((ad) => ad.title));
   texts.push(...billingSeedTexts());
+  texts.push(...announcementSeedTexts(), inviteCopyText(''));
   return texts;
 }
 
@@ -1600,4 +1601,139 @@ function billingSeedTexts(): string[] {
     ...VIP_BENEFITS.flatMap((benefit) => [benefit.description, benefit.subtitle]),
     ...VIP_NOTICE,
   ];
+}
+
+/** How an announcement's time is written in the list: the forms servers are seen to send. */
+export type AnnouncementTimeForm = 'seconds' | 'milliseconds' | 'iso' | 'local';
+
+export interface SeedAnnouncement {
+  readonly title: string;
+  readonly content: string;
+}
+
+const WEEKLY_PICKS = ['逆光而行', '凤鸣九天', '夜半来电', '神医下山', '江湖夜雨十年灯', '龙王赘婿'];
+
+/**
+ * The system announcements every account sees, oldest first; the seed dates
+ * them a day and a few hours apart, back from 10 August 2025 20:44 (UTC+8).
+ */
+export const SEED_ANNOUNCEMENTS: readonly SeedAnnouncement[] = [
+  {
+    title: '欢迎来到澄屿短剧',
+    content:
+      '澄屿短剧正式上线啦！海量精彩短剧每日更新，滑动即可开始观看，快去首页发现你喜欢的故事吧。',
+  },
+  {
+    title: '新用户福利说明',
+    content:
+      '新注册的用户可领取金币礼包，金币可用于解锁付费剧集，领取后有效期为三十天，请及时使用。',
+  },
+  {
+    title: '系统维护公告',
+    content:
+      '为提升服务质量，我们将于本周四凌晨两点至四点进行系统维护，期间播放和充值可能短暂无法使用，敬请谅解。',
+  },
+  {
+    title: '会员权益升级通知',
+    content:
+      '即日起会员可畅看全部 VIP 剧集，并享受新剧抢先看和专属客服服务，详情请在会员中心查看。',
+  },
+  {
+    title: '关于打击盗版内容的声明',
+    content:
+      '我们坚决反对任何形式的盗版行为。如发现未经授权的内容传播，欢迎通过意见反馈向我们举报。',
+  },
+  {
+    title: '未成年人保护提醒',
+    content: '请家长关注孩子的观看时间，合理安排休息。未成年人充值需在监护人同意后进行。',
+  },
+  ...WEEKLY_PICKS.map((title, index) => ({
+    title: `每周新剧推荐（第${index + 1}期）`,
+    content: `本周为你精选了新剧《${title}》，剧情紧凑、反转不断，每天更新，快来追剧吧。`,
+  })),
+  {
+    title: '金币充值优惠活动',
+    content:
+      '活动期间充值任意金币套餐均可获得额外赠送金币，充值越多赠送越多，活动时间以页面显示为准。',
+  },
+  {
+    title: '版本更新说明',
+    content: '新版本优化了播放流畅度，修复了部分机型上进度条显示异常的问题，并新增了倍速播放功能。',
+  },
+  {
+    title: '隐私政策及用户服务协议修订通知',
+    content:
+      '我们更新了隐私政策和用户服务协议，主要调整了个人信息的使用范围与保存期限，更新内容自发布之日起生效。',
+  },
+  {
+    title: '客服服务时间调整',
+    content:
+      '即日起在线客服的服务时间调整为每天上午九点至晚上十点，其他时间的留言将在次日优先处理。',
+  },
+  {
+    title: '追剧提醒功能上线',
+    content: '现在点击追剧即可收到更新提醒，你追的短剧有新剧集上线时，我们会第一时间通知你。',
+  },
+  {
+    title: '评论区文明公约',
+    content:
+      '请在评论区友善交流，不发布广告、不传播不实信息。违反公约的评论将被删除，情节严重的将限制评论功能。',
+  },
+  {
+    title: '账号安全提醒',
+    content: '请勿向他人透露你的账号和密码。澄屿短剧的工作人员不会以任何理由向你索要密码或验证码。',
+  },
+  {
+    title: '心愿榜功能上线',
+    content: '想看的短剧还没有上线？在心愿榜提交你的心愿，我们会根据大家的心愿优先安排上新。',
+  },
+  ...WEEKLY_PICKS.map((title, index) => ({
+    title: `热播榜单更新（第${index + 1}期）`,
+    content: `本期热播榜单已更新，《${title}》登上榜首，更多热门短剧请在排行榜查看。`,
+  })),
+  {
+    title: '邀请好友活动',
+    content: '分享你的邀请海报给好友，好友通过你的链接下载并观看短剧，你们都可以获得金币奖励。',
+  },
+  {
+    title: '国庆假期活动预告',
+    content: '国庆假期期间我们将推出限时免费看剧活动，多部热门短剧限时免费，敬请期待。',
+  },
+  {
+    title: '支付方式说明',
+    content: '目前支持支付宝和微信支付两种方式，支付完成后如金币未及时到账，请稍后刷新或联系客服。',
+  },
+  {
+    title: '剧集更新时间说明',
+    content: '大部分连载短剧每天晚上八点更新，具体更新时间以剧集详情页的说明为准。',
+  },
+  {
+    title: '意见反馈渠道开放',
+    content: '你可以在我的页面进入意见反馈，提交使用中遇到的问题或建议，我们会认真阅读每一条反馈。',
+  },
+  {
+    title: '播放清晰度说明',
+    content: '播放器会根据你的网络状况自动选择合适的清晰度，网络良好时将为你播放高清画质。',
+  },
+  {
+    title: '会员到期提醒说明',
+    content: '会员到期前三天我们会在应用内提醒你，续费后会员有效期将在现有基础上顺延。',
+  },
+  {
+    title: '中秋活动预告',
+    content: '中秋节当天登录即可领取节日金币礼包，还有多部团圆主题短剧同步上线。',
+  },
+  {
+    title: '夏日观影节开幕',
+    content: '夏日观影节今天开幕，每天签到即可领取金币，连续签到七天还有额外奖励，快来参加吧。',
+  },
+];
+
+export function announcementSeedTexts(): string[] {
+  return SEED_ANNOUNCEMENTS.flatMap((announcement) => [announcement.title, announcement.content]);
+}
+
+/** The invite copy text of a share link. */
+export function inviteCopyText(shareUrl: string): string {
+  return `我在澄屿短剧发现了好看的短剧，快来和我一起追剧吧：${shareUrl}`;
 }

@@ -12,7 +12,15 @@ const ACCOUNT_BOUND = [
   'playbackSourceResolverProvider',
   'uiCurrentDramaProvider',
   'previewStateProvider',
+  'runtimeSearchRepositoryProvider',
+  'runtimeTheaterRepositoryProvider',
   'runtimeDramaRepositoryProvider',
+  'runtimeWishlistRepositoryProvider',
+  'runtimeNotificationsRepositoryProvider',
+  'runtimeNotificationReadRepositoryProvider',
+  'runtimeNotificationUnreadCountProvider',
+  'runtimeInviteRepositoryProvider',
+  'runtimeProfileRepositoryProvider',
 ];
 
 test('exactly the account-bound providers carry the mark', () => {

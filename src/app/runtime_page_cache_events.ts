@@ -101,3 +101,12 @@ export function progressPageDataInvalidation(
       ? invalidateProgressHeartbeatPageData(cache)
       : invalidateProgressPageData(cache);
 }
+
+/**
+ * After a saved profile edit: the dashboard and the profile views show the
+ * nickname and avatar. The dashboard provider joins here when the profile
+ * centre brings it.
+ */
+export function invalidateProfileEdit(scope: Pick<Scope, 'read' | 'invalidate'>): void {
+  scope.read(runtimePageCacheProvider).invalidateGroups([G.dashboard, G.profileView]);
+}

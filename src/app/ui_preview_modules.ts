@@ -2,6 +2,7 @@ import { createElement } from 'react';
 
 import { AppEnvironment } from '../core/config/app_environment';
 import { LoginPage } from '../features/auth/login_page';
+import { buildContentUiModule } from '../features/discovery/content_ui_module';
 import { playbackDevelopmentPages } from '../features/playback/playback_development_pages';
 import { playbackUiPages } from '../features/playback/playback_ui_pages';
 import { DestinationExample } from '../features/ui_preview/example_pages/destination_example';
@@ -37,6 +38,7 @@ export function buildIntegratedUiPages(
 ): UiPageBuilders {
   const development = environment.record.name === 'development';
   return UiPageBuilders.combine([
+    buildContentUiModule(),
     buildProfilePreviewPages(true),
     operationsDesignNodes(),
     loginPages(),

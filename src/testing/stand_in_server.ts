@@ -71,6 +71,8 @@ export interface StandInServer {
   }): Promise<void>;
   ledger(userId: number): Promise<StandInLedger>;
   progress(userId: number, dramaId?: number): Promise<StandInProgress>;
+  /** Switches the invite answer until reset: configured, unconfigured, blankMember, relativeShareUrl. */
+  setInviteMode(mode: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -194,6 +196,9 @@ export function startStandInServer(
           (await expectOk(`${url}/__test/ledger`, { userId })) as StandInLedger,
         progress: async (userId, dramaId) =>
           (await expectOk(`${url}/__test/progress`, { userId, dramaId })) as StandInProgress,
+        setInviteMode: async (mode) => {
+          await expectOk(`${url}/__test/invite`, { mode });
+        },
         stop: () => stopProcess(child),
       });
     });

@@ -10,10 +10,13 @@ export interface PageRequest {
   readonly offset: number;
 }
 
-/** `page` from 1 and `limit` up to 50 (30 unless given). */
-export function pageRequest(params: Readonly<Record<string, unknown>>): PageRequest {
+/** `page` from 1 and `limit` up to 50 (`fallback`, 30 by default, unless given). */
+export function pageRequest(
+  params: Readonly<Record<string, unknown>>,
+  fallback: number = PAGE_SIZE_DEFAULT,
+): PageRequest {
   const page = positive(params.page, 1);
-  const limit = Math.min(positive(params.limit, PAGE_SIZE_DEFAULT), PAGE_SIZE_MAX);
+  const limit = Math.min(positive(params.limit, fallback), PAGE_SIZE_MAX);
   return { page, limit, offset: (page - 1) * limit };
 }
 

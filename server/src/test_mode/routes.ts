@@ -4,7 +4,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BILLING_TEST_PATHS, billingTestAnswer } from './billing_routes.js';
 import { createSession, createUser, findUser, statement, type Db, type UserRow } from '../db.js';
 import { parseFaultSpec, type FaultRegistry } from './faults.js';
+import { clearInviteModes, isInviteMode, setInviteMode } from './invite_modes.js';
 import { progressDump } from './progress_dump.js';
+import { wishesOf } from './wishes_dump.js';
 import { isPlainObject } from '../json.js';
 import type { OperationsOverrides } from '../operations.js';
 import { scopeField } from './scope.js';
@@ -154,6 +156,7 @@ export async function handleTestRoute(
       if (!scope.ok) return sendJson(res, 400, { ok: false, error: scope.error });
       deps.faults.reset(scope.scope);
       deps.operations.clear(scope.scope);
+      clearInviteModes(deps.db, scope.scope);
       return sendJson(res, 200, { ok: true });
     }
     case '/__test/operations': {
@@ -170,6 +173,15 @@ export async function handleTestRoute(
         return sendJson(res, 400, { ok: false, error: 'config and slots must be JSON objects' });
       }
       deps.operations.patch({ config, slots }, scope.scope);
+      return sendJson(res, 200, { ok: true });
+    }
+    case '/__test/invite': {
+      if (!isPlainObject(body) || !isInviteMode(body.mode)) {
+        return sendJson(res, 400, { ok: false, error: 'mode must name an invite mode' });
+      }
+      const scope = scopeField(body);
+      if (!scope.ok) return sendJson(res, 400, { ok: false, error: scope.error });
+      setInviteMode(deps.db, body.mode, scope.scope);
       return sendJson(res, 200, { ok: true });
     }
     case '/__test/session': {
@@ -195,6 +207,15 @@ export async function handleTestRoute(
         ok: true,
         ...progressDump(deps.db, body.userId as number, dramaId as number | undefined),
       });
+    }
+    case '/__test/wishes': {
+      if (!isPlainObject(body) || !Number.isSafeInteger(body.userId)) {
+        return sendJson(res, 400, { ok: false, error: 'userId must be an integer' });
+      }
+      if (findUser(deps.db, body.userId as number) === undefined) {
+        return sendJson(res, 404, { ok: false, error: `no user ${String(body.userId)}` });
+      }
+      return sendJson(res, 200, { ok: true, wishes: wishesOf(deps.db, body.userId as number) });
     }
     case '/__test/user': {
       if (!isPlainObject(body) || typeof body.username !== 'string') {

@@ -3,5 +3,11 @@
 // each provider states what it is built from (`ref.watch`) and what it releases.
 export * from './core';
 export * from './billing';
+export * from './browse';
 export * from './catalog';
 export * from './home_theme';
+export * from './wishlist';
+export * from './notifications';
+export * from './invite';
+export * from './media_picker';
+export * from './profile';

@@ -1,19 +1,21 @@
 /**
- * Browser twin of the text measuring module: the canvas text metrics of the
- * loaded fonts, known at once (the app's faces are loaded before the first
- * page). Letter spacing is added once per grapheme, as the browser spaces it.
+ * Text measuring in the browser: canvas text metrics of the loaded fonts
+ * (the canvas falls back per character along the family list, as the page
+ * does), broken into lines here. Measured at once, so no probe is drawn.
  */
 import { useMemo } from 'react';
-import type { TextStyle } from 'react-native';
 
 import { graphemeCount } from './graphemes';
-import { measuredFontOf, measureKeyOf, type MeasuredText } from './text_measure_key';
+import { breakLines, type MeasuredLine, type TextWidth } from './line_breaking';
+import type { MeasureTextStyle, TextLayoutHandle, TextLayoutRequest } from './text_measure';
 
-export type { MeasuredText } from './text_measure_key';
+export type { MeasuredLine } from './line_breaking';
+export type { MeasureTextStyle, TextLayoutHandle, TextLayoutRequest } from './text_measure';
+export { linesOfLayout, TEXT_LAYOUT_PROBE_ID } from './text_measure';
 
 let context: CanvasRenderingContext2D | null | undefined;
 
-function canvasContext(): CanvasRenderingContext2D | null {
+function canvas(): CanvasRenderingContext2D | null {
   if (context === undefined) {
     context =
       typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
@@ -21,18 +23,42 @@ function canvasContext(): CanvasRenderingContext2D | null {
   return context;
 }
 
-/** The width of `text` on one line in `style`, or undefined where there is no canvas. */
-export function measureTextWidth(text: string, style: TextStyle): number | undefined {
-  const canvas = canvasContext();
-  if (canvas === null) return undefined;
-  const font = measuredFontOf(style);
-  canvas.font = `${font.fontStyle} ${font.fontWeight} ${font.fontSize}px ${font.fontFamily ?? 'sans-serif'}`;
-  return canvas.measureText(text).width + font.letterSpacing * graphemeCount(text);
+/** The CSS font shorthand of a style, as the page draws it. */
+export function canvasFont(style: MeasureTextStyle): string {
+  const weight = style.fontWeight ?? '400';
+  const italic = style.fontStyle === 'italic' ? 'italic ' : '';
+  return `${italic}${String(weight)} ${style.fontSize ?? 14}px ${style.fontFamily ?? 'sans-serif'}`;
 }
 
-export function useTextWidth(text: string, style: TextStyle): MeasuredText {
-  const key = measureKeyOf(text, style);
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the key stands for text and style
-  const width = useMemo(() => measureTextWidth(text, style), [key]);
-  return { width, probe: null };
+function widthFunction(style: MeasureTextStyle): TextWidth {
+  const ctx = canvas();
+  const spacing = style.letterSpacing ?? 0;
+  const size = style.fontSize ?? 14;
+  if (ctx === null) {
+    // No canvas (a server render): one em a character keeps lines short rather than long.
+    return (text) => graphemeCount(text) * (size + spacing);
+  }
+  const font = canvasFont(style);
+  return (text) => {
+    ctx.font = font;
+    // The page adds the spacing after every character, the last one included.
+    return ctx.measureText(text).width + spacing * graphemeCount(text);
+  };
+}
+
+export function useTextLayout(request: TextLayoutRequest | undefined): TextLayoutHandle {
+  const text = request?.text;
+  const width = request?.width;
+  const style = request?.style;
+  const key = style === undefined ? undefined : JSON.stringify(style);
+  const lines = useMemo<readonly MeasuredLine[] | undefined>(
+    () =>
+      text === undefined || width === undefined || style === undefined
+        ? undefined
+        : breakLines(text, width, widthFunction(style)),
+    // The style is compared by value: callers build it anew on every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [text, width, key],
+  );
+  return { lines, probe: null };
 }

@@ -2,7 +2,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
-  PanResponder,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -38,40 +37,6 @@ export function showAppSheet<T>(
   title: string,
   builder: (sheet: AppSheetContext<T>) => ReactNode,
 ): Promise<T | undefined> {
-  return openSheet(context, { title, label: title, scrim: SCRIM }, builder);
-}
-
-export interface AppBottomSheetOptions {
-  /** Announced for the sheet; its content draws its own heading. */
-  readonly label: string;
-  /** The dimmed barrier over the page. */
-  readonly barrierColor: string;
-}
-
-/**
- * Like `showAppSheet`, for content that draws its own heading and close
- * control; a drag down on the grip at its top also closes it with nothing.
- */
-export function showAppBottomSheet<T>(
-  context: UiContext,
-  options: AppBottomSheetOptions,
-  builder: (sheet: AppSheetContext<T>) => ReactNode,
-): Promise<T | undefined> {
-  return openSheet(context, { label: options.label, scrim: options.barrierColor }, builder);
-}
-
-interface SheetLook {
-  /** The built-in heading with its close button; none when the content draws its own. */
-  readonly title?: string;
-  readonly label: string;
-  readonly scrim: string;
-}
-
-function openSheet<T>(
-  context: UiContext,
-  look: SheetLook,
-  builder: (sheet: AppSheetContext<T>) => ReactNode,
-): Promise<T | undefined> {
   const overlay = context.overlay;
   if (overlay === null || !overlay.shown) return Promise.resolve(undefined);
   return new Promise((resolve) => {
@@ -84,7 +49,7 @@ function openSheet<T>(
     };
     const dismiss = () => close();
     const entry = createOverlayEntry('modal', () => (
-      <SheetFrame look={look} overlay={overlay} onClose={dismiss}>
+      <SheetFrame title={title} overlay={overlay} onClose={dismiss}>
         {builder({ close })}
       </SheetFrame>
     ));
@@ -92,15 +57,13 @@ function openSheet<T>(
   });
 }
 
-const DRAG_CLOSE_DISTANCE = 60;
-
 function SheetFrame({
-  look,
+  title,
   overlay,
   onClose,
   children,
 }: {
-  readonly look: SheetLook;
+  readonly title: string;
   readonly overlay: OverlayStore;
   readonly onClose: () => void;
   readonly children: ReactNode;
@@ -132,27 +95,10 @@ function SheetFrame({
     return () => animation.stop();
   }, [enter]);
 
-  const [drag] = useState(() => new Animated.Value(0));
-  const [grip] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_, gesture) => gesture.dy > 4,
-      onPanResponderMove: (_, gesture) => drag.setValue(Math.max(0, gesture.dy)),
-      onPanResponderRelease: (_, gesture) => {
-        if (gesture.dy > DRAG_CLOSE_DISTANCE) onClose();
-        else drag.setValue(0);
-      },
-      onPanResponderTerminate: () => drag.setValue(0),
-    }),
-  );
-
-  const slide = Animated.add(
-    enter.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }),
-    drag,
-  );
-  const title = look.title;
+  const slide = enter.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
   return (
-    <View role="dialog" aria-label={look.label} style={styles.root}>
-      <Animated.View style={[styles.scrim, { opacity: enter, backgroundColor: look.scrim }]}>
+    <View role="dialog" aria-label={title} style={styles.root}>
+      <Animated.View style={[styles.scrim, { opacity: enter }]}>
         <Pressable
           testID="app-sheet-scrim"
           accessible={false}
@@ -173,28 +119,12 @@ function SheetFrame({
           },
         ]}
       >
-        {title === undefined ? (
-          <View testID="app-sheet-grip" style={styles.grip} {...grip.panHandlers}>
-            <View style={styles.gripBar} />
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.header}>
+            <Text style={styles.title}>{title}</Text>
+            <IconButton icon="assets/ui/common/close.png" tooltip="关闭弹窗" onPress={onClose} />
           </View>
-        ) : null}
-        <ScrollView
-          contentContainerStyle={title === undefined ? styles.bareContent : styles.content}
-          keyboardShouldPersistTaps="handled"
-        >
-          {title === undefined ? null : (
-            <>
-              <View style={styles.header}>
-                <Text style={styles.title}>{title}</Text>
-                <IconButton
-                  icon="assets/ui/common/close.png"
-                  tooltip="关闭弹窗"
-                  onPress={onClose}
-                />
-              </View>
-              <View style={styles.gap} />
-            </>
-          )}
+          <View style={styles.gap} />
           {children}
         </ScrollView>
       </Animated.View>
@@ -205,7 +135,7 @@ function SheetFrame({
 const styles = StyleSheet.create({
   root: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   fill: { flex: 1 },
-  scrim: StyleSheet.absoluteFill,
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: SCRIM },
   sheet: {
     backgroundColor: appTheme.bottomSheet.backgroundColor,
     borderTopLeftRadius: 28,
@@ -213,9 +143,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   content: { padding: 16 },
-  bareContent: { paddingHorizontal: 16, paddingBottom: 16 },
-  grip: { height: 20, alignItems: 'center', justifyContent: 'center' },
-  gripBar: { width: 36, height: 4, borderRadius: 2, backgroundColor: argb(0x33f8f8f7) },
   header: { flexDirection: 'row', alignItems: 'center' },
   title: { ...appText({ size: 16, weight: 500, height: 1.5 }), flex: 1 },
   gap: { height: 12 },

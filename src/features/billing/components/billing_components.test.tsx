@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { TEXT_LAYOUT_PROBE_ID } from '@/core/text/text_measure';
 import { renderShell, settle } from '@/features/ui_preview/testing/shell_harness';
 import { BillingNavigation } from './billing_navigation';
 import { CoinBalanceCard, fittedAmountSize } from './coin_balance_card';
@@ -61,11 +62,13 @@ describe('CoinBalanceCard', () => {
   test('a twelve-digit balance shrinks to end 28/343 of the width before its area ends', () => {
     render(<CoinBalanceCard balance="123456789012" onDetails={() => undefined} />);
     fireEvent(screen.getByLabelText('账户余额金币 123456789012'), 'layout', layout(343, 120));
-    const [probe, shown] = screen.getAllByText('123456789012', hidden);
     // Before its width is known the amount is kept out of sight.
-    expect(StyleSheet.flatten(shown!.props.style)).toMatchObject({ fontSize: 30, opacity: 0 });
-    fireEvent(probe!, 'layout', layout(300));
-    const style = StyleSheet.flatten(screen.getByTestId('coin-balance-amount').props.style);
+    const amount = () => StyleSheet.flatten(screen.getByTestId('coin-balance-amount').props.style);
+    expect(amount()).toMatchObject({ fontSize: 30, opacity: 0 });
+    fireEvent(screen.getByTestId(TEXT_LAYOUT_PROBE_ID, hidden), 'textLayout', {
+      nativeEvent: { lines: [{ text: '123456789012', width: 300 }] },
+    });
+    const style = amount();
     // The area is 216 of 343; less 28 leaves 188 for a text measured 300 wide at 30.
     expect(style.fontSize).toBeCloseTo((30 * 188) / 300);
     expect(style.opacity).toBe(1);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { useTextWidth } from '@/core/text/text_measure';
+import { useLineWidth } from './line_width';
 import { AppFontFamily, argb, familyFont, textFont } from '@/shared/theme';
 import { AppArtwork } from '@/shared/ui/app_artwork';
 import { BalanceGlow } from './balance_glow';
@@ -83,7 +83,7 @@ function CardFace({
 }) {
   const u = width / CARD_WIDTH;
   const amountFont = { ...familyFont(AppFontFamily.misansSemibold), fontSize: AMOUNT_SIZE * u };
-  const measured = useTextWidth(balance, amountFont);
+  const measured = useLineWidth(balance, amountFont);
   const size =
     measured.width === undefined
       ? AMOUNT_SIZE * u

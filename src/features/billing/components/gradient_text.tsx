@@ -2,7 +2,7 @@ import { useId } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Stop, Text as SvgText, TSpan } from 'react-native-svg';
 
-import { useTextWidth } from '@/core/text/text_measure';
+import { useLineWidth } from './line_width';
 
 export interface GradientRun {
   readonly text: string;
@@ -28,7 +28,7 @@ export interface GradientTextProps {
 export function GradientText({ runs, colors, direction, font, width, label }: GradientTextProps) {
   const id = `gradient-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const largest = Math.max(...runs.map((run) => run.fontSize));
-  const measured = useTextWidth(runs.map((run) => run.text).join(''), {
+  const measured = useLineWidth(runs.map((run) => run.text).join(''), {
     ...font,
     fontSize: runs[0]?.fontSize ?? largest,
   });

@@ -4,25 +4,32 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, appText } from '@/shared/theme';
 import { AppArtwork } from '@/shared/ui/app_artwork';
 import type { UiContext } from '@/shared/ui/ui_context';
-import { showAppBottomSheet } from '@/shared/widgets/app_sheet';
+import { showAppModalSheet } from '@/shared/widgets/app_modal_sheet';
 import '../components/billing_assets';
 import { PAYMENT_METHODS, type PaymentMethodChoice } from './payment_methods';
-import { PAYMENT_ORANGE, PAYMENT_SHEET_BARRIER, PaymentSheetHeader } from './payment_sheet_parts';
+import {
+  PAYMENT_ORANGE,
+  PAYMENT_SHEET_BARRIER,
+  PaymentSheetBody,
+  PaymentSheetHeader,
+} from './payment_sheet_parts';
 
 /** Asks for Alipay or WeChat Pay; nothing when the sheet is closed without a choice. */
 export function showPaymentMethodSheet(
   context: UiContext,
   amount: string,
 ): Promise<PaymentMethodChoice | undefined> {
-  return showAppBottomSheet<PaymentMethodChoice>(
+  return showAppModalSheet<PaymentMethodChoice>(
     context,
-    { label: '选择支付方式', barrierColor: PAYMENT_SHEET_BARRIER },
+    { label: '选择支付方式', barrierLabel: '关闭支付弹窗', barrierColor: PAYMENT_SHEET_BARRIER },
     (sheet) => (
-      <PaymentMethodContent
-        amount={amount}
-        onClose={() => sheet.close()}
-        onChoice={(choice) => sheet.close(choice)}
-      />
+      <PaymentSheetBody>
+        <PaymentMethodContent
+          amount={amount}
+          onClose={() => void sheet.close()}
+          onChoice={(choice) => void sheet.close(choice)}
+        />
+      </PaymentSheetBody>
     ),
   );
 }

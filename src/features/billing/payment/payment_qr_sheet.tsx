@@ -13,13 +13,16 @@ import { AppToast } from '@/shared/ui/app_toast';
 import { ErrorPresenter } from '@/shared/ui/error_presenter';
 import { useUiContext, type UiContext } from '@/shared/ui/ui_context';
 import { showAppAlertDialog } from '@/shared/widgets/app_alert_dialog';
-import { showAppBottomSheet } from '@/shared/widgets/app_sheet';
+import { showAppModalSheet } from '@/shared/widgets/app_modal_sheet';
+import { QrCodeView } from '@/shared/widgets/qr_code_view';
 import type { PaymentOrderStatus } from '../domain/billing_values';
 import '../components/billing_assets';
-import { PaymentQrCode } from './payment_qr_code';
-import { PAYMENT_SHEET_BARRIER, PaymentSheetHeader } from './payment_sheet_parts';
+import { PAYMENT_SHEET_BARRIER, PaymentSheetBody, PaymentSheetHeader } from './payment_sheet_parts';
 
 export const POLL_INTERVAL_MS = 2000;
+/** The code is 220 by 220 with its quiet zone of 10. */
+const QR_SIZE = 220;
+const QR_QUIET_ZONE = 10;
 
 export const QrStatusText = Object.freeze({
   querying: '正在查询支付状态…',
@@ -55,16 +58,22 @@ export function showPaymentQrSheet(
   order: PaymentQrOrder,
   services: PaymentQrServices,
 ): Promise<PaymentOrderStatus | undefined> {
-  return showAppBottomSheet<PaymentOrderStatus>(
+  return showAppModalSheet<PaymentOrderStatus>(
     context,
-    { label: `${order.channelLabel}支付`, barrierColor: PAYMENT_SHEET_BARRIER },
+    {
+      label: `${order.channelLabel}支付`,
+      barrierLabel: '关闭支付弹窗',
+      barrierColor: PAYMENT_SHEET_BARRIER,
+    },
     (sheet) => (
-      <PaymentQrSheet
-        order={order}
-        services={services}
-        onClose={() => sheet.close()}
-        onSettled={(status) => sheet.close(status)}
-      />
+      <PaymentSheetBody>
+        <PaymentQrSheet
+          order={order}
+          services={services}
+          onClose={() => void sheet.close()}
+          onSettled={(status) => void sheet.close(status)}
+        />
+      </PaymentSheetBody>
     ),
   );
 }
@@ -198,7 +207,14 @@ export function PaymentQrSheet({ order, services, onClose, onSettled }: PaymentQ
       <PaymentSheetHeader title={`${order.channelLabel}支付`} closeLabel="关闭" onClose={onClose} />
       <Text style={styles.amount}>{`¥${order.amount}`}</Text>
       <View style={styles.qrBox}>
-        <PaymentQrCode text={order.payUrl} />
+        <QrCodeView
+          text={order.payUrl}
+          level="M"
+          size={QR_SIZE - QR_QUIET_ZONE * 2}
+          margin={QR_QUIET_ZONE}
+          testID="payment-qr-code"
+          accessibilityLabel="支付二维码"
+        />
       </View>
       <Text style={styles.note}>{`订单 #${order.orderId} · 可用另一台设备扫码支付`}</Text>
       <Pressable

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { create } from 'qrcode';
 
 import {
   PlatformActionOutcome,
@@ -10,7 +9,6 @@ import { mountUiPage } from '@/shared/ui/testing/ui_harness';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { PaymentOrderStatus } from '../domain/billing_values';
 import { showPaymentMethodSheet } from './payment_method_sheet';
-import { qrModulesPath } from './payment_qr_code';
 import { PaymentMethodCode } from './payment_methods';
 import { QrStatusText, showPaymentQrSheet, type PaymentQrServices } from './payment_qr_sheet';
 import { installBillingUiEnvironment } from '../testing/ui_environment';
@@ -30,22 +28,6 @@ async function pass(ms: number) {
 
 const status = (value: 'pending' | 'paid' | 'closed', orderId = 345) =>
   new PaymentOrderStatus(orderId, value, undefined);
-
-test('the QR path covers exactly the dark modules of the level-M symbol', () => {
-  const matrix = create(PAY_URL, { errorCorrectionLevel: 'M' }).modules;
-  const { modules, path } = qrModulesPath(PAY_URL);
-  expect(modules).toBe(matrix.size);
-  const drawn = new Set<string>();
-  for (const [, column, row, length] of path.matchAll(/M(\d+) (\d+)h(\d+)/g)) {
-    for (let c = Number(column); c < Number(column) + Number(length); c += 1)
-      drawn.add(`${row},${c}`);
-  }
-  for (let row = 0; row < matrix.size; row += 1) {
-    for (let column = 0; column < matrix.size; column += 1) {
-      expect(drawn.has(`${row},${column}`)).toBe(matrix.get(row, column) === 1);
-    }
-  }
-});
 
 describe('the payment method sheet', () => {
   test('opens on Alipay, shows the amount, and pays with the method chosen', async () => {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { useTextWidth } from '@/core/text/text_measure';
+import { useLineWidth } from '../components/line_width';
 import { AppColors, appText, argb } from '@/shared/theme';
 import { useAppInsets } from '@/shared/widgets/platform_safe_area';
 
@@ -25,7 +25,7 @@ export function scaledDownSize(nominal: number, width: number, space: number): n
 export function RechargeBottomBar({ amount, onPay, onHelp }: RechargeBottomBarProps) {
   const insets = useAppInsets();
   const [space, setSpace] = useState<number>();
-  const help = useTextWidth(HELP_LEAD + HELP_LINK, styles.help);
+  const help = useLineWidth(HELP_LEAD + HELP_LINK, styles.help);
   const size =
     help.width === undefined || space === undefined
       ? HELP_SIZE

@@ -7,7 +7,6 @@ import { AppDestinationInfo, type AppDestination } from '@/shared/contracts/app_
 import { appText } from '@/shared/theme';
 import { useUiContext } from '@/shared/ui/ui_context';
 import { AppButton } from '@/shared/widgets/app_button';
-import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { DramaPosterCard } from '@/shared/widgets/drama_poster_card';
 import { SectionHeader } from '@/shared/widgets/section_header';
 import { usePreviewController, usePreviewState } from '../hooks';
@@ -29,13 +28,7 @@ export function DestinationExample({ destination }: { readonly destination: AppD
       <PreviewNote
         text={`${AppDestinationInfo[destination].label} · 组件调用示例，业务页面待负责人接入`}
       />
-      {destination === 'profile' ? (
-        <ProfileExample />
-      ) : destination === 'wishlist' ? (
-        <AppEmptyState message="心愿榜入口已就绪" />
-      ) : (
-        <PosterExample />
-      )}
+      {destination === 'profile' ? <ProfileExample /> : <PosterExample />}
     </ScrollView>
   );
 }

@@ -109,7 +109,6 @@ describe('the login example', () => {
 describe('the tab examples', () => {
   test.each([
     ['/theater', '剧场 · 组件调用示例，业务页面待负责人接入'],
-    ['/wishlist', '心愿榜入口已就绪'],
     ['/profile', '我的 · 组件调用示例，业务页面待负责人接入'],
   ])('%s shows its example', async (location, text) => {
     const shell = await renderShell();

@@ -1,0 +1,118 @@
+import { readFile } from 'node:fs/promises';
+
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './support/scoped_test';
+
+const unreadDots = (page: Page) => page.getByLabel('未读公告', { exact: true });
+const toast = (page: Page) => page.getByTestId('invite-toast');
+
+/** Width and height from a PNG's IHDR chunk; fails for anything that is no PNG. */
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  expect(bytes.subarray(12, 16).toString('latin1')).toBe('IHDR');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+test.describe('system announcements', () => {
+  test('30 unread ones, five more on request, and a tap marks one read', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await page.goto('/profile/notifications');
+    await expect(page.getByRole('heading', { name: '系统公告' })).toBeVisible();
+    await expect(unreadDots(page)).toHaveCount(30);
+    // The newest, sent with its offset, in the device's time (UTC+8 here).
+    await expect(page.getByTestId('notification-0')).toContainText('夏日观影节开幕');
+    await expect(page.getByTestId('notification-0')).toContainText('08月10日 20:44');
+
+    const more = page.getByTestId('notifications-load-more');
+    await more.scrollIntoViewIfNeeded();
+    await expect(more).toHaveText('加载更多');
+    await more.click();
+    await expect(unreadDots(page)).toHaveCount(35);
+    await expect(page.getByTestId('notifications-load-more')).toHaveCount(0);
+    await expect(page.getByText('欢迎来到澄屿短剧')).toBeVisible();
+
+    await page.getByTestId('notification-0').scrollIntoViewIfNeeded();
+    await page.getByTestId('notification-0').click();
+    await expect(unreadDots(page)).toHaveCount(34);
+    await expect(page.getByTestId('notification-0').getByLabel('未读公告')).toHaveCount(0);
+
+    // The server kept it: a new visit shows it read.
+    await page.reload();
+    await expect(unreadDots(page)).toHaveCount(29);
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
+test.describe('the invite poster', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('its QR code, copying the copy text, and saving the card as a PNG twice its size', async ({
+    page,
+    baseURL,
+    consoleErrors,
+  }) => {
+    await page.goto('/profile/invite');
+    const qr = page.getByTestId('invite-runtime-qr');
+    await expect(qr).toBeVisible();
+    const label = await qr.getAttribute('aria-label');
+    expect(label).toMatch(new RegExp(`^邀请二维码，内容为${baseURL}/invite/u[0-9a-z]+$`));
+    const link = label!.slice('邀请二维码，内容为'.length);
+    await expect(page.getByTestId('invite-copy')).toContainText(link);
+    await expect(page.getByLabel('澄屿短剧', { exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: '复制分享链接' }).click();
+    await expect(toast(page)).toHaveText('复制成功，快去邀请好友吧');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe(`我在澄屿短剧发现了好看的短剧，快来和我一起追剧吧：${link}`);
+
+    const card = await page.getByTestId('invite-card').boundingBox();
+    const download = page.waitForEvent('download');
+    await page.getByTestId('invite-save').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('korvel-invite.png');
+    await expect(toast(page)).toHaveText('已发起图片下载，请在下载记录中查看');
+    const size = pngSize(await readFile((await file.path())!));
+    expect(size).toEqual({
+      width: Math.round(card!.width * 2),
+      height: Math.round(card!.height * 2),
+    });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('without an invite configuration the poster shares the fallback address', async ({
+    page,
+    server,
+    baseURL,
+  }) => {
+    await server.call('/__test/invite', { mode: 'unconfigured' });
+    await page.goto('/profile/invite');
+    const fallback = `${baseURL}/share`;
+    await expect(page.getByTestId('invite-copy')).toContainText(fallback);
+    await expect(page.getByTestId('invite-runtime-qr')).toHaveAttribute(
+      'aria-label',
+      `邀请二维码，内容为${fallback}`,
+    );
+  });
+
+  test('a relative share address shows the failure view, and a reload recovers', async ({
+    page,
+    server,
+  }) => {
+    await server.call('/__test/invite', { mode: 'relativeShareUrl' });
+    await page.goto('/profile/invite');
+    await expect(page.getByText('暂无可用邀请信息，请重试')).toBeVisible();
+    await server.call('/__test/invite', { mode: 'configured' });
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await expect(page.getByTestId('invite-runtime-qr')).toBeVisible();
+  });
+
+  test('the workbench poster only reports a demo', async ({ page }) => {
+    await page.goto('/catalog/18037:12318');
+    await expect(page.getByLabel('邀请二维码样例')).toBeVisible();
+    await page.getByRole('button', { name: '复制分享链接' }).click();
+    await expect(toast(page)).toHaveText('演示模式，未复制到剪贴板');
+  });
+});

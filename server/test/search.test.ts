@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { RunningServer } from '../src/app.js';
+import { DRAMAS } from '../src/seed_data.js';
+import { checkSearchHome, checkSearchResult, checkSuggestions } from './browse_rules.js';
+import { formCall, newSession, startTestServer } from './support.js';
+
+type Json = Record<string, unknown>;
+
+let server: RunningServer;
+let token: string;
+before(async () => {
+  server = await startTestServer();
+  token = (await newSession(server.url)).token;
+});
+after(() => server.close());
+
+async function data(route: string, params: Record<string, string | number>, as = token) {
+  const answer = await formCall(server.url, route, params, as);
+  assert.equal(answer.status, 1, `${route}: ${answer.msg}`);
+  return answer.data as Json;
+}
+
+/** The seeded dramas whose title, a tag or a theme contains the keyword. */
+const matching = (keyword: string) =>
+  DRAMAS.filter(
+    (drama) =>
+      drama.title.includes(keyword) ||
+      drama.tags.some((tag) => tag.includes(keyword)) ||
+      drama.theme.some((theme) => theme.includes(keyword)),
+  ).map((drama) => drama.id);
+
+test('every search route asks for a session', async () => {
+  for (const route of ['search/home', 'search/suggest', 'search/result']) {
+    const answer = await formCall(server.url, route, { keyword: '甜宠' });
+    assert.equal(answer.status, -1, route);
+  }
+});
+
+describe('search/home', () => {
+  test('hot tags by use, three hot dramas and six more the user does not follow', async () => {
+    const home = await data('search/home', {});
+    checkSearchHome(home);
+    assert.equal((home.hot_tags as string[])[0], '甜宠');
+    assert.deepEqual(
+      [(home.hot_tags as unknown[]).length, (home.hot_recommends as unknown[]).length],
+      [8, 3],
+    );
+    const guess = (home.guess_like as Json[]).map((card) => card.video_id);
+    assert.equal(guess.length, 6);
+    const hot = (home.hot_recommends as Json[]).map((card) => card.video_id);
+    assert.ok(guess.every((id) => !hot.includes(id)));
+
+    const follower = (await newSession(server.url)).token;
+    await data('playlet/doChase', { video_id: guess[0] as number }, follower);
+    const theirs = await data('search/home', {}, follower);
+    assert.ok(!(theirs.guess_like as Json[]).some((card) => card.video_id === guess[0]));
+  });
+});
+
+describe('search/suggest', () => {
+  test('titles and tags containing the keyword, each once', async () => {
+    const answer = await data('search/suggest', { keyword: ' 甜宠 ' });
+    const list = checkSuggestions(answer);
+    assert.equal(answer.keyword, '甜宠');
+    assert.ok(list.length > 0 && list.length <= 10);
+    assert.ok(list.every((text) => text.includes('甜宠')));
+    assert.equal(new Set(list).size, list.length);
+  });
+
+  test('a blank keyword or one nothing contains suggests nothing', async () => {
+    for (const keyword of [' ', '%', 'zzz']) {
+      assert.deepEqual(checkSuggestions(await data('search/suggest', { keyword })), []);
+    }
+  });
+});
+
+describe('search/result', () => {
+  test('a keyword of over ten matches answers its first ten with more to come', async () => {
+    const expected = matching('甜宠');
+    assert.ok(expected.length > 10);
+    const first = await data('search/result', { keyword: '甜宠', page: 1, limit: 10 });
+    const list = checkSearchResult(first);
+    assert.deepEqual([first.total, list.length, first.has_more], [expected.length, 10, true]);
+    const second = await data('search/result', { keyword: '甜宠', page: 2, limit: 10 });
+    const all = [...list, ...checkSearchResult(second)].map((card) => card.video_id);
+    assert.deepEqual([...all].sort(), [...expected].sort());
+    assert.equal(second.has_more, false);
+  });
+
+  test('matches a title, a tag or a theme', async () => {
+    for (const keyword of ['战神', '先婚后爱', '武侠']) {
+      const answer = await data('search/result', { keyword, page: 1, limit: 10 });
+      const ids = checkSearchResult(answer).map((card) => card.video_id);
+      assert.deepEqual([...ids].sort(), matching(keyword).sort(), keyword);
+      assert.ok(ids.length > 0, keyword);
+    }
+  });
+
+  test('no match is an empty page without more; LIKE wildcards match only themselves', async () => {
+    for (const keyword of ['没有这部剧', '%', '_']) {
+      const answer = await data('search/result', { keyword, page: 1, limit: 10 });
+      assert.deepEqual(checkSearchResult(answer), [], keyword);
+      assert.deepEqual([answer.total, answer.has_more, answer.keyword], [0, false, keyword]);
+    }
+  });
+
+  test('refuses a blank or over-long keyword', async () => {
+    for (const [keyword, msg] of [
+      ['  ', '请输入搜索关键词'],
+      ['甜'.repeat(31), '搜索关键词过长'],
+    ] as const) {
+      const answer = await formCall(server.url, 'search/result', { keyword, page: 1 }, token);
+      assert.deepEqual([answer.status, answer.msg], [0, msg]);
+    }
+  });
+});
