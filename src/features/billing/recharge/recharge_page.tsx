@@ -17,6 +17,7 @@ import { AppColors } from '@/shared/theme';
 import { AppArtwork } from '@/shared/ui/app_artwork';
 import { AppToast } from '@/shared/ui/app_toast';
 import { ErrorPresenter } from '@/shared/ui/error_presenter';
+import { routeChangeSettled } from '@/shared/ui/route_settle';
 import { useUiContext } from '@/shared/ui/ui_context';
 import { BillingNavigation, BillingNavigationIndex } from '../components/billing_navigation';
 import { BillingNotice } from '../components/billing_notice';
@@ -160,6 +161,8 @@ export function RechargePage({
     authState: () => services.authState(),
     openLogin: async () => {
       await router.push('/login');
+      // The method sheet may open next; the login page must be gone for it.
+      await routeChangeSettled();
     },
     chooseMethod: (value) => showPaymentMethodSheet(ui, value),
     billing: () => services.billing(),
