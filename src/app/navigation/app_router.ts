@@ -293,6 +293,27 @@ export class AppRouter {
   }
 
   /**
+   * Gives the route `key` another location in place: the same route, and so
+   * the same page with its state, now stands for `location`, and the
+   * browser's address is replaced rather than pushed. Only a location shown
+   * by the same kind of screen can take the route over; false when it cannot
+   * or when the route is gone.
+   */
+  replaceLocation(key: string, location: string): boolean {
+    if (!this.isReady) return false;
+    const entry = this.currentRoutes().find((r) => r.key === key);
+    if (entry === undefined || entry.name === 'anonymous') return false;
+    const target = this.target(location);
+    if (target.name !== entry.name) return false;
+    this.navigationRef.dispatch({
+      ...CommonActions.setParams({ location: target.location }),
+      source: key,
+    });
+    this.sync();
+    return true;
+  }
+
+  /**
    * Brings observers, pop results and stored extras up to date with the root
    * stack; the container calls it after every change, and the router after
    * each of its own.
