@@ -232,3 +232,26 @@ test.describe('with the ranking and the explore list failing once', () => {
     expect(consoleErrors).toEqual([]);
   });
 });
+
+test('the design boards show their samples and ask the server for nothing', async ({
+  page,
+  consoleErrors,
+}) => {
+  const lists = [RANK, EXPLORE, TAG_LIST].map((path) => requestsTo(page, path));
+  await page.goto('/catalog/18037:12167');
+  await expect(heading(page, '排行榜')).toBeVisible();
+  await expect(page.getByTestId(/^ranking-row-/)).toHaveCount(5);
+  await page.getByTestId('ranking-tab-销量榜').click();
+  await selected(page.getByTestId('ranking-tab-销量榜'));
+  await expect(page.getByTestId(/^ranking-row-/)).toHaveCount(5);
+
+  await openInApp(page, '/catalog/18037:12184');
+  await expect(heading(page, '分类找剧')).toBeVisible();
+  await expect(page.getByTestId(/^browse-card-/)).toHaveCount(6);
+
+  await openInApp(page, '/catalog/18037:12116');
+  await expect(heading(page, '#古风言情')).toBeVisible();
+  await expect(page.getByTestId(/^browse-card-/)).toHaveCount(6);
+  expect(lists.map((seen) => seen.length)).toEqual([0, 0, 0]);
+  expect(consoleErrors).toEqual([]);
+});

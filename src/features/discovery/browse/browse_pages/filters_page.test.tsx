@@ -263,6 +263,21 @@ describe('failures', () => {
     log.mockRestore();
   });
 
+  test('a results load dropped by an invalidation of the browse data loads again, no ring left', async () => {
+    const world = filtersWorld();
+    await world.open();
+    await world.answerOptions();
+    world.cache.invalidateGroups([PageCacheGroup.browse]);
+    await flush();
+    world.theater.explores[0]!.answer.resolve(cardPage([1]));
+    await flush();
+    expect(world.theater.explores).toHaveLength(2);
+    expect(spinners()).toBe(1);
+    await world.answerExplore(cardPage([2, 3]));
+    expect(spinners()).toBe(0);
+    expect(cards()).toHaveLength(2);
+  });
+
   test('an empty result offers 重试, which asks the server again', async () => {
     const world = filtersWorld();
     await world.open();

@@ -140,7 +140,20 @@ export class _FiltersPageState extends BrowseListenable {
 
   mount(): void {
     this.mounted = true;
-    this.stopListening = this.controller.listen(() => this._changed());
+    const stopController = this.controller.listen(() => this._changed());
+    // The controller drops a first-page load whose group was invalidated and waits
+    // for the page to load again; until then its ring (or a disabled "加载更多") stays.
+    const stopChanges = this.cache.changes.subscribe((groups) => {
+      if (!groups.has(PageCacheGroup.browse)) return;
+      if (this.controller.phase !== TheaterLoadPhase.loading && !this.controller.refreshing) return;
+      queueMicrotask(() => {
+        if (this.mounted) void this._loadResults();
+      });
+    });
+    this.stopListening = () => {
+      stopController();
+      stopChanges();
+    };
     if (this.freshAtStart) return;
     void Promise.resolve().then(() => {
       if (this.mounted) void this._loadRuntime();
