@@ -2,6 +2,7 @@ import { createElement } from 'react';
 
 import { AppEnvironment } from '../core/config/app_environment';
 import { LoginPage } from '../features/auth/login_page';
+import { buildBrowseUiModule } from '../features/discovery/browse/browse_ui_module';
 import { buildContentUiModule } from '../features/discovery/content_ui_module';
 import { playbackDevelopmentPages } from '../features/playback/playback_development_pages';
 import { playbackUiPages } from '../features/playback/playback_ui_pages';
@@ -40,6 +41,7 @@ export function buildIntegratedUiPages(
   return UiPageBuilders.combine([
     buildContentUiModule(),
     buildProfilePreviewPages(true),
+    buildBrowseUiModule(true),
     operationsDesignNodes(),
     loginPages(),
     pendingHomePage(),
