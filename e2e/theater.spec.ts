@@ -208,3 +208,26 @@ test('options that fail show their failure text with 重试', async ({ page, ser
   await expect(chip(page, '悬疑')).toBeAttached();
   await expect(page.getByText(NETWORK_TEXT)).toHaveCount(0);
 });
+
+test('the design board of the tab shows its sample page without asking the server', async ({
+  page,
+  consoleErrors,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path === EXPLORE_PATH || path === OPTIONS_PATH) asked.push(path);
+  });
+  await page.goto('/preview');
+  await page.getByText('剧场页', { exact: true }).locator('visible=true').click();
+  await expect(page).toHaveURL(/\/catalog\/18037:12138$/);
+  await expect(chip(page, '女生成长')).toBeVisible();
+  await expect(page.getByRole('img', { name: '剧场推荐横幅' })).toBeVisible();
+  const samples = page.getByText('潮起幸得同行', { exact: true });
+  await expect(samples).toHaveCount(9);
+  await samples.nth(4).click();
+  await expect(page).toHaveURL(/\/drama\/preview-drama-001$/);
+  await expect(page.getByRole('heading', { name: '详情组件示例' })).toBeVisible();
+  expect(asked).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+});

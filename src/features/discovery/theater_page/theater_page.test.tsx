@@ -76,6 +76,18 @@ describe('first visit', () => {
     expect(harness.theater.calls).toHaveLength(1);
   });
 
+  test('a tab without dramas says so; the banner slot says so only once it has loaded empty', async () => {
+    const harness = await renderTheater();
+    harness.content.options[0]!.resolve(OPTIONS);
+    harness.theater.call(1).resolve(resultPage([]));
+    await flush();
+    expect(screen.getByText('暂无该分类短剧')).toBeTruthy();
+    expect(screen.queryByText('暂无剧场活动')).toBeNull();
+    harness.content.advertisements[0]!.resolve([]);
+    await flush();
+    expect(screen.getByText('暂无剧场活动')).toBeTruthy();
+  });
+
   test('a chosen tab loads only the dramas, with its option, and keeps the other tab', async () => {
     const harness = await renderTheater();
     await answerFirstLoads(harness);
