@@ -2,6 +2,7 @@ import { createElement } from 'react';
 
 import { UiPageBuilders, UiSecondaryRoute } from '@/app/ui_page_builders';
 import { SearchPage, SearchScene } from '@/features/search/presentation/search_page';
+import { TheaterCatalogPage, TheaterPage } from './theater_page/theater_page';
 
 /** The search page's design nodes, in registration order, each with its fixed scene. */
 export const SEARCH_DESIGN_NODES = Object.freeze([
@@ -18,7 +19,9 @@ export const SEARCH_DESIGN_NODES = Object.freeze([
  */
 export function buildContentUiModule(): UiPageBuilders {
   return new UiPageBuilders({
+    theater: () => createElement(TheaterPage, { runtime: true }),
     catalogNodes: [
+      ['18037:12138', () => createElement(TheaterCatalogPage)],
       ...SEARCH_DESIGN_NODES.map(
         ([node, scene]) =>
           [
@@ -34,5 +37,7 @@ export function buildContentUiModule(): UiPageBuilders {
           createElement(SearchPage, { useLibrary: true, runtime: true, query: request.query }),
       ],
     ],
+    integratedDestinations: ['theater'],
+    fullBleedDestinations: ['theater'],
   });
 }
