@@ -26,6 +26,8 @@ const features = {
   from: './src/app',
   except: [
     './navigation',
+    './playback_navigation.ts',
+    './runtime_episode_selection.ts',
     './app_routes.ts',
     './ui_page_builders.ts',
     './destination_activity.ts',

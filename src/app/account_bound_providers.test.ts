@@ -10,6 +10,7 @@ import '../main';
 const ACCOUNT_BOUND = [
   'uiLibraryProvider',
   'playbackSourceResolverProvider',
+  'runtimePlaybackResolverProvider',
   'uiCurrentDramaProvider',
   'previewStateProvider',
   'runtimeSearchRepositoryProvider',

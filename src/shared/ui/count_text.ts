@@ -11,3 +11,8 @@ export function formatCountText(count: number): string {
   if (count < TEN_THOUSAND) return String(count);
   return `${(count / TEN_THOUSAND).toFixed(1)}万`;
 }
+
+/** A rating with exactly one decimal, ties upward as in `formatCountText`: 9.25 reads 9.3. */
+export function formatScoreText(score: number): string {
+  return score.toFixed(1);
+}
