@@ -54,7 +54,10 @@ const WREATH = `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" v
   ${leaves}
 </svg>`;
 
-const heart = (fill, stroke) => `<svg xmlns="http://www.w3.org/2000/svg" width="44" height="20" viewBox="0 0 44 20">
+const heart = (
+  fill,
+  stroke,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="44" height="20" viewBox="0 0 44 20">
   <path d="M22 17.2c-.4 0-.8-.2-1.1-.4C16.2 13 13 10.3 13 6.9 13 4.6 14.8 2.8 17.1 2.8c1.9 0 3.7 1.3 4.9 3 1.2-1.7 3-3 4.9-3 2.3 0 4.1 1.8 4.1 4.1 0 3.4-3.2 6.1-7.9 9.9-.3.2-.7.4-1.1.4Z" fill="${fill}" stroke="${stroke}" stroke-width="1.6" stroke-linejoin="round"/>
 </svg>`;
 

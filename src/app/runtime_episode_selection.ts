@@ -13,6 +13,11 @@ import { useDetailAccessContext } from '../features/entitlement/hooks';
 import { ApiPlaybackSourceResolver } from '../features/playback/data/api_playback_source_resolver';
 import type { PlaybackEpisodeCatalog } from '../features/playback/domain/playback_episode_catalog';
 import { PlaybackAccess } from '../features/playback/domain/playback_model';
+import type {
+  PlaybackCatalogChaseUpdater,
+  PlaybackCatalogSnapshotProvider,
+  PlaybackSourceResolver,
+} from '../features/playback/domain/playback_source_resolver';
 import { showEpisodeSelectorSheet } from '../features/playback/episode_selector_sheet/episode_selector_sheet';
 import type { EpisodePresentation } from '../shared/contracts/ui_presentation';
 import { AppImage } from '../shared/ui/app_image';
@@ -31,12 +36,18 @@ import { runtimePageCacheProvider } from './runtime_page_cache';
 import { invalidateLibraryPageData } from './runtime_page_cache_events';
 import { PlaybackLaunch, PlaybackQueueMode } from './ui_page_builders';
 
+/** What the runtime pages ask of their resolver; design pages put a sample one in its place. */
+export type RuntimePlaybackResolver = PlaybackSourceResolver &
+  PlaybackCatalogSnapshotProvider &
+  PlaybackCatalogChaseUpdater &
+  Pick<ApiPlaybackSourceResolver, 'loadCatalog' | 'freshCatalog'>;
+
 /**
  * The resolver the detail page, the runtime episode list and the live player
  * share; its interaction counts come from the episode access store, so the
  * player asks for them no second time.
  */
-export const runtimePlaybackResolverProvider = provider<ApiPlaybackSourceResolver>(
+export const runtimePlaybackResolverProvider = provider<RuntimePlaybackResolver>(
   (ref) => {
     const store = ref.watch(runtimeDetailEpisodeAccessProvider);
     return new ApiPlaybackSourceResolver(

@@ -3,7 +3,11 @@ import { createElement } from 'react';
 import { AppEnvironment } from '../core/config/app_environment';
 import { LoginPage } from '../features/auth/login_page';
 import { buildBrowseUiModule } from '../features/discovery/browse/browse_ui_module';
-import { buildContentUiModule } from '../features/discovery/content_ui_module';
+import {
+  buildContentUiModule,
+  buildDetailVariantsUiModule,
+} from '../features/discovery/content_ui_module';
+import { showWorkbenchEpisodeList } from './workbench_episode_list';
 import { playbackDevelopmentPages } from '../features/playback/playback_development_pages';
 import { playbackUiPages } from '../features/playback/playback_ui_pages';
 import { DestinationExample } from '../features/ui_preview/example_pages/destination_example';
@@ -42,6 +46,7 @@ export function buildIntegratedUiPages(
     buildContentUiModule(),
     buildProfilePreviewPages(true),
     buildBrowseUiModule(true),
+    buildDetailVariantsUiModule(showWorkbenchEpisodeList),
     operationsDesignNodes(),
     loginPages(),
     pendingHomePage(),

@@ -23,8 +23,7 @@ const SAMPLE_A = new DramaPresentation({
   cover: PREVIEW_POSTER,
   score: '9.1',
   tags: ['古风', '22.大女主'],
-  synopsis:
-    '错付三年，和离断念。她走出深宅重拾自己，在春色满城，遇见了那个始终为她留一盏灯的人。',
+  synopsis: '错付三年，和离断念。她走出深宅重拾自己，在春色满城，遇见了那个始终为她留一盏灯的人。',
   totalEpisodes: 66,
   episodes: previewEpisodes(3),
 });

@@ -1,8 +1,37 @@
 import { createElement } from 'react';
 
+import {
+  showRuntimeFullEpisodeList,
+  type RuntimePageContext,
+} from '@/app/runtime_episode_selection';
 import { UiPageBuilders, UiSecondaryRoute } from '@/app/ui_page_builders';
 import { SearchPage, SearchScene } from '@/features/search/presentation/search_page';
+import { PREVIEW_DRAMA_ID } from './content_ui_fixtures';
+import { DetailVariant } from './detail_page/detail_presentation';
+import { DramaDetailPage } from './detail_page/drama_detail_page';
+import { SampleDetailScope } from './detail_page/sample_detail_scope';
 import { TheaterCatalogPage, TheaterPage } from './theater_page/theater_page';
+
+/** A full episode list as the detail page opens it: over the page, for a drama, from an episode. */
+export type FullEpisodeList = (
+  page: RuntimePageContext,
+  dramaId: string,
+  episodeId: string,
+) => Promise<void>;
+
+/** The sample detail page of a design node, in a scope whose episode list reads sample data. */
+function sampleDetailPage(variant: DetailVariant, episodeList: FullEpisodeList) {
+  return createElement(
+    SampleDetailScope,
+    null,
+    createElement(DramaDetailPage, {
+      runtime: false,
+      variant,
+      dramaId: PREVIEW_DRAMA_ID,
+      onAllEpisodes: (page, episodeId) => episodeList(page, PREVIEW_DRAMA_ID, episodeId),
+    }),
+  );
+}
 
 /** The search page's design nodes, in registration order, each with its fixed scene. */
 export const SEARCH_DESIGN_NODES = Object.freeze([
@@ -20,8 +49,17 @@ export const SEARCH_DESIGN_NODES = Object.freeze([
 export function buildContentUiModule(): UiPageBuilders {
   return new UiPageBuilders({
     theater: () => createElement(TheaterPage, { runtime: true }),
+    drama: (_context, dramaId) =>
+      createElement(DramaDetailPage, {
+        key: dramaId,
+        runtime: true,
+        variant: DetailVariant.standard,
+        dramaId,
+        onAllEpisodes: (page, episodeId) => showRuntimeFullEpisodeList(page, dramaId, episodeId),
+      }),
     catalogNodes: [
       ['18037:12138', () => createElement(TheaterCatalogPage)],
+      ['18037:12241', () => sampleDetailPage(DetailVariant.standard, showRuntimeFullEpisodeList)],
       ...SEARCH_DESIGN_NODES.map(
         ([node, scene]) =>
           [
@@ -39,5 +77,18 @@ export function buildContentUiModule(): UiPageBuilders {
     ],
     integratedDestinations: ['theater'],
     fullBleedDestinations: ['theater'],
+  });
+}
+
+/**
+ * The two other layouts of the detail page, as design pages only; their
+ * episode list is the workbench's, handed in by the registry assembly.
+ */
+export function buildDetailVariantsUiModule(episodeList: FullEpisodeList): UiPageBuilders {
+  return new UiPageBuilders({
+    catalogNodes: [
+      ['18037:12274', () => sampleDetailPage(DetailVariant.continuePlayback, episodeList)],
+      ['18037:12829', () => sampleDetailPage(DetailVariant.videoHero, episodeList)],
+    ],
   });
 }

@@ -76,6 +76,8 @@ export interface DramaDetailServices {
   readonly invalidateFollowProviders: () => void;
   /** Diagnostics; one line, never a token. */
   readonly log?: (line: string) => void;
+  /** The device clock the cache's expiries are on; replaceable for tests. */
+  readonly now?: () => number;
 }
 
 /** What both modes use: opening the player and telling the user. */
@@ -222,7 +224,8 @@ export class DramaDetailState {
   reconfigure(config: DramaDetailConfig): number | undefined {
     const previous = this.config;
     this.config = config;
-    if (previous.dramaId === config.dramaId && previous.variant === config.variant) return undefined;
+    if (previous.dramaId === config.dramaId && previous.variant === config.variant)
+      return undefined;
     this.saveSnapshot();
     this.snapshotDramaId = config.dramaId;
     this.snapshotVariant = config.variant;
@@ -304,7 +307,8 @@ export class DramaDetailState {
   }
 
   private expiryInFuture(): boolean {
-    return this.expiry !== undefined && this.expiry.getTime() > Date.now();
+    const now = this.services?.now?.() ?? Date.now();
+    return this.expiry !== undefined && this.expiry.getTime() > now;
   }
 
   private prefetchAccess(episodeId?: string): void {
@@ -343,11 +347,13 @@ export class DramaDetailState {
             if (current()) this.prefetchAccess(startEpisodeOf(loaded) || undefined);
             return loaded;
           }),
-        cache.read(RECOMMENDATIONS_KEY, () => services.search.loadHome()).catch((error) => {
-          if (error instanceof AppFailure) return undefined;
-          this.log(`[DramaDetail] recommendations FAIL type=${typeName(error)}`);
-          return undefined;
-        }),
+        cache
+          .read(RECOMMENDATIONS_KEY, () => services.search.loadHome())
+          .catch((error) => {
+            if (error instanceof AppFailure) return undefined;
+            this.log(`[DramaDetail] recommendations FAIL type=${typeName(error)}`);
+            return undefined;
+          }),
       ]);
       if (!current()) return;
       const cards = cache.isCurrent(recommendationsToken) ? home?.guessLike : undefined;

@@ -1,0 +1,59 @@
+// The design pages' full episode list: the enclosing scope's resolver gives
+// the episodes, the UI library the drama and its follow state.
+import { ContentUiFixtures } from '../features/discovery/content_ui_fixtures';
+import { showEpisodeSelectorSheet } from '../features/playback/episode_selector_sheet/episode_selector_sheet';
+import { playbackSourceResolverProvider } from '../features/playback/presentation/playback_providers';
+import { uiLibraryProvider } from '../shared/application/ui_library_providers';
+import type { EpisodePresentation } from '../shared/contracts/ui_presentation';
+import { AppToast } from '../shared/ui/app_toast';
+import { ErrorPresenter } from '../shared/ui/error_presenter';
+import { AppRoutes } from './app_routes';
+import { NO_EPISODES_TEXT, type RuntimePageContext } from './runtime_episode_selection';
+import { PlaybackLaunch, PlaybackQueueMode } from './ui_page_builders';
+
+/** The number after the last "-" of an episode id, else its place in the list counted from 1. */
+export function workbenchEpisodeNumber(episodeId: string, index: number): number {
+  const tail = episodeId.slice(episodeId.lastIndexOf('-') + 1);
+  return /^\d+$/u.test(tail) ? Number(tail) : index + 1;
+}
+
+export async function showWorkbenchEpisodeList(
+  page: RuntimePageContext,
+  dramaId: string,
+  currentEpisodeId: string,
+): Promise<void> {
+  const { scope, ui } = page;
+  try {
+    const items = await scope.read(playbackSourceResolverProvider).episodesFor(dramaId);
+    if (!ui.isShown()) return;
+    if (items.length === 0) {
+      AppToast.show(ui, NO_EPISODES_TEXT);
+      return;
+    }
+    const episodes: EpisodePresentation[] = items.map((item, index) => ({
+      episodeId: item.episodeId,
+      number: workbenchEpisodeNumber(item.episodeId, index),
+      badge: 'free',
+    }));
+    const library = scope.read(uiLibraryProvider.notifier);
+    const drama = library.state.drama(dramaId) ?? ContentUiFixtures.dramaForId(dramaId);
+    const picked = await showEpisodeSelectorSheet(ui, episodes, currentEpisodeId, {
+      dramaTitle: drama?.title ?? '剧集',
+      posterAsset: drama?.cover,
+      following: library.state.following.has(dramaId),
+      onToggleFollowing: () => library.toggleFollowing(dramaId),
+    });
+    if (picked === undefined || !ui.isShown()) return;
+    const launch = new PlaybackLaunch({
+      dramaId,
+      episodeId: picked.episodeId,
+      mode: PlaybackQueueMode.episodes,
+      position: 0,
+      hasPosition: false,
+      resumePlayback: true,
+    });
+    void page.navigator.push(AppRoutes.playback(launch));
+  } catch (error) {
+    if (ui.isShown()) ErrorPresenter.show(ui, error);
+  }
+}
