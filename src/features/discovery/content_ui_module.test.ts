@@ -2,7 +2,8 @@ import { isValidElement, type ReactElement } from 'react';
 
 import { UiRouteRequest } from '@/app/ui_page_builders';
 import { SearchPage } from '@/features/search/presentation/search_page';
-import { buildContentUiModule } from './content_ui_module';
+import { buildContentUiModule, buildDetailVariantsUiModule } from './content_ui_module';
+import { DramaDetailPage } from './detail_page/drama_detail_page';
 
 const context = { location: '/search' };
 
@@ -39,4 +40,56 @@ test('the four search design nodes, in order, show fixed scenes without the runt
     ['18037:11757', { useLibrary: false, runtime: false, scene: 'results' }],
     ['18037:11769', { useLibrary: false, runtime: false, scene: 'empty' }],
   ]);
+});
+
+describe('the whole registry of the discovery module', () => {
+  const elementOf = (node: unknown) => node as ReactElement<Record<string, unknown>>;
+
+  test('fills the theater and drama slots, nine design nodes in order and the search route', () => {
+    const registry = buildContentUiModule();
+    // The three home nodes join at the front once the home content slots land.
+    expect([...registry.catalogNodes].map(([id]) => id)).toEqual([
+      '18037:12138',
+      '18037:12241',
+      '18037:11699',
+      '18037:11747',
+      '18037:11757',
+      '18037:11769',
+    ]);
+    expect([...registry.secondaryRoutes.keys()]).toEqual(['search']);
+    expect([...registry.integratedDestinations]).toEqual(['theater']);
+    expect([...registry.fullBleedDestinations]).toEqual(['theater']);
+    expect(elementOf(registry.theater!(context)).props).toEqual({ runtime: true });
+    const drama = elementOf(registry.drama!(context, '1001'));
+    expect(drama.type).toBe(DramaDetailPage);
+    expect(drama.props).toMatchObject({ runtime: true, variant: 'standard', dramaId: '1001' });
+  });
+
+  test('the detail design nodes show the sample drama without the runtime, each in its layout', () => {
+    const detailNodes = [
+      ...buildContentUiModule().catalogNodes,
+      ...buildDetailVariantsUiModule(async () => {}).catalogNodes,
+    ].filter(([id]) => ['18037:12241', '18037:12274', '18037:12829'].includes(id));
+    expect(
+      detailNodes.map(([id, build]) => {
+        const scope = elementOf(build(context));
+        const page = elementOf(scope.props.children);
+        expect(page.type).toBe(DramaDetailPage);
+        return [id, page.props.variant, page.props.runtime, page.props.dramaId];
+      }),
+    ).toEqual([
+      ['18037:12241', 'standard', false, 'preview-drama-001'],
+      ['18037:12274', 'continuePlayback', false, 'preview-drama-001'],
+      ['18037:12829', 'videoHero', false, 'preview-drama-001'],
+    ]);
+  });
+
+  test('the variants module registers only its two design nodes', () => {
+    const registry = buildDetailVariantsUiModule(async () => {});
+    expect([...registry.catalogNodes].map(([id]) => id)).toEqual(['18037:12274', '18037:12829']);
+    expect(registry.secondaryRoutes.size).toBe(0);
+    expect(registry.integratedDestinations.size).toBe(0);
+    expect(registry.fullBleedDestinations.size).toBe(0);
+    expect(registry.drama).toBeUndefined();
+  });
 });
