@@ -89,7 +89,7 @@ test('a deep link to a drama opens its page, and back leads into the app', async
   consoleErrors,
 }) => {
   await page.goto('/drama/1001');
-  await expect(page.getByRole('heading', { name: '详情组件示例' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '剧集详情' })).toBeVisible();
   expect(pathOf(page)).toBe('/drama/1001');
   await expect(page.getByText('入口不存在')).toHaveCount(0);
   // A full page: the tab bar is not part of it.

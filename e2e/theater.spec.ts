@@ -99,7 +99,7 @@ test('back from a drama the tab is as it was, without a request; after a follow 
 
   await marker.click();
   await expect(page).toHaveURL(/\/drama\/\d+$/);
-  await expect(page.getByRole('heading', { name: '详情组件示例' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '剧集详情' })).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/theater$/);
   await expect(chip(page, '甜宠')).toHaveAttribute('aria-selected', 'true');
