@@ -74,6 +74,7 @@ export function HomeFavoritesEmptyContent() {
         </View>
       </View>
       <ScrollView
+        testID="home-favorites-empty-scroll"
         style={styles.area}
         onLayout={onLayout}
         contentContainerStyle={[

@@ -58,13 +58,16 @@ function initialState(cache: SessionPageCache): ThemeState {
   return themes === undefined ? { themes: NO_THEMES, loading: true } : { themes, loading: false };
 }
 
+const isThemesMissing = (error: unknown) =>
+  error instanceof AppFailure &&
+  error.kind === FailureKind.schema &&
+  error.message === THEMES_MISSING;
+
 function statusTextOf(state: ThemeState): string | undefined {
   if (state.loading) return '正在加载主题';
   if (state.error !== undefined) {
     // The missing group is a fault of this reply, told as such rather than as a generic outage.
-    if (state.error instanceof AppFailure && state.error.message === THEMES_MISSING) {
-      return THEMES_MISSING;
-    }
+    if (isThemesMissing(state.error)) return THEMES_MISSING;
     return failureMessage(state.error);
   }
   return state.themes.length === 0 ? '暂无可用主题' : undefined;
@@ -95,44 +98,48 @@ export function RuntimeHomeCategoryContent({
   const changed = useRef(onChanged);
   changed.current = onChanged;
 
-  const load = useCallback(async () => {
-    if (!shown.current) return;
-    current.current?.cancel('home themes reloaded');
-    const token = new CancelToken();
-    current.current = token;
-    const live = () => shown.current && !token.isCancelled;
-    // Themes already on screen stay while the reload runs.
-    setState((previous) => ({ themes: previous.themes, loading: previous.themes.length === 0 }));
-    try {
-      const group = cache.token(PageCacheGroup.contentOptions);
-      const groups = await cache.read(
-        CONTENT_OPTIONS_KEY,
-        () => readRepository().loadContentOptions(),
-        { ttl: CONTENT_OPTIONS_TTL_MS },
-      );
-      if (!live() || !cache.isCurrent(group)) return;
-      const loaded = themesOf(groups);
-      if (loaded === undefined) throw new AppFailure(FailureKind.schema, THEMES_MISSING);
-      setState((previous) => ({ ...previous, themes: loaded }));
-      const themeId = readSelection().themeId;
-      if (themeId !== ALL_THEMES_VALUE && !loaded.some((theme) => theme.value === themeId)) {
-        // The server dropped the chosen theme: the feed must not stay bound to it.
-        selectionController.reset();
-        changed.current(ALL_THEMES_LABEL);
-      }
-    } catch (error) {
-      if (error instanceof AppFailure && error.kind === FailureKind.cancelled) return;
-      if (!(error instanceof AppFailure)) {
-        console.warn(
-          '[HomeThemes] load failed',
-          error instanceof Error ? error.name : typeof error,
+  const load = useCallback(
+    async (refresh = false) => {
+      if (!shown.current) return;
+      current.current?.cancel('home themes reloaded');
+      const token = new CancelToken();
+      current.current = token;
+      const live = () => shown.current && !token.isCancelled;
+      // Themes already on screen stay while the reload runs.
+      setState((previous) => ({ themes: previous.themes, loading: previous.themes.length === 0 }));
+      try {
+        if (refresh) cache.invalidateGroups([PageCacheGroup.contentOptions]);
+        const group = cache.token(PageCacheGroup.contentOptions);
+        const groups = await cache.read(
+          CONTENT_OPTIONS_KEY,
+          () => readRepository().loadContentOptions(),
+          { ttl: CONTENT_OPTIONS_TTL_MS },
         );
+        if (!live() || !cache.isCurrent(group)) return;
+        const loaded = themesOf(groups);
+        if (loaded === undefined) throw new AppFailure(FailureKind.schema, THEMES_MISSING);
+        setState((previous) => ({ ...previous, themes: loaded }));
+        const themeId = readSelection().themeId;
+        if (themeId !== ALL_THEMES_VALUE && !loaded.some((theme) => theme.value === themeId)) {
+          // The server dropped the chosen theme: the feed must not stay bound to it.
+          selectionController.reset();
+          changed.current(ALL_THEMES_LABEL);
+        }
+      } catch (error) {
+        if (error instanceof AppFailure && error.kind === FailureKind.cancelled) return;
+        if (!(error instanceof AppFailure)) {
+          console.warn(
+            '[HomeThemes] load failed',
+            error instanceof Error ? error.name : typeof error,
+          );
+        }
+        if (live()) setState((previous) => ({ ...previous, error }));
+      } finally {
+        if (live()) setState((previous) => ({ ...previous, loading: false }));
       }
-      if (live()) setState((previous) => ({ ...previous, error }));
-    } finally {
-      if (live()) setState((previous) => ({ ...previous, loading: false }));
-    }
-  }, [cache, readRepository, readSelection, selectionController]);
+    },
+    [cache, readRepository, readSelection, selectionController],
+  );
 
   useEffect(() => {
     shown.current = true;
@@ -146,7 +153,8 @@ export function RuntimeHomeCategoryContent({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const retry = () => void load();
+  // A reply without themes is cached like any other: asking again must go past it.
+  const retry = () => void load(state.error === undefined || isThemesMissing(state.error));
   const idle = !state.loading;
   return (
     <HomeCategoryContent
