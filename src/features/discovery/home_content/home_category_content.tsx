@@ -103,7 +103,7 @@ function CategoryLink({
     <Pressable
       testID={`home-category-${label}`}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
     >
       <Text style={[styles.link, selected ? styles.linkSelected : null]}>{label}</Text>

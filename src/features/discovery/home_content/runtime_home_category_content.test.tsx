@@ -203,7 +203,7 @@ describe('the selection', () => {
     cache.put(CONTENT_OPTIONS_KEY, THEMES, undefined, { ttl: CONTENT_OPTIONS_TTL_MS });
     const { onChanged } = await mount();
     const selected = (label: string) =>
-      screen.getByTestId(`home-category-${label}`).props.accessibilityState.selected;
+      screen.getByTestId(`home-category-${label}`).props.accessibilityState?.selected as boolean;
     expect(selected('全部')).toBe(true);
 
     fireEvent.press(screen.getByText('逆袭'));
