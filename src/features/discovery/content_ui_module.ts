@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 
-import { HomeContentPlacement, UiPageBuilders } from '@/app/ui_page_builders';
+import { HomeContentPlacement, UiPageBuilders, UiSecondaryRoute } from '@/app/ui_page_builders';
+import { SearchPage, SearchScene } from '@/features/search/presentation/search_page';
 import { HomeCategorySlot, HomeFavoritesSlot } from './home_content/home_content_slot_views';
 import { HomeFavoritesEmptyContent } from './home_content/home_favorites_content';
 import {
@@ -10,6 +11,14 @@ import {
 } from './home_content/home_slot_catalog_pages';
 
 const buildHomeFavoritesEmpty = () => createElement(HomeFavoritesEmptyContent);
+
+/** The search page's design nodes, in registration order, each with its fixed scene. */
+export const SEARCH_DESIGN_NODES = Object.freeze([
+  ['18037:11699', SearchScene.initial],
+  ['18037:11747', SearchScene.suggestions],
+  ['18037:11757', SearchScene.results],
+  ['18037:11769', SearchScene.empty],
+] as const);
 
 /**
  * The discovery pages the running app uses (home-video overlays, theater
@@ -29,6 +38,20 @@ export function buildContentUiModule(): UiPageBuilders {
       ['18037:11489', () => createElement(HomeCategoryCatalogPage)],
       ['18037:11509', () => createElement(HomeFavoritesPopulatedCatalogPage)],
       ['18037:11523', () => createElement(HomeFavoritesEmptyCatalogPage)],
+      ...SEARCH_DESIGN_NODES.map(
+        ([node, scene]) =>
+          [
+            node,
+            () => createElement(SearchPage, { useLibrary: false, runtime: false, scene }),
+          ] as const,
+      ),
+    ],
+    secondaryRoutes: [
+      [
+        UiSecondaryRoute.search,
+        (_context, request) =>
+          createElement(SearchPage, { useLibrary: true, runtime: true, query: request.query }),
+      ],
     ],
   });
 }

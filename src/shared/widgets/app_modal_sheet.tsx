@@ -15,6 +15,8 @@ export interface AppModalSheetOptions {
   readonly barrierLabel: string;
   /** The sheet's fill; the theme's sheet surface unless given. */
   readonly backgroundColor?: string;
+  /** The barrier over the page; transparent unless given. */
+  readonly barrierColor?: string;
 }
 
 /** What a sheet's content gets. */
@@ -29,7 +31,7 @@ const CLOSE_SHARE = 0.25;
 const CLOSE_VELOCITY = 700;
 
 /**
- * Opens a modal bottom sheet over a transparent barrier, as a dialog of the
+ * Opens a modal bottom sheet over a barrier (transparent unless told), as a dialog of the
  * root overlay of `context`. Its content sets its own height and safe-area
  * room; the keyboard's height is added below it. A tap on the barrier, a
  * drag down, and the back action close it with nothing. Resolves with the
@@ -43,7 +45,7 @@ export function showAppModalSheet<T>(
   return showAppDialog<T>(
     context,
     {
-      barrierColor: AppColors.transparent,
+      barrierColor: options.barrierColor ?? AppColors.transparent,
       barrierLabel: options.barrierLabel,
       transitionMs: ENTER_MS,
       barrierDismissible: true,
