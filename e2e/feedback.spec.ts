@@ -81,6 +81,27 @@ test('the form shows the server’s submittable types and "0/300"; five characte
   expect(consoleErrors).toEqual([]);
 });
 
+test('the description takes 300 characters; an input method’s text is cut once it is committed', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto(FEEDBACK);
+  await description(page).fill(`${'好'.repeat(299)}👍🏽👍🏽`);
+  await expect(description(page)).toHaveValue(`${'好'.repeat(299)}👍🏽`);
+  await expect(text(page, '300/300')).toBeVisible();
+
+  await description(page).fill('好'.repeat(299));
+  await description(page).press('End');
+  const ime = await page.context().newCDPSession(page);
+  await ime.send('Input.imeSetComposition', { text: 'nihao', selectionStart: 5, selectionEnd: 5 });
+  // While composing, the field keeps the input method's text whole.
+  await expect(description(page)).toHaveValue(`${'好'.repeat(299)}nihao`);
+  await ime.send('Input.insertText', { text: '你好' });
+  await expect(description(page)).toHaveValue(`${'好'.repeat(299)}你`);
+  await expect(text(page, '300/300')).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
+
 test('a type, a description and a picture are sent; the server holds them; "我知道了" empties the form', async ({
   page,
   server,
