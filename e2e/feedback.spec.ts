@@ -205,3 +205,23 @@ test('a signed PUT that is redirected fails its tile: the browser follows it and
   // The PUT the browser sent on to the new address, which takes no PUT.
   expect(consoleErrors.filter((error) => !refusedRequestReport(405).test(error))).toEqual([]);
 });
+
+test('the design nodes: the sample form ends in the demo wording, the success view goes to "/profile"', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto(`/catalog/${encodeURIComponent('18037:12345')}`);
+  await expect(chip(page, '产品建议')).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('button', { name: '选择图片或视频', exact: true }).click();
+  await expect(text(page, '当前预览尚未接入附件选择')).toBeVisible();
+  await description(page).fill('演示用的意见描述');
+  await submit(page).click();
+  await expect(text(page, '本地演示完成')).toBeVisible();
+  await expect(text(page, '反馈仅保留在本次演示，未发送服务器')).toBeVisible();
+
+  await page.goto(`/catalog/${encodeURIComponent('18037:12386')}`);
+  await expect(text(page, '提交成功')).toBeVisible();
+  await page.getByRole('button', { name: '我知道了', exact: true }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  expect(consoleErrors).toEqual([]);
+});
