@@ -74,11 +74,8 @@ export function FeedbackPage({ repository, picker }: FeedbackPageProps) {
 
   useEffect(() => {
     form.start();
-    return () => {
-      form.dispose();
-      fields.blur();
-    };
-  }, [form, fields]);
+    return () => form.dispose();
+  }, [form]);
 
   if (state.submitted) {
     return <FeedbackSuccessPage demo={!form.live} onDone={() => form.reset()} />;
@@ -95,9 +92,6 @@ class DescriptionField {
   focus(): void {
     this.input?.current?.focus();
   }
-  blur(): void {
-    this.input?.current?.blur();
-  }
 }
 
 interface FeedbackFormViewProps {
@@ -109,8 +103,13 @@ interface FeedbackFormViewProps {
 function FeedbackFormView({ form, state, field }: FeedbackFormViewProps) {
   const input = useRef<TextInput>(null);
   useEffect(() => {
+    const node = input.current;
     field.attach(input);
-    return () => field.attach(undefined);
+    // Leaving lets go of the field's focus too.
+    return () => {
+      field.attach(undefined);
+      node?.blur();
+    };
   }, [field]);
   const router = useAppRouter();
   const insets = useAppInsets();
