@@ -20,6 +20,7 @@ const ACCOUNT_BOUND = [
   'runtimeNotificationReadRepositoryProvider',
   'runtimeNotificationUnreadCountProvider',
   'runtimeInviteRepositoryProvider',
+  'runtimeFeedbackRepositoryProvider',
   'runtimeProfileRepositoryProvider',
 ];
 
