@@ -1,6 +1,6 @@
 import { isValidElement, type ReactElement } from 'react';
 
-import { UiRouteRequest } from '@/app/ui_page_builders';
+import { HomeContentPlacement, UiRouteRequest } from '@/app/ui_page_builders';
 import { SearchPage } from '@/features/search/presentation/search_page';
 import { buildContentUiModule, buildDetailVariantsUiModule } from './content_ui_module';
 import { DramaDetailPage } from './detail_page/drama_detail_page';
@@ -45,10 +45,12 @@ test('the four search design nodes, in order, show fixed scenes without the runt
 describe('the whole registry of the discovery module', () => {
   const elementOf = (node: unknown) => node as ReactElement<Record<string, unknown>>;
 
-  test('fills the theater and drama slots, nine design nodes in order and the search route', () => {
+  test('fills the theater, drama and home slots, nine design nodes in order and the search route', () => {
     const registry = buildContentUiModule();
-    // The three home nodes join at the front once the home content slots land.
     expect([...registry.catalogNodes].map(([id]) => id)).toEqual([
+      '18037:11489',
+      '18037:11509',
+      '18037:11523',
       '18037:12138',
       '18037:12241',
       '18037:11699',
@@ -60,6 +62,13 @@ describe('the whole registry of the discovery module', () => {
     expect([...registry.integratedDestinations]).toEqual(['theater']);
     expect([...registry.fullBleedDestinations]).toEqual(['theater']);
     expect(elementOf(registry.theater!(context)).props).toEqual({ runtime: true });
+    expect(registry.homeContent).toMatchObject({
+      categoryPlacement: HomeContentPlacement.videoOverlay,
+      favoritesPlacement: HomeContentPlacement.videoOverlay,
+    });
+    for (const slot of ['categoryContent', 'favoritesContent', 'favoritesEmptyContent'] as const) {
+      expect(isValidElement(registry.homeContent![slot]!(context))).toBe(true);
+    }
     const drama = elementOf(registry.drama!(context, '1001'));
     expect(drama.type).toBe(DramaDetailPage);
     expect(drama.props).toMatchObject({ runtime: true, variant: 'standard', dramaId: '1001' });

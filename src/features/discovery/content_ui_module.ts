@@ -4,13 +4,22 @@ import {
   showRuntimeFullEpisodeList,
   type RuntimePageContext,
 } from '@/app/runtime_episode_selection';
-import { UiPageBuilders, UiSecondaryRoute } from '@/app/ui_page_builders';
+import { HomeContentPlacement, UiPageBuilders, UiSecondaryRoute } from '@/app/ui_page_builders';
 import { SearchPage, SearchScene } from '@/features/search/presentation/search_page';
 import { PREVIEW_DRAMA_ID } from './content_ui_fixtures';
 import { DetailVariant } from './detail_page/detail_presentation';
 import { DramaDetailPage } from './detail_page/drama_detail_page';
 import { SampleDetailScope } from './detail_page/sample_detail_scope';
 import { TheaterCatalogPage, TheaterPage } from './theater_page/theater_page';
+import { HomeCategorySlot, HomeFavoritesSlot } from './home_content/home_content_slot_views';
+import { HomeFavoritesEmptyContent } from './home_content/home_favorites_content';
+import {
+  HomeCategoryCatalogPage,
+  HomeFavoritesEmptyCatalogPage,
+  HomeFavoritesPopulatedCatalogPage,
+} from './home_content/home_slot_catalog_pages';
+
+const buildHomeFavoritesEmpty = () => createElement(HomeFavoritesEmptyContent);
 
 /** A full episode list as the detail page opens it: over the page, for a drama, from an episode. */
 export type FullEpisodeList = (
@@ -57,7 +66,17 @@ export function buildContentUiModule(): UiPageBuilders {
         dramaId,
         onAllEpisodes: (page, episodeId) => showRuntimeFullEpisodeList(page, dramaId, episodeId),
       }),
+    homeContent: {
+      categoryContent: () => createElement(HomeCategorySlot),
+      favoritesContent: () => createElement(HomeFavoritesSlot),
+      favoritesEmptyContent: buildHomeFavoritesEmpty,
+      categoryPlacement: HomeContentPlacement.videoOverlay,
+      favoritesPlacement: HomeContentPlacement.videoOverlay,
+    },
     catalogNodes: [
+      ['18037:11489', () => createElement(HomeCategoryCatalogPage)],
+      ['18037:11509', () => createElement(HomeFavoritesPopulatedCatalogPage)],
+      ['18037:11523', () => createElement(HomeFavoritesEmptyCatalogPage)],
       ['18037:12138', () => createElement(TheaterCatalogPage)],
       ['18037:12241', () => sampleDetailPage(DetailVariant.standard, showRuntimeFullEpisodeList)],
       ...SEARCH_DESIGN_NODES.map(

@@ -4,6 +4,7 @@ import { useMemo } from 'react';
 import {
   runtimeContentRepositoryProvider,
   runtimeDramaRepositoryProvider,
+  runtimeHomeThemeSelectionProvider,
   runtimeRecommendationDetailProvider,
   runtimeSearchRepositoryProvider,
 } from '@/app/runtime_api_providers';
@@ -13,17 +14,66 @@ import {
   type RuntimePageContext,
 } from '@/app/runtime_episode_selection';
 import { runtimePageCacheProvider } from '@/app/runtime_page_cache';
-import { useProvider, useScope } from '@/core/state';
+import { useProvider, useReader, useScope } from '@/core/state';
 import {
   prefetchDetailEpisodeAccess,
   prepareDetailPlayback,
 } from '@/features/entitlement/detail_access/detail_access_flow';
+import {
+  uiCurrentDramaProvider,
+  uiHomeCategoryProvider,
+  uiLibraryProvider,
+  type UiHomeCategoryController,
+  type UiLibraryState,
+} from '@/shared/application';
 import type { DramaDetailServices } from './detail_page/drama_detail_state';
 import type { ContentRepository } from './domain/content_models';
 import type { DramaDetail } from './domain/drama_detail';
+import type {
+  HomeThemeSelection,
+  RuntimeHomeThemeSelectionController,
+} from './domain/home_theme_selection';
+
+/**
+ * Reads the content repository when a load starts: a repository that cannot
+ * be built fails that load, not the view.
+ */
+export function useContentRepositoryReader(): () => ContentRepository {
+  return useReader(runtimeContentRepositoryProvider);
+}
 
 export function useContentRepository(): ContentRepository {
   return useProvider(runtimeContentRepositoryProvider);
+}
+
+export function useHomeThemeSelection(): HomeThemeSelection {
+  return useProvider(runtimeHomeThemeSelectionProvider);
+}
+
+/** Reads the selection at call time, for a load that finishes later. */
+export function useHomeThemeSelectionReader(): () => HomeThemeSelection {
+  return useReader(runtimeHomeThemeSelectionProvider);
+}
+
+export function useHomeThemeSelectionController(): RuntimeHomeThemeSelectionController {
+  return useProvider(runtimeHomeThemeSelectionProvider.notifier);
+}
+
+export function useUiLibrary(): UiLibraryState {
+  return useProvider(uiLibraryProvider);
+}
+
+/** The id of the drama on the home video. */
+export function useCurrentDramaId(): string {
+  return useProvider(uiCurrentDramaProvider);
+}
+
+export function useHomeCategory(): string {
+  return useProvider(uiHomeCategoryProvider);
+}
+
+export function useHomeCategoryController(): UiHomeCategoryController {
+  return useProvider(uiHomeCategoryProvider.notifier);
 }
 
 /** A recommended drama's detail once it is there (cached or loaded); none while loading or failed. */
