@@ -44,7 +44,7 @@ export function DetailHeader({
   return (
     <View style={styles.header}>
       {showTitle ? (
-        <Text style={styles.headerTitle} numberOfLines={1}>
+        <Text accessibilityRole="header" style={styles.headerTitle} numberOfLines={1}>
           剧集详情
         </Text>
       ) : null}

@@ -1,0 +1,118 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { DRAMAS } from '../server/src/seed_data';
+import { submitRegistration, uniqueName } from './support/accounts';
+import { pathOf, serverAccount } from './support/app_session';
+import { expect, test } from './support/scoped_test';
+
+const DETAIL_PATH = '/api.php/app/playlet/detail';
+const TITLE = '闪婚后，豪门老公藏不住了';
+// Drama 1001: five free episodes, then coin episodes; ids are the drama id and a two-digit sort.
+const FIRST_EPISODE = '100101';
+const COIN_EPISODE = '100106';
+
+const button = (page: Page, name: string): Locator =>
+  page.getByRole('button', { name, exact: true });
+const follow = (page: Page): Locator => page.getByTestId('detail-follow');
+const recommendations = (page: Page): Locator => page.getByRole('button', { name: /热度/ });
+
+async function openDrama(page: Page, id = '1001'): Promise<void> {
+  await page.goto(`/drama/${id}`);
+  await expect(page.getByRole('heading', { name: '剧集详情' })).toBeVisible();
+}
+
+test('a new user sees the drama, its episodes and six recommendations, follows it and starts at the first episode', async ({
+  page,
+  consoleErrors,
+}) => {
+  await openDrama(page);
+  await expect(page.getByText(TITLE, { exact: true })).toBeVisible();
+  await expect(page.getByText(/^全30集·[\d.]+[万亿]?播放$/)).toBeVisible();
+  for (const tag of ['闪婚', '先婚后爱', '豪门']) await expect(button(page, tag)).toBeVisible();
+  await expect(page.getByText('选集', { exact: true })).toBeVisible();
+  await expect(button(page, '全30集')).toBeVisible();
+  await expect(button(page, '第1集')).toBeVisible();
+  await expect(button(page, '第6集，金币')).toBeAttached();
+  await expect(page.getByText('猜你喜欢', { exact: true })).toBeVisible();
+  await expect(recommendations(page)).toHaveCount(6);
+
+  await expect(follow(page)).toHaveText('追剧');
+  await follow(page).click();
+  await expect(follow(page)).toHaveText('已追剧');
+  await page.reload();
+  await expect(page.getByText(TITLE, { exact: true })).toBeVisible();
+  await expect(follow(page)).toHaveText('已追剧');
+
+  await button(page, '开始播放').click();
+  await expect.poll(() => pathOf(page)).toBe(`/play/1001/${FIRST_EPISODE}`);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('as a guest, a locked coin episode asks to register or log in, and 取消 stays on the page', async ({
+  page,
+  consoleErrors,
+}) => {
+  await openDrama(page);
+  await button(page, '第6集，金币').click();
+  await expect(page.getByText('请先注册或登录', { exact: true })).toBeVisible();
+  await button(page, '取消').click();
+  await expect(page.getByText('请先注册或登录', { exact: true })).toHaveCount(0);
+  expect(pathOf(page)).toBe('/drama/1001');
+  await expect(page.getByText(TITLE, { exact: true })).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a registered user with coins unlocks a coin episode and the player opens on it', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  await page.goto('/login');
+  const username = uniqueName('unlock');
+  await submitRegistration(page, username);
+  await expect(page).toHaveURL(/\/profile$/);
+  const { id } = await serverAccount(page, username);
+  await server.call('/__test/wallet', { userId: id, coins: 500 });
+
+  await openDrama(page);
+  await button(page, '第6集，金币').click();
+  await button(page, '解锁本集').click();
+  await expect(page.getByText('解锁成功')).toBeVisible();
+  await button(page, '继续观看').click();
+  await expect.poll(() => pathOf(page)).toBe(`/play/1001/${COIN_EPISODE}`);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a recommendation card opens its own detail page', async ({ page, consoleErrors }) => {
+  await openDrama(page);
+  const card = recommendations(page).first();
+  const text = (await card.textContent()) ?? '';
+  // The longest title the card holds: one title may hold another.
+  const drama = DRAMAS.filter((item) => item.id !== 1001 && text.includes(item.title)).sort(
+    (a, b) => b.title.length - a.title.length,
+  )[0];
+  expect(drama, text).toBeDefined();
+  await card.click();
+  await expect.poll(() => pathOf(page)).toBe(`/drama/${drama!.id}`);
+  await expect(page.getByRole('heading', { name: '剧集详情' })).toBeVisible();
+  // Its own count line: the page it came from stays below it, with the card's title.
+  await expect(page.getByText(new RegExp(`^全${drama!.episodeCount}集·`))).toBeVisible();
+  await expect(
+    page.getByText(drama!.title, { exact: true }).locator('visible=true'),
+  ).not.toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('with the detail answer dropped the page shows the network failure, and 重试 recovers', async ({
+  page,
+  server,
+}) => {
+  // Until reset: the browser may retry a dropped request itself.
+  await server.fault(DETAIL_PATH, { drop: true }, -1);
+  await openDrama(page);
+  await expect(page.getByText('网络连接失败，请检查网络后重试')).toBeVisible();
+  await server.reset();
+  await button(page, '重试').click();
+  await expect(page.getByText(TITLE, { exact: true })).toBeVisible();
+  await expect(page.getByText('网络连接失败，请检查网络后重试')).toHaveCount(0);
+});
