@@ -108,16 +108,13 @@ test('back from a drama the tab is as it was, without a request; after a follow 
   expect(await marker.getAttribute('aria-label')).toBe(title);
   expect(explore.count()).toBe(requests);
 
-  // The detail page is not built yet: its follow is stood in for by the
-  // page-cache invalidation a follow makes, through the development build's door.
+  // A follow on the detail page drops the tab's dramas, which load again.
   await marker.click();
   await expect(page).toHaveURL(/\/drama\/\d+$/);
-  await page.evaluate(() => {
-    const door = (globalThis as Record<string, unknown>).__chengyuDevelopment as {
-      libraryChanged(): void;
-    };
-    door.libraryChanged();
-  });
+  const follow = page.getByTestId('detail-follow');
+  await expect(follow).toHaveText('追剧');
+  await follow.click();
+  await expect(follow).toHaveText('已追剧');
   await page.goBack();
   await expect(page).toHaveURL(/\/theater$/);
   await expect.poll(() => explore.count()).toBe(requests + 1);
@@ -226,8 +223,9 @@ test('the design board of the tab shows its sample page without asking the serve
   const samples = page.getByText('潮起幸得同行', { exact: true });
   await expect(samples).toHaveCount(9);
   await samples.nth(4).click();
+  // The sample card leads to the drama route, which shows the live detail page.
   await expect(page).toHaveURL(/\/drama\/preview-drama-001$/);
-  await expect(page.getByRole('heading', { name: '详情组件示例' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '剧集详情' })).toBeVisible();
   expect(asked).toEqual([]);
   expect(consoleErrors).toEqual([]);
 });

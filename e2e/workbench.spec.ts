@@ -40,10 +40,10 @@ test('the workbench lists the catalog; a board opens its page and back returns t
   await page.getByRole('tab', { name: '全部', exact: true }).click();
 
   // A board no module draws yet: its registration page.
-  await visibleText(page, '首页推荐').click();
-  await expect(page).toHaveURL(/\/catalog\/18037:12241$/);
+  await visibleText(page, '剧场').click();
+  await expect(page).toHaveURL(/\/catalog\/18037:12288$/);
   await expect(heading(page, '画板接入登记')).toBeVisible();
-  await expect(visibleText(page, '负责人 A · 18037:12241')).toBeVisible();
+  await expect(visibleText(page, '负责人 A · 18037:12288')).toBeVisible();
   await button(page, '返回').locator('visible=true').click();
   await expectWorkbench(page);
 
@@ -52,6 +52,25 @@ test('the workbench lists the catalog; a board opens its page and back returns t
   await expect(page).toHaveURL(/\/catalog\/18037:11619$/);
   await button(page, '我知道了').locator('visible=true').click();
   await expectWorkbench(page);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the three detail boards show the sample drama, each in its layout', async ({
+  page,
+  consoleErrors,
+}) => {
+  for (const [name, node, part] of [
+    ['首页推荐', '18037:12241', 'detail-bottom-bar'],
+    ['剧集详情·继续播放', '18037:12274', 'detail-bottom-bar'],
+    ['剧集详情·视频头图', '18037:12829', 'video-detail-sheet'],
+  ] as const) {
+    await page.goto('/preview');
+    await expectWorkbench(page);
+    await visibleText(page, name).click();
+    await expect(page).toHaveURL(new RegExp(`/catalog/${node}$`));
+    await expect(visibleText(page, '猜你喜欢')).toBeVisible();
+    await expect(page.getByTestId(part).locator('visible=true')).toBeVisible();
+  }
   expect(consoleErrors).toEqual([]);
 });
 
