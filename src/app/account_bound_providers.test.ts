@@ -15,11 +15,14 @@ const ACCOUNT_BOUND = [
   'runtimeSearchRepositoryProvider',
   'runtimeTheaterRepositoryProvider',
   'runtimeDramaRepositoryProvider',
+  'runtimeProfileRepositoryProvider',
   'runtimeWishlistRepositoryProvider',
   'runtimeNotificationsRepositoryProvider',
   'runtimeNotificationReadRepositoryProvider',
   'runtimeNotificationUnreadCountProvider',
   'runtimeInviteRepositoryProvider',
+  'runtimeProfileDashboardProvider',
+  'runtimeProfileLibraryProvider',
 ];
 
 test('exactly the account-bound providers carry the mark', () => {

@@ -9,3 +9,4 @@ export * from './home_theme';
 export * from './wishlist';
 export * from './notifications';
 export * from './invite';
+export * from './profile';
