@@ -8,6 +8,7 @@ import { inviteRoutes } from './invite.js';
 import { playbackRoutes } from './playback.js';
 import { paymentRoutes } from './payment.js';
 import { playletRoutes } from './playlet.js';
+import { profileCenterRoutes } from './profile_center.js';
 import { progressRoutes } from './progress.js';
 import { searchRoutes } from './search.js';
 import { socialRoutes } from './social.js';
@@ -32,6 +33,7 @@ export const ROUTE_MODULES: readonly (readonly Route[])[] = [
   wishlistRoutes,
   announcementRoutes,
   inviteRoutes,
+  profileCenterRoutes,
 ];
 
 export function buildRouteTable(testMode: boolean): Map<string, Route> {
