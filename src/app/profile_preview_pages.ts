@@ -3,6 +3,7 @@ import type { WishlistRepository } from '../features/wishlist/domain/wishlist_re
 import { buildWishlistUiModule } from '../features/wishlist/presentation/wishlist_ui_module';
 import { runtimeWishlistRepositoryProvider } from './runtime_api_providers';
 import { buildInviteUiModule } from '../features/profile/invite/invite_ui_module';
+import { buildProfileUiModule } from '../features/profile/presentation/profile_ui_module';
 import { buildNotificationsUiModule } from '../features/profile/notifications/notifications_ui_module';
 import { UiPageBuilders } from './ui_page_builders';
 
@@ -19,6 +20,7 @@ function useRuntimeWishlistRepository(): WishlistRepository {
  */
 export function buildProfilePreviewPages(runtime: boolean): UiPageBuilders {
   return UiPageBuilders.combine([
+    buildProfileUiModule(runtime),
     buildWishlistUiModule(runtime ? useRuntimeWishlistRepository : undefined),
     buildNotificationsUiModule(runtime),
     buildInviteUiModule(runtime),

@@ -17,6 +17,8 @@ import { RetainedScrollContext, RetainedScrollController } from './retained_scro
 import { usePageCache } from './runtime_hooks';
 
 export type { RouteAware };
+/** The props a retained page's main list spreads to have its offset kept. */
+export { useRetainedScroll } from './retained_scroll';
 
 /** The root navigator's observer as route-aware pages subscribe to it. */
 export interface RouteAwareObserver {
