@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import {
   runtimeNotificationUnreadCountProvider,
@@ -28,6 +29,7 @@ import { deferred, type Deferred } from '@/testing/deferred';
 import type { ProfileDashboard, ProfileLibraryItem } from '../domain/profile_models';
 import type { ProfileRepository } from '../domain/profile_repository';
 import { PROFILE_DASHBOARD_KEY } from '../profile_dashboard_key';
+import { PROFILE_SCROLL_KEY } from './profile_page';
 import { buildProfileUiModule, ProfileDesignNode } from './profile_ui_module';
 
 afterEach(() => act(() => AppToast.dismissAll()));
@@ -111,7 +113,14 @@ interface LiveTab {
 
 /** The live tab over a scripted dashboard, under a guest or a bound account. */
 async function liveTab(
-  options: { bound?: boolean; overrides?: Override[]; account?: AccountApi; unread?: number } = {},
+  options: {
+    bound?: boolean;
+    overrides?: Override[];
+    account?: AccountApi;
+    unread?: number;
+    /** Runs before the tab is first shown. */
+    prepare?: (shell: ShellHarness) => void;
+  } = {},
 ): Promise<LiveTab> {
   const h = options.bound === true ? await boundHarness() : await readyHarness();
   const profiles = new ScriptedProfiles();
@@ -135,6 +144,7 @@ async function liveTab(
   const invalidate = jest.spyOn(shell.scope, 'invalidate');
   const invalidations = () =>
     invalidate.mock.calls.filter(([p]) => p === runtimeProfileDashboardProvider).length;
+  options.prepare?.(shell);
   await shell.go('/profile');
   return { shell, profiles, h, invalidations };
 }
@@ -209,6 +219,25 @@ describe('the live profile tab', () => {
     expect(profiles.loads).toHaveLength(2);
     await profiles.answer(dashboard({ nickname: '新名字' }));
     expect(screen.getByText('新名字')).toBeTruthy();
+  });
+
+  test('a new tab with a fresh dashboard shows it at once and returns to its kept offset', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(() => {});
+    const { profiles } = await liveTab({
+      prepare: (shell) => {
+        const cache = shell.scope.read(runtimePageCacheProvider);
+        cache.put(PROFILE_DASHBOARD_KEY, dashboard(), null);
+        cache.put(PROFILE_SCROLL_KEY, 320, null);
+      },
+    });
+    expect(profiles.loads).toHaveLength(0);
+    const scroll = screen.getByTestId('profile-scroll');
+    fireEvent(scroll, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } },
+    });
+    fireEvent(scroll, 'contentSizeChange', 390, 1400);
+    expect(scrollTo).toHaveBeenCalledWith({ y: 320, animated: false });
+    scrollTo.mockRestore();
   });
 
   test('a fresh cached dashboard shows at once, without a load', async () => {
