@@ -112,7 +112,7 @@ test('an unanswered user/center shows the network failure, and 重试 brings the
   await expect(idLine(page, guestId)).toBeVisible();
 });
 
-test('with the wallet refusing to answer the profile still shows, its coin card without a balance', async ({
+test('with the wallet refusing to answer the profile still shows, its coin card without a balance; 邀请好友 opens the poster', async ({
   page,
   server,
   consoleErrors,
@@ -124,6 +124,13 @@ test('with the wallet refusing to answer the profile still shows, its coin card 
   await expect(idLine(page, guestId)).toBeVisible();
   await expect(button(page, '金币充值')).toBeVisible();
   await expect(button(page, '会员中心，当前未开通')).toBeVisible();
+
+  // 邀请好友 opens the invite poster over the tab; back (Escape) closes it.
+  await button(page, '邀请好友').click();
+  await expect(page.getByTestId('invite-runtime-qr')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('invite-runtime-qr')).toHaveCount(0);
+  expect(pathOf(page)).toBe('/profile');
   expect(consoleErrors).toEqual([]);
 });
 
