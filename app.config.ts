@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type AndroidConfig, type ConfigPlugin } from 'expo/config-plugins';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { readEnvFile } = require('./config/env_file.js') as {
@@ -36,7 +37,41 @@ function buildSettings(): Record<SettingName, string> {
   return out;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+// The payment apps' own link schemes. Android 11 and later hides other apps
+// from this one unless the manifest names what it wants to reach, so payment
+// links into Alipay and WeChat are declared here.
+const PAYMENT_APP_SCHEMES = ['alipay', 'alipays', 'weixin'] as const;
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+
+/** Adds a VIEW query per payment scheme to the manifest, once. */
+export function addPaymentAppQueries(manifest: Manifest): Manifest {
+  const root = manifest.manifest;
+  const queries = root.queries ?? [];
+  const declared = new Set(
+    queries.flatMap((query) =>
+      (query.intent ?? []).flatMap((intent) =>
+        (intent.data ?? []).map((data) => data.$?.['android:scheme']),
+      ),
+    ),
+  );
+  const missing = PAYMENT_APP_SCHEMES.filter((scheme) => !declared.has(scheme));
+  if (missing.length === 0) return manifest;
+  const intents = missing.map((scheme) => ({
+    action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+    data: [{ $: { 'android:scheme': scheme } }],
+  }));
+  root.queries = [...queries, { intent: intents }];
+  return manifest;
+}
+
+const withPaymentAppQueries: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    mod.modResults = addPaymentAppQueries(mod.modResults);
+    return mod;
+  });
+
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: '澄屿短剧',
   slug: 'chengyu-duanju',
@@ -62,3 +97,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   experiments: { typedRoutes: false },
   extra: { settings: buildSettings() },
 });
+
+export default (context: ConfigContext): ExpoConfig => withPaymentAppQueries(appConfig(context));

@@ -35,6 +35,12 @@ test('a new account on 我的: the way to the theater, logging out to a new gues
   await expect(button(page, '退出登录')).toBeVisible();
   await expect(page.getByText('暂无观看历史，前往剧场观看', { exact: true })).toBeVisible();
 
+  // A named account edits its profile from the settings icon.
+  await button(page, '设置').click();
+  await expect(page).toHaveURL(/\/profile\/edit$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/profile$/);
+
   await button(page, '立即前往').click();
   await expect(page).toHaveURL(/\/theater$/);
   await expect(button(page, '立即前往')).toBeHidden();

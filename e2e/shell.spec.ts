@@ -33,40 +33,45 @@ test('a fresh start shows the brand loading page, then the shell at /home with i
 });
 
 test.describe('on a short screen', () => {
-  // Short enough that the example tab pages scroll.
+  // Short enough that the tab pages scroll.
   test.use({ viewport: { width: 390, height: 450 } });
 
   test('switching tabs keeps each tab as the user left it', async ({ page, consoleErrors }) => {
-    // The control near the end of the selected tab's page; the hidden tabs' copies are not shown.
-    const endControl = page.getByRole('button', { name: '打开播放 UI 示例' });
+    // A control of each tab's page; the hidden tabs' copies are not shown.
+    const homeControl = page.getByRole('button', { name: '打开播放 UI 示例' });
+    const theaterControl = page.getByRole('button', { name: '搜索剧集、角色、关键词' });
 
     await page.goto('/theater');
     await expectShell(page);
-    const theaterTop = await settledTop(endControl);
+    await expect(page.locator('[data-testid^="theater-card-"]')).toHaveCount(12);
+    const theaterTop = await settledTop(theaterControl);
+    await scrollBy(page, 200);
+    const theaterScrolledTop = await settledTop(theaterControl);
+    expect(theaterScrolledTop).toBeLessThan(theaterTop);
 
     await tab(page, '首页').click();
     await expect(page).toHaveURL(/\/home$/);
-    const homeTop = await settledTop(endControl);
+    const homeTop = await settledTop(homeControl);
     await scrollBy(page, 300);
-    const homeScrolledTop = await settledTop(endControl);
+    const homeScrolledTop = await settledTop(homeControl);
     expect(homeScrolledTop).toBeLessThan(homeTop);
 
-    // The scroll belongs to the home tab only.
+    // Each scroll belongs to its own tab.
     await tab(page, '剧场').click();
     await expect(page).toHaveURL(/\/theater$/);
-    expect(await settledTop(endControl)).toBe(theaterTop);
+    expect(await settledTop(theaterControl)).toBe(theaterScrolledTop);
 
     await tab(page, '我的').click();
     await expect(page).toHaveURL(/\/profile$/);
     await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
-    await expect(endControl).toHaveCount(0);
+    await expect(homeControl).toHaveCount(0);
 
     await tab(page, '首页').click();
     await expect(page).toHaveURL(/\/home$/);
-    expect(await settledTop(endControl)).toBe(homeScrolledTop);
+    expect(await settledTop(homeControl)).toBe(homeScrolledTop);
 
     await tab(page, '剧场').click();
-    expect(await settledTop(endControl)).toBe(theaterTop);
+    expect(await settledTop(theaterControl)).toBe(theaterScrolledTop);
     expect(consoleErrors).toEqual([]);
   });
 });

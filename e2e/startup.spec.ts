@@ -104,7 +104,8 @@ test('with every operations endpoint failing the app goes straight to the home t
   await expectShell(page);
   await expectNoStep(page);
   await expectHomeUsable(page);
-  await expect(page.getByText(/失败|错误|不可用|重试/)).toHaveCount(0);
+  // The theater tab, visited on the way, keeps its own banner failure hidden.
+  await expect(page.getByText(/失败|错误|不可用|重试/).locator('visible=true')).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });
 

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DevelopmentDoorHost } from './app/development_door';
 import { runtimeSessionRepositoryProvider } from './app/runtime_api_providers';
 import { RuntimeSessionGate } from './app/runtime_session_gate';
 import { buildIntegratedUiPages } from './app/ui_preview_modules';
@@ -41,6 +42,7 @@ export default function Main() {
         <StatusBar style="light" />
         {/* The scope lives for the process; identity changes rebuild only what the gate holds. */}
         <ProviderScope overrides={ROOT_OVERRIDES}>
+          <DevelopmentDoorHost />
           {/* The identity is restored while the fonts load; only drawing waits for them. */}
           <RuntimeSessionGate drawn={fontsReady}>
             {() => <UiPreviewApp registry={registry} />}

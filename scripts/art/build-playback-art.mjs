@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Draws the pictures of the unlock cards under assets/ui/playback/.
+// Draws the pictures of the unlock cards, the video chrome and the two sheets
+// under assets/ui/playback/, and the default avatar under assets/ui/profile/.
 //
 //   node scripts/art/build-playback-art.mjs
 //
@@ -11,6 +12,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { CHROME_BITMAPS, CHROME_VECTORS, PROFILE_AVATAR } from './playback_chrome_art.mjs';
 import { renderBitmaps } from './render_bitmaps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -130,6 +132,7 @@ const BITMAPS = [
   ['vip_badge.png', crown, 2],
   ['4ec1b.png', coinStack, 2],
   ['detail_coin_3x.png', coin, 3],
+  ...CHROME_BITMAPS,
 ];
 
 await fs.mkdir(outDir, { recursive: true });
@@ -137,15 +140,25 @@ for (const [name, text] of [
   ['3deb7.svg', CLOSE_CROSS],
   ['09bd9.svg', CLOSE_RING],
   ['coin_unlock_success.svg', SUCCESS],
+  ...Object.entries(CHROME_VECTORS),
 ]) {
   await fs.writeFile(path.join(outDir, name), text);
 }
 await renderBitmaps(
-  BITMAPS.map(([name, source, scale]) => ({
-    out: path.join(outDir, name),
-    draw: () => source,
-    scale,
-  })),
+  [
+    ...BITMAPS.map(([name, source, scale]) => ({
+      out: path.join(outDir, name),
+      draw: () => source,
+      scale,
+    })),
+    {
+      out: path.join(root, 'assets/ui/profile/profile_avatar.png'),
+      draw: () => PROFILE_AVATAR,
+      scale: 3,
+    },
+  ],
   '.playback-art-render.html',
 );
-console.log(`[playback art] written: 3 vector icons, ${BITMAPS.length} bitmaps`);
+console.log(
+  `[playback art] written: ${3 + Object.keys(CHROME_VECTORS).length} vector icons, ${BITMAPS.length + 1} bitmaps`,
+);

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Draws the profile tab's pictures under assets/ui/profile/: the backdrop
-// across the top of the tab, the logo, the default avatar, the entry icons,
+// across the top of the tab, the logo, the entry icons,
 // the artwork of the membership and coin cards and the sample update badge.
 //
 //   node scripts/art/build-profile-art.mjs
@@ -80,21 +80,6 @@ const settings = svg(
   24,
   `  <path d="M12 2.8l1.7 1.9 2.5-.5.8 2.4 2.4.8-.5 2.5 1.9 1.7-1.9 1.7.5 2.5-2.4.8-.8 2.4-2.5-.5L12 21.2l-1.7-1.9-2.5.5-.8-2.4-2.4-.8.5-2.5L3.2 12l1.9-1.7-.5-2.5 2.4-.8.8-2.4 2.5.5Z" fill="none" stroke="${TEXT}" stroke-width="1.7" stroke-linejoin="round"/>
   <circle cx="12" cy="12" r="3.2" fill="none" stroke="${TEXT}" stroke-width="1.7"/>`,
-);
-
-// A head and shoulders on a warm disc.
-const avatar = svg(
-  128,
-  128,
-  `  <defs>
-    <linearGradient id="disc" x1="0" y1="0" x2="1" y2="1">
-      <stop offset="0" stop-color="#4A3A34"/>
-      <stop offset="1" stop-color="#2A2420"/>
-    </linearGradient>
-  </defs>
-  <circle cx="64" cy="64" r="64" fill="url(#disc)"/>
-  <circle cx="64" cy="50" r="22" fill="#BFB3A6"/>
-  <path d="M22 112c6-22 22-34 42-34s36 12 42 34a64 64 0 0 1-84 0Z" fill="#BFB3A6"/>`,
 );
 
 // ---- the cards ------------------------------------------------------------------
@@ -213,7 +198,6 @@ const BITMAPS = [
   { picture: background, out: 'profile_background.png', scale: 2 },
   { picture: logo, out: 'profile_logo.png', scale: 3 },
   { picture: settings, out: 'profile_settings.png', scale: 3 },
-  { picture: avatar, out: 'profile_avatar.png', scale: 2 },
   { picture: gem, out: 'profile_membership_gem.png', scale: 3 },
   { picture: coins, out: 'profile_coin_stack.png', scale: 3 },
   { picture: like, out: 'profile_like_original_4x.png', scale: 4 },

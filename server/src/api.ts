@@ -45,6 +45,16 @@ export function writeEnvelope(
   res.end(body);
 }
 
+/** The head and half the body of the answer, then the socket closes. */
+function cutAnswer(res: ServerResponse, packet: InnerPacket, keys: KeyMaterial): void {
+  const body = Buffer.from(encodeEnvelope(packet, keys), 'utf8');
+  res.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': body.length,
+  });
+  res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.socket?.destroy());
+}
+
 type Authorization =
   | { readonly kind: 'absent' }
   | { readonly kind: 'malformed' }
@@ -154,6 +164,10 @@ export async function handleApi(
   if (fault?.delayAfterMs !== undefined) await delay(fault.delayAfterMs);
   if (fault?.dropAfter === true) {
     req.socket.destroy();
+    return;
+  }
+  if (fault?.cutAfter === true) {
+    cutAnswer(res, patched(packet, fault), deps.keys);
     return;
   }
   answer(patched(packet, fault));

@@ -20,6 +20,7 @@ import { confinedPath, fileStats, sendBytes, sendFile, sendText } from './static
 import { TEST_MEDIA_PREFIX, TestMediaStore } from './test_mode/media.js';
 import { handleTestRoute, TEST_PREFIX } from './test_mode/routes.js';
 import { requestScope } from './test_mode/scope.js';
+import { serveUpload, UPLOADS_PREFIX } from './uploaded_images.js';
 
 const MEDIA_PREFIX = '/media/';
 
@@ -174,6 +175,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         if (file === undefined) return sendText(res, 404, 'Not found');
         return sendBytes(req, res, file.bytes, file.contentType);
       }
+      if (pathname.startsWith(UPLOADS_PREFIX)) return serveUpload(req, res, pathname, db);
       await serveStatic(req, res, pathname, mediaDir, webDir);
       return;
     }

@@ -252,6 +252,14 @@ export const SCHEMA: readonly string[] = [
     read_at INTEGER NOT NULL,
     PRIMARY KEY (user_id, announcement_id)
   )`,
+  // Images users uploaded (avatars, feedback pictures), served under /media/uploads/.
+  `CREATE TABLE IF NOT EXISTS uploaded_images (
+    name TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    content_type TEXT NOT NULL,
+    bytes BLOB NOT NULL,
+    created_at INTEGER NOT NULL
+  )`,
 ];
 
 /** Columns added after a table first shipped; older database files get them on open. */

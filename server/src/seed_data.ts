@@ -560,7 +560,7 @@ const OUTLINES: readonly DramaOutline[] = [
   {
     title: '天降萌宝五个半',
     description: '一夜之后，她生下五胞胎。六年后五个天才宝宝组团寻爹，还顺手把渣男渣女送进了警局。',
-    tags: ['萌宝', '团宠', '爽文'],
+    tags: ['萌宝', '团宠', '爽文', '甜宠'],
     theme: ['萌宝', '甜宠'],
     audience: '女频',
     setting: '现代',
@@ -705,7 +705,7 @@ const OUTLINES: readonly DramaOutline[] = [
     title: '霸总的替嫁娇妻',
     description:
       '姐姐逃婚，她被迫替嫁给传闻中毁容残疾的霍家三少。新婚夜她才发现，他不仅不残，还帅得过分。',
-    tags: ['替嫁', '霸总', '先婚后爱'],
+    tags: ['替嫁', '霸总', '先婚后爱', '甜宠'],
     theme: ['豪门', '甜宠'],
     audience: '女频',
     setting: '现代',
@@ -908,7 +908,7 @@ const OUTLINES: readonly DramaOutline[] = [
   {
     title: '青春不散场',
     description: '毕业十年的同学聚会上，她又遇见了当年没敢表白的人。原来那年夏天，他也一直在等她。',
-    tags: ['青春', '暗恋', '治愈'],
+    tags: ['青春', '暗恋', '治愈', '甜宠'],
     theme: ['甜宠'],
     audience: '女频',
     setting: '现代',
@@ -1035,7 +1035,7 @@ const OUTLINES: readonly DramaOutline[] = [
   {
     title: '嫁给前任他小叔',
     description: '被渣男劈腿后，她转身嫁给了他的小叔。从此渣男见她一次，就得恭恭敬敬叫一声婶婶。',
-    tags: ['打脸', '先婚后爱', '豪门'],
+    tags: ['打脸', '先婚后爱', '豪门', '甜宠'],
     theme: ['甜宠', '豪门'],
     audience: '女频',
     setting: '现代',

@@ -31,13 +31,15 @@ type Outcome = 'ok' | 'dropped' | 'badSignature' | `http ${number}` | `inner ${n
 /** What one request to the echo endpoint met, sent in `scope` when given. */
 async function outcome(path = ECHO, scope?: string): Promise<Outcome> {
   let response: Response;
+  let text: string;
   try {
     const headers = scope === undefined ? FORM : { ...FORM, 'X-Test-Scope': scope };
     response = await post(`${server.url}${path}`, 'a=1', headers);
+    // An answer cut short fails while its body is read.
+    text = await response.text();
   } catch {
     return 'dropped';
   }
-  const text = await response.text();
   if (response.status !== 200) return `http ${response.status}`;
   let inner;
   try {
@@ -58,6 +60,7 @@ describe('fault injection', () => {
   const cases: [string, Record<string, unknown>[], Outcome[]][] = [
     ['drop once', [{ drop: true }], ['dropped', 'ok']],
     ['drop after the work, once', [{ dropAfter: true }], ['dropped', 'ok']],
+    ['cut after the work, once', [{ cutAfter: true }], ['dropped', 'ok']],
     ['HTTP status, twice', [{ httpStatus: 503, times: 2 }], ['http 503', 'http 503', 'ok']],
     ['broken signature', [{ breakSignature: true }], ['badSignature', 'ok']],
     [

@@ -3,7 +3,8 @@ import { formEncode, queryParameters } from './navigation/location';
 import { PlaybackLaunch, PlaybackQueueMode } from './ui_page_builders';
 
 const MAX_POSITION_MS = 86_400_000;
-const PROFILE_EDIT_NODE = '18037:12366';
+/** The design node of the profile edit page. */
+export const PROFILE_EDIT_NODE = '18037:12366';
 
 function wholeMilliseconds(position: number): number {
   return Number.isFinite(position) ? Math.max(0, Math.trunc(position)) : 0;

@@ -1,10 +1,11 @@
 import { useScope } from '../core/state';
+import { buildProfileEditUiModule } from '../features/profile/edit/profile_edit_ui_module';
+import { buildInviteUiModule } from '../features/profile/invite/invite_ui_module';
+import { buildNotificationsUiModule } from '../features/profile/notifications/notifications_ui_module';
+import { buildProfileUiModule } from '../features/profile/presentation/profile_ui_module';
 import type { WishlistRepository } from '../features/wishlist/domain/wishlist_repository';
 import { buildWishlistUiModule } from '../features/wishlist/presentation/wishlist_ui_module';
 import { runtimeWishlistRepositoryProvider } from './runtime_api_providers';
-import { buildInviteUiModule } from '../features/profile/invite/invite_ui_module';
-import { buildProfileUiModule } from '../features/profile/presentation/profile_ui_module';
-import { buildNotificationsUiModule } from '../features/profile/notifications/notifications_ui_module';
 import { UiPageBuilders } from './ui_page_builders';
 
 // Read, not watched, from the scope around the page being built: the session
@@ -24,5 +25,7 @@ export function buildProfilePreviewPages(runtime: boolean): UiPageBuilders {
     buildWishlistUiModule(runtime ? useRuntimeWishlistRepository : undefined),
     buildNotificationsUiModule(runtime),
     buildInviteUiModule(runtime),
+    // Profile edit takes no runtime flag: its entry finds its mode in the scope.
+    buildProfileEditUiModule(),
   ]);
 }

@@ -11,6 +11,7 @@ import {
   invalidateEntitlementPageData,
   invalidateLibraryChange,
   invalidateLibraryPageData,
+  invalidateProfileEdit,
   invalidateProgressHeartbeatPageData,
   invalidateProgressPageData,
   progressPageDataInvalidation,
@@ -111,7 +112,7 @@ test('an entitlement change drops the entitlement groups of the scope’s page c
   scope.dispose();
 });
 
-test('the entitlement and library changes make the profile providers load again', () => {
+test('the entitlement, library and profile-edit changes make the profile providers load again', () => {
   const builds = { dashboard: 0, library: 0 };
   const scope = createScope({
     overrides: [
@@ -132,5 +133,7 @@ test('the entitlement and library changes make the profile providers load again'
   expect(builds).toEqual({ dashboard: 2, library: 1 });
   invalidateLibraryChange(scope);
   expect(builds).toEqual({ dashboard: 3, library: 2 });
+  invalidateProfileEdit(scope);
+  expect(builds).toEqual({ dashboard: 4, library: 2 });
   scope.dispose();
 });

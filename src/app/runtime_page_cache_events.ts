@@ -112,3 +112,9 @@ export function progressPageDataInvalidation(
       ? invalidateProgressHeartbeatPageData(cache)
       : invalidateProgressPageData(cache);
 }
+
+/** After a saved profile edit: the dashboard and the profile views show the nickname and avatar. */
+export function invalidateProfileEdit(scope: Pick<Scope, 'read' | 'invalidate'>): void {
+  scope.read(runtimePageCacheProvider).invalidateGroups([G.dashboard, G.profileView]);
+  scope.invalidate(runtimeProfileDashboardProvider);
+}

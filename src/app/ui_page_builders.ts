@@ -145,6 +145,8 @@ export class UiRouteRequest {
     /** The full location that was matched, query included. */
     readonly uri: string,
     pathParameters: Readonly<Record<string, string>>,
+    /** The extra object the page was opened with, if any. */
+    readonly extra?: unknown,
   ) {
     this.pathParameters = Object.freeze({ ...pathParameters });
     Object.freeze(this);

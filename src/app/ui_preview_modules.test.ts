@@ -12,6 +12,12 @@ test('the production registry folds every module without a duplicate', () => {
   const registry = buildIntegratedUiPages();
   expect(registry.login).toBeDefined();
   expect(registry.secondaryRoutes.has('reservations')).toBe(false);
+  for (const route of ['ranking', 'filters', 'tagCollection'] as const) {
+    expect(registry.secondaryRoutes.has(route)).toBe(true);
+  }
+  for (const node of ['18037:12116', '18037:12167', '18037:12184']) {
+    expect(registry.catalogNodes.has(node)).toBe(true);
+  }
 });
 
 test.each([

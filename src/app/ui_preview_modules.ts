@@ -2,15 +2,17 @@ import { createElement } from 'react';
 
 import { AppEnvironment } from '../core/config/app_environment';
 import { LoginPage } from '../features/auth/login_page';
+import { buildBrowseUiModule } from '../features/discovery/browse/browse_ui_module';
 import { buildContentUiModule } from '../features/discovery/content_ui_module';
 import { playbackDevelopmentPages } from '../features/playback/playback_development_pages';
+import { playbackUiPages } from '../features/playback/playback_ui_pages';
 import { DestinationExample } from '../features/ui_preview/example_pages/destination_example';
 import { operationsPreviewNodes } from '../features/ui_preview/operations_preview_nodes';
 import { buildProfilePreviewPages } from './profile_preview_pages';
 import { UiPageBuilders } from './ui_page_builders';
 
-// The playback module owns the login slot; until that module exists its login page is
-// registered here on its own.
+// The playback module owns the login slot; until its registry fills that slot the login
+// page is registered here on its own.
 function loginPages(): UiPageBuilders {
   return new UiPageBuilders({ login: () => createElement(LoginPage, { registerMode: false }) });
 }
@@ -39,9 +41,11 @@ export function buildIntegratedUiPages(
   return UiPageBuilders.combine([
     buildContentUiModule(),
     buildProfilePreviewPages(true),
+    buildBrowseUiModule(true),
     operationsDesignNodes(),
     loginPages(),
     pendingHomePage(),
     ...(development ? [playbackDevelopmentPages()] : []),
+    playbackUiPages(undefined, true),
   ]);
 }

@@ -8,6 +8,7 @@ import { inviteRoutes } from './invite.js';
 import { playbackRoutes } from './playback.js';
 import { paymentRoutes } from './payment.js';
 import { playletRoutes } from './playlet.js';
+import { profileRoutes } from './profile.js';
 import { profileCenterRoutes } from './profile_center.js';
 import { progressRoutes } from './progress.js';
 import { searchRoutes } from './search.js';
@@ -15,6 +16,7 @@ import { socialRoutes } from './social.js';
 import { theaterRoutes } from './theater.js';
 import { wishlistRoutes } from './wishlist.js';
 import type { Route } from './types.js';
+import { uploadRoutes } from './uploads.js';
 
 // Each feature module exports its routes; add the list here.
 export const ROUTE_MODULES: readonly (readonly Route[])[] = [
@@ -33,6 +35,8 @@ export const ROUTE_MODULES: readonly (readonly Route[])[] = [
   wishlistRoutes,
   announcementRoutes,
   inviteRoutes,
+  profileRoutes,
+  uploadRoutes,
   profileCenterRoutes,
 ];
 

@@ -10,6 +10,12 @@ export interface Fault {
   readonly breakSignature?: boolean;
   /** The route handles the request and commits; then the socket is closed unanswered. */
   readonly dropAfter?: boolean;
+  /**
+   * The route handles the request and commits; the answer begins and the
+   * socket closes halfway. A browser resends a request whose reused
+   * connection closed before any answer (`dropAfter`), but not this one.
+   */
+  readonly cutAfter?: boolean;
   /** The route handles the request and commits; then the answer waits this long. */
   readonly delayAfterMs?: number;
   /** Members laid over the data of a successful answer, after the route has done its work. */
@@ -63,6 +69,7 @@ export function parseFaultSpec(body: unknown): FaultSpecResult {
     innerMsg: optional(body, 'innerMsg', isString),
     breakSignature: optional(body, 'breakSignature', isBoolean),
     dropAfter: optional(body, 'dropAfter', isBoolean),
+    cutAfter: optional(body, 'cutAfter', isBoolean),
     delayAfterMs: optional(body, 'delayAfterMs', isInteger),
     patchData: optional(body, 'patchData', isObject),
     times: optional(body, 'times', isInteger),

@@ -27,6 +27,8 @@ const table: RouteTable = {
     if (location === '/') return { kind: 'redirect', location: '/tabs' };
     if (location === '/loop') return { kind: 'redirect', location: '/loop' };
     if (location === '/tabs') return { kind: 'shell', render: () => <Counter label="shell" /> };
+    if (location.startsWith('/kept'))
+      return { kind: 'page', render: () => <Counter label={location} /> };
     return { kind: 'page', render: (extra) => <PageProbe location={location} extra={extra} /> };
   },
   renderError: () => <Text>error page</Text>,
@@ -123,6 +125,61 @@ describe('AppRouter', () => {
     act(() => router.go('/tabs'));
     expect(events.at(-1)).toBe('replace /b by /tabs');
     expect(screen.getByText('shell 0')).toBeTruthy();
+  });
+
+  test('replace swaps the topmost page, and its pusher waits for the new one', async () => {
+    const { router, events } = setup();
+    await screen.findByText('shell 0');
+    let pushed!: Promise<unknown>;
+    let settled = false;
+    act(() => {
+      pushed = router.push('/membership');
+    });
+    void pushed.then(() => (settled = true));
+    act(() => router.replace('/coins', { extra: 'launch' }));
+    expect(screen.getByText('page /coins extra=launch current=true')).toBeTruthy();
+    expect(rootRoutes(router)).toEqual(['shell', 'page']);
+    expect(events.at(-1)).toBe('replace /membership by /coins');
+    await act(async () => undefined);
+    expect(settled).toBe(false);
+    act(() => router.pop('coins'));
+    await expect(pushed).resolves.toBe('coins');
+    expect(router.location).toBe('/tabs');
+  });
+
+  test('a location replaced in place keeps the page, its state and its pusher', async () => {
+    const { router, events } = setup();
+    await screen.findByText('shell 0');
+    let pushed!: Promise<unknown>;
+    act(() => {
+      pushed = router.push('/kept');
+    });
+    fireEvent.press(screen.getByText('/kept 0'));
+    const key = (router.navigationRef.getRootState() as NavigationState).routes[1]!.key;
+    let replaced = false;
+    act(() => {
+      replaced = router.replaceLocation(key, '/kept?q=a');
+    });
+    expect(replaced).toBe(true);
+    expect(screen.getByText('/kept?q=a 1')).toBeTruthy();
+    expect(router.location).toBe('/kept?q=a');
+    expect(rootRoutes(router)).toEqual(['shell', 'page']);
+    expect(events).toEqual(['push /tabs over -', 'push /kept over /tabs']);
+    act(() => router.pop('done'));
+    await expect(pushed).resolves.toBe('done');
+  });
+
+  test.each([
+    ['another kind of screen', (key: string) => [key, '/tabs']],
+    ['a route that is gone', () => ['nobody', '/kept?q=a']],
+  ])('a location is not replaced in place for %s', async (_, args) => {
+    const { router } = setup();
+    await screen.findByText('shell 0');
+    act(() => void router.push('/kept'));
+    const key = (router.navigationRef.getRootState() as NavigationState).routes[1]!.key;
+    const [target, location] = args(key) as [string, string];
+    expect(router.replaceLocation(target, location)).toBe(false);
+    expect(router.location).toBe('/kept');
   });
 
   test('redirects are followed; one that never ends shows the error page', async () => {

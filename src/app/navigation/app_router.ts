@@ -199,6 +199,29 @@ export class AppRouter {
     });
   }
 
+  /**
+   * Puts the location's page in place of the topmost route. Whoever pushed
+   * the page it replaces goes on waiting: that push resolves when the new
+   * page is popped.
+   */
+  replace(location: string, options: NavigateOptions = {}): void {
+    if (!this.isReady) return;
+    const routes = this.currentRoutes();
+    const target = this.target(location);
+    const entry: RouteEntry = {
+      key: nextId(target.name),
+      name: target.name,
+      params: { location: target.location, ...this.storeExtra(options.extra) },
+    };
+    const top = routes.at(-1);
+    const complete = top === undefined ? undefined : this.completers.get(top.key);
+    if (top !== undefined && complete !== undefined) {
+      this.completers.delete(top.key);
+      this.completers.set(entry.key, complete);
+    }
+    this.apply([...routes.slice(0, -1), entry]);
+  }
+
   /** Pushes a route that has no location; resolves with its pop result. */
   pushRoute<T = unknown>(route: AnonymousRoute): Promise<T | undefined> {
     if (!this.isReady) return Promise.resolve(undefined);
@@ -267,6 +290,27 @@ export class AppRouter {
     if (!this.isReady) return;
     const routes = this.currentRoutes().filter((r) => r.key !== key);
     if (routes.length > 0) this.apply(routes);
+  }
+
+  /**
+   * Gives the route `key` another location in place: the same route, and so
+   * the same page with its state, now stands for `location`, and the
+   * browser's address is replaced rather than pushed. Only a location shown
+   * by the same kind of screen can take the route over; false when it cannot
+   * or when the route is gone.
+   */
+  replaceLocation(key: string, location: string): boolean {
+    if (!this.isReady) return false;
+    const entry = this.currentRoutes().find((r) => r.key === key);
+    if (entry === undefined || entry.name === 'anonymous') return false;
+    const target = this.target(location);
+    if (target.name !== entry.name) return false;
+    this.navigationRef.dispatch({
+      ...CommonActions.setParams({ location: target.location }),
+      source: key,
+    });
+    this.sync();
+    return true;
   }
 
   /**

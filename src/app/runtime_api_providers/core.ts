@@ -1,7 +1,7 @@
 // The providers of the core services: transport, identity, API client, home
-// configuration, images, detail snapshots and external links. None of them is
-// dropped on an identity change: the repository and the caches follow the
-// identity themselves.
+// configuration, images, detail snapshots, external and payment links and the
+// clipboard. None of them is dropped on an identity change: the repository and
+// the caches follow the identity themselves.
 import { AppEnvironment } from '../../core/config/app_environment';
 import { buildSettings } from '../../core/config/build_settings';
 import { CryptoProfile } from '../../core/crypto/crypto_profile';
@@ -14,8 +14,16 @@ import { RuntimeMediaHostResolver } from '../../core/media/runtime_media_host_re
 import { ApiClient } from '../../core/network/api_client';
 import { HttpApiTransport } from '../../core/network/api_transport';
 import { PlayletDetailSnapshotStore } from '../../core/network/playlet_detail_snapshot_store';
-import type { ExternalLinkService } from '../../core/platform/platform_contracts';
-import { SystemExternalLinkService } from '../../core/platform/system_external_link_service';
+import type {
+  ClipboardService,
+  ExternalLinkService,
+  PaymentLinkService,
+} from '../../core/platform/platform_contracts';
+import { SystemClipboardService } from '../../core/platform/system_clipboard_service';
+import {
+  SystemExternalLinkService,
+  SystemPaymentLinkService,
+} from '../../core/platform/system_external_link_service';
 import { provider } from '../../core/state';
 import { APP_STORAGE_NAMESPACE } from '../../core/storage/storage_namespace';
 import { ApiInstallationAccountGateway } from '../../features/auth/data/installation_account_gateway';
@@ -139,4 +147,15 @@ export const runtimePlayletDetailSnapshotsProvider = provider<PlayletDetailSnaps
 export const runtimeExternalLinkServiceProvider = provider<ExternalLinkService>(
   () => new SystemExternalLinkService(),
   { name: 'runtimeExternalLinkServiceProvider' },
+);
+
+/** A development build also opens the stand-in's plain-http checkout page on loopback hosts. */
+export const runtimePaymentLinkServiceProvider = provider<PaymentLinkService>(
+  () => new SystemPaymentLinkService(AppEnvironment.current()),
+  { name: 'runtimePaymentLinkServiceProvider' },
+);
+
+export const runtimeClipboardServiceProvider = provider<ClipboardService>(
+  () => new SystemClipboardService(),
+  { name: 'runtimeClipboardServiceProvider' },
 );

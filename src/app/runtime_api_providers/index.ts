@@ -9,4 +9,5 @@ export * from './home_theme';
 export * from './wishlist';
 export * from './notifications';
 export * from './invite';
+export * from './media_picker';
 export * from './profile';

@@ -31,9 +31,11 @@ function readThrough<T extends NonNullable<unknown>>(
 export const runtimeProfileRepositoryProvider = provider<ProfileRepository>(
   (ref) =>
     new ApiProfileRepository(
-      async () => ({ coins: await ref.read(runtimeWalletBalanceProvider).read() }),
       ref.watch(runtimeApiClientProvider),
       AppProfileWireContract,
+      async () => ({
+        coins: await ref.read(runtimeWalletBalanceProvider).read(),
+      }),
     ),
   { name: 'runtimeProfileRepositoryProvider', accountBound: true },
 );

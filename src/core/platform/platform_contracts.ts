@@ -45,6 +45,15 @@ export interface ExternalLinkService {
   open(uri: string): Promise<void>;
 }
 
+export interface PaymentLinkService {
+  /**
+   * Hands an order's payment page to the payment app or the browser (a new
+   * tab on the web). Fails, with an error that is not an `AppFailure`, when
+   * the link is not one a payment may use or nothing took it.
+   */
+  open(uri: string): Promise<void>;
+}
+
 /** The largest file of one kind that a pick takes, and the text that refuses a larger one. */
 export interface MediaSizeLimit {
   readonly maxBytes: number;

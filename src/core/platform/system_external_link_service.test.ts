@@ -1,5 +1,10 @@
 import { AppFailure, FailureKind } from '../errors';
-import { SystemExternalLinkService, type LinkOpener } from './system_external_link_service';
+import { HTTPS_ONLY } from '../media/media_hosts';
+import {
+  SystemExternalLinkService,
+  SystemPaymentLinkService,
+  type LinkOpener,
+} from './system_external_link_service';
 
 function serviceWith(openURL: LinkOpener['openURL']) {
   const opener = { openURL: jest.fn(openURL) };
@@ -55,5 +60,53 @@ describe('SystemExternalLinkService', () => {
       throw error;
     });
     await expect(service.open('https://example.com')).rejects.toBe(error);
+  });
+});
+
+describe('SystemPaymentLinkService', () => {
+  const loopback = { allowsPlainHttpHost: (host: string) => host === '127.0.0.1' };
+  const serviceOf = (openURL: LinkOpener['openURL'], plainHttp = HTTPS_ONLY) => {
+    const opener = { openURL: jest.fn(openURL) };
+    return { opener, service: new SystemPaymentLinkService(plainHttp, opener) };
+  };
+
+  test.each([
+    ['an https page', 'https://pay.example.com/o/1', HTTPS_ONLY],
+    ['an Alipay link', 'alipays://platformapi/startapp?appId=1', HTTPS_ONLY],
+    ['an Alipay link of the older scheme', 'alipay://pay?x=1', HTTPS_ONLY],
+    ['a WeChat link', 'weixin://wxpay/bizpayurl?pr=1', HTTPS_ONLY],
+    ['a loopback page where plain http is allowed', 'http://127.0.0.1:8080/checkout/a', loopback],
+  ])('hands %s to the platform', async (_, uri, plainHttp) => {
+    const { opener, service } = serviceOf(async () => true, plainHttp);
+    await expect(service.open(uri)).resolves.toBeUndefined();
+    expect(opener.openURL).toHaveBeenCalledWith(uri);
+  });
+
+  test.each([
+    ['a plain http page', 'http://pay.example.com/o/1', loopback],
+    ['a loopback page in a production build', 'http://127.0.0.1:8080/checkout/a', HTTPS_ONLY],
+    ['an https link without a host', 'https:/pay.example.com', HTTPS_ONLY],
+    ['another app scheme', 'taobao://item', HTTPS_ONLY],
+    ['a relative link', '/checkout/a', HTTPS_ONLY],
+    ['a text that is no URI', 'https://pay example.com', HTTPS_ONLY],
+  ])('refuses %s without reaching the platform', async (_, uri, plainHttp) => {
+    const { opener, service } = serviceOf(async () => true, plainHttp);
+    await expect(service.open(uri)).rejects.toEqual(new Error('无法打开支付页面'));
+    expect(opener.openURL).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, LinkOpener['openURL']]>([
+    ['reports false', async () => false],
+    [
+      'finds no app for the link',
+      async () => {
+        throw new Error("Could not open URL 'alipays://x': No Activity found");
+      },
+    ],
+  ])('fails with a plain error when the opener %s', async (_, openURL) => {
+    const { service } = serviceOf(openURL);
+    const failure = await service.open('alipays://platformapi/startapp').catch((e: unknown) => e);
+    expect(failure).toEqual(new Error('无法打开支付页面'));
+    expect(failure).not.toBeInstanceOf(AppFailure);
   });
 });

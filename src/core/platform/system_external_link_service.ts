@@ -1,8 +1,10 @@
 import { Linking } from 'react-native';
 
 import { AppFailure, FailureKind } from '../errors';
+import { HTTPS_ONLY, type PlainHttpHostPolicy } from '../media/media_hosts';
 import { parseHttpUrl } from '../wire/wire_values';
-import type { ExternalLinkService } from './platform_contracts';
+import { parsePaymentLink } from './payment_links';
+import type { ExternalLinkService, PaymentLinkService } from './platform_contracts';
 
 /** What the service needs of the platform's link opener. */
 export interface LinkOpener {
@@ -25,16 +27,42 @@ export class SystemExternalLinkService implements ExternalLinkService {
     if (!isExternalWebLink(uri)) {
       throw new AppFailure(FailureKind.configuration, INVALID_LINK_MESSAGE);
     }
-    let opened: unknown;
-    try {
-      opened = await this.opener.openURL(uri);
-    } catch (error) {
-      if (error instanceof Error && error.message.startsWith(ANDROID_NOT_OPENED_PREFIX)) {
-        throw new AppFailure(FailureKind.network, NOT_OPENED_MESSAGE);
-      }
-      throw error;
+    if (!(await openedThrough(this.opener, uri))) {
+      throw new AppFailure(FailureKind.network, NOT_OPENED_MESSAGE);
     }
-    if (opened === false) throw new AppFailure(FailureKind.network, NOT_OPENED_MESSAGE);
+  }
+}
+
+/** False when the opener says nothing took the link; an error of the opener itself passes on. */
+async function openedThrough(opener: LinkOpener, uri: string): Promise<boolean> {
+  let opened: unknown;
+  try {
+    opened = await opener.openURL(uri);
+  } catch (error) {
+    if (error instanceof Error && error.message.startsWith(ANDROID_NOT_OPENED_PREFIX)) return false;
+    throw error;
+  }
+  return opened !== false;
+}
+
+const PAYMENT_NOT_OPENED_MESSAGE = '无法打开支付页面';
+
+/**
+ * Opens payment pages: https pages with a host, and Alipay's and WeChat's own
+ * links (Android declares those schemes in its manifest queries). The browser
+ * opens the page in a new tab, so the app keeps its place.
+ */
+export class SystemPaymentLinkService implements PaymentLinkService {
+  constructor(
+    private readonly plainHttp: PlainHttpHostPolicy = HTTPS_ONLY,
+    private readonly opener: LinkOpener = Linking,
+  ) {}
+
+  async open(uri: string): Promise<void> {
+    if (parsePaymentLink(uri, this.plainHttp) === undefined) {
+      throw new Error(PAYMENT_NOT_OPENED_MESSAGE);
+    }
+    if (!(await openedThrough(this.opener, uri))) throw new Error(PAYMENT_NOT_OPENED_MESSAGE);
   }
 }
 

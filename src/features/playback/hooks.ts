@@ -3,7 +3,7 @@ import {
   runtimeInteractionApiProvider,
   runtimePlaybackApiProvider,
 } from '@/app/runtime_b_api_providers';
-import { useProvider } from '../../core/state';
+import { useProvider, useReader } from '../../core/state';
 import type { CommentApi } from './data/comment_api';
 import type { InteractionApi } from './data/interaction_api';
 import type { PlaybackApi } from './data/playback_api';
@@ -25,6 +25,11 @@ export function useInteractionApi(): InteractionApi {
 
 export function useCommentApi(): CommentApi {
   return useProvider(runtimeCommentApiProvider);
+}
+
+/** Reads the comment API when called: a view that may never ask builds none. */
+export function useCommentApiReader(): () => CommentApi {
+  return useReader(runtimeCommentApiProvider);
 }
 
 export function usePlaybackApi(): PlaybackApi {

@@ -1,20 +1,53 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import { AppRoutes } from '@/app/app_routes';
 import { useAppRouter } from '@/app/navigation/app_router';
 import {
+  runtimeMediaPickerProvider,
   runtimeProfileDashboardProvider,
   runtimeProfileHistoryAccessProvider,
+  runtimeProfileRepositoryProvider,
 } from '@/app/runtime_api_providers';
+import { runtimePageCacheProvider } from '@/app/runtime_page_cache';
+import { invalidateProfileEdit } from '@/app/runtime_page_cache_events';
+import type { MediaPickerService } from '@/core/platform/platform_contracts';
 import { useProvider, useScope, type AsyncValue } from '@/core/state';
 import {
   authControllerProvider,
   type AuthControllerState,
 } from '@/features/auth/presentation/auth_controller';
 import type { AccessType } from '@/features/discovery/domain/drama_detail';
+import { previewMediaPickerProvider } from '@/features/ui_preview/preview_platform_services';
 import { uiLibraryProvider } from '@/shared/application/ui_library_providers';
 import type { DramaPresentation } from '@/shared/contracts/ui_presentation';
 import type { ProfileDashboard } from './domain/profile_models';
+import type { ProfileEditServices } from './edit/profile_edit_session';
+import { PROFILE_DASHBOARD_KEY, type CachedProfileDashboard } from './profile_dashboard_key';
+
+/** The live services of the profile edit page, each read when it is used. */
+export function useProfileEditServices(): Omit<ProfileEditServices, 'sessions'> {
+  const scope = useScope();
+  const [services] = useState<Omit<ProfileEditServices, 'sessions'>>(() => ({
+    profiles: () => scope.read(runtimeProfileRepositoryProvider),
+    dashboardIdentity: () =>
+      scope.read(runtimePageCacheProvider).peekStale<CachedProfileDashboard>(PROFILE_DASHBOARD_KEY)
+        ?.center?.identity,
+    invalidateSavedProfile: () => invalidateProfileEdit(scope),
+  }));
+  return services;
+}
+
+/** The device's picker for a live page, the workbench's (which has none) for a sample. */
+export function useProfileEditMediaPicker(live: boolean): MediaPickerService {
+  return useProvider(live ? runtimeMediaPickerProvider : previewMediaPickerProvider);
+}
 
 const ignore = () => {};
 

@@ -1,5 +1,6 @@
 import { PageCacheGroup } from '../../core/cache/page_cache_groups';
 import { PageCacheKey } from '../../core/cache/session_page_cache';
+import type { ProfileIdentity } from './domain/profile_models';
 
 /** Where the profile tab's dashboard is cached, for every reader of it. */
 export const PROFILE_DASHBOARD_KEY = new PageCacheKey(PageCacheGroup.dashboard, 'main');
@@ -16,4 +17,6 @@ export interface ProfileMembership {
  */
 export interface CachedProfileDashboard {
   readonly membership: ProfileMembership | undefined;
+  /** The user as the dashboard last showed them. */
+  readonly center?: { readonly identity: ProfileIdentity };
 }

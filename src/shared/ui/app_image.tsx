@@ -146,6 +146,55 @@ export function AppImage({
   );
 }
 
+export interface AppMemoryImageProps {
+  /** The picture's bytes, drawn as they are; they are never changed. */
+  readonly bytes: Uint8Array;
+  /** Names the picture to the platform (Android names its file by it). */
+  readonly address: string;
+  readonly width: number;
+  readonly height: number;
+  readonly fit?: ImageFit;
+  readonly radius?: number;
+  readonly placeholder?: ReactNode;
+  readonly testID?: string;
+}
+
+/** A picture of bytes already in memory, such as a picked photo, through the decoded-image cache. */
+export function AppMemoryImage({
+  bytes,
+  address,
+  width,
+  height,
+  fit = 'cover',
+  radius = 0,
+  placeholder,
+  testID,
+}: AppMemoryImageProps) {
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- new bytes are a new load
+  const load = useMemo<Load>(() => ({ id: nextLoadId++ }), [bytes]);
+  const [failed, setFailed] = useState<Load | null>(null);
+  const onDecodeError = useCallback(() => setFailed(load), [load]);
+  return (
+    <View testID={testID} style={{ width, height, borderRadius: radius, overflow: 'hidden' }}>
+      {failed === load ? (
+        placeholder
+      ) : (
+        <MemoryPicture
+          key={load.id}
+          bytes={bytes}
+          address={address}
+          load={load}
+          fit={fit}
+          width={width}
+          placeholder={placeholder}
+          onFirstFrame={undefined}
+          onDecodeError={onDecodeError}
+        />
+      )}
+    </View>
+  );
+}
+
 interface MemoryPictureProps {
   readonly bytes: Uint8Array;
   readonly address: string;

@@ -26,5 +26,6 @@ export const SHARED_UI_ASSETS: Readonly<Record<string, unknown>> = {
   'assets/ui/operations/startup_pagination.png': require('../../../assets/ui/operations/startup_pagination.png'),
   'assets/ui/profile/profile_history_poster.png': require('../../../assets/ui/profile/profile_history_poster.png'),
   'assets/ui/profile/profile_history_back.png': require('../../../assets/ui/profile/profile_history_back.png'),
+  'assets/ui/profile/profile_avatar.png': require('../../../assets/ui/profile/profile_avatar.png'),
   'assets/ui/profile/profile_likes_heat.svg': require('../../../assets/ui/profile/profile_likes_heat.svg'),
 };

@@ -46,3 +46,18 @@ export function useUiContext(): UiContext {
   }));
   return context;
 }
+
+/**
+ * The context of the navigator that holds the view of `context`: shown while
+ * its root overlay is, in no tab and no route of its own. A notice raised for
+ * a page that is closing shows through it over the page below.
+ */
+export function navigatorContextOf(context: UiContext): UiContext {
+  const overlay = context.overlay;
+  return Object.freeze({
+    overlay,
+    isShown: () => overlay?.shown ?? false,
+    isDestinationActive: () => true,
+    isRouteCurrent: () => true,
+  });
+}

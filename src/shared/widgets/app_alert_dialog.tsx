@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, appText, argb } from '../theme';
@@ -9,11 +10,20 @@ export interface AppAlertAction<T> {
   readonly value: T;
   /** Drawn in the brand colour: the action the dialog offers. */
   readonly primary?: boolean;
+  /**
+   * Runs first, once at a time; the dialog closes with `value` only when it
+   * resolves true and stays open otherwise.
+   */
+  readonly run?: () => Promise<boolean>;
 }
 
 export interface AppAlertOptions<T> {
   readonly title: string;
   readonly message?: string;
+  /** Lets the user select and copy the message. */
+  readonly selectable?: boolean;
+  /** A second, selectable text below the message, such as a link to copy by hand. */
+  readonly detail?: string;
   /** In reading order; each closes the dialog with its value. */
   readonly actions: readonly AppAlertAction<T>[];
   readonly barrierLabel?: string;
@@ -38,28 +48,59 @@ export function showAppAlertDialog<T>(
       transitionMs: FADE_MS,
       barrierDismissible: true,
     },
-    (dialog) => (
-      <View accessibilityRole="alert" aria-label={options.title} style={styles.card}>
-        <Text style={styles.title}>{options.title}</Text>
-        {options.message === undefined ? null : (
-          <Text style={styles.message}>{options.message}</Text>
-        )}
-        <View style={styles.actions}>
-          {options.actions.map((action) => (
-            <Pressable
-              key={action.label}
-              accessibilityRole="button"
-              onPress={() => void dialog.close(action.value)}
-              style={styles.action}
-            >
-              <Text style={[styles.actionLabel, action.primary === true ? styles.primary : null]}>
-                {action.label}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
+    (dialog) => <AlertCard options={options} close={(value) => void dialog.close(value)} />,
+  );
+}
+
+function AlertCard<T>({
+  options,
+  close,
+}: {
+  readonly options: AppAlertOptions<T>;
+  readonly close: (value: T) => void;
+}) {
+  const running = useRef(false);
+  const press = async (action: AppAlertAction<T>) => {
+    if (action.run === undefined) {
+      close(action.value);
+      return;
+    }
+    if (running.current) return;
+    running.current = true;
+    try {
+      if (await action.run()) close(action.value);
+    } finally {
+      running.current = false;
+    }
+  };
+  return (
+    <View accessibilityRole="alert" aria-label={options.title} style={styles.card}>
+      <Text style={styles.title}>{options.title}</Text>
+      {options.message === undefined ? null : (
+        <Text selectable={options.selectable === true} style={styles.message}>
+          {options.message}
+        </Text>
+      )}
+      {options.detail === undefined ? null : (
+        <Text selectable style={styles.detail}>
+          {options.detail}
+        </Text>
+      )}
+      <View style={styles.actions}>
+        {options.actions.map((action) => (
+          <Pressable
+            key={action.label}
+            accessibilityRole="button"
+            onPress={() => void press(action)}
+            style={styles.action}
+          >
+            <Text style={[styles.actionLabel, action.primary === true ? styles.primary : null]}>
+              {action.label}
+            </Text>
+          </Pressable>
+        ))}
       </View>
-    ),
+    </View>
   );
 }
 
@@ -77,6 +118,13 @@ const styles = StyleSheet.create({
   message: {
     ...appText({ size: 14, height: 22 / 14, color: AppColors.secondaryText }),
     marginTop: 12,
+  },
+  detail: {
+    ...appText({ size: 13, height: 20 / 13 }),
+    marginTop: 10,
+    padding: 10,
+    borderRadius: 8,
+    backgroundColor: AppColors.raised,
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 4 },
   action: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },

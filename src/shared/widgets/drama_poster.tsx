@@ -60,6 +60,9 @@ export function DramaPoster({
           fit="cover"
           placeholder={<BrandImagePlaceholder />}
         />
+      ) : drama.cover === '' ? (
+        // A drama known only by a network cover that cannot be drawn here.
+        <BrandImagePlaceholder />
       ) : (
         <AppArtwork
           source={drama.cover}

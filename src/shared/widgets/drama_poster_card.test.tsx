@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { DramaPresentation, type DramaPresentationFields } from '../contracts/ui_presentation';
+import { ARTWORK_UNAVAILABLE } from '../ui/app_artwork';
 import type { MediaImageSource } from '../ui/media_image_source';
 import { DramaPoster } from './drama_poster';
 import { defaultCardSubtitle } from './drama_poster_card';
@@ -60,6 +61,12 @@ describe('DramaPoster', () => {
     expect(screen.UNSAFE_getAllByType(Image)[0]!.props.source).toEqual(
       expect.objectContaining({ testUri: expect.stringContaining('poster.png') }),
     );
+  });
+
+  test('without a cover to draw the poster shows the brand placeholder', () => {
+    render(<DramaPoster drama={drama({ cover: '' })} aspectRatio={0.7} />);
+    expect(screen.queryByText(ARTWORK_UNAVAILABLE)).toBeNull();
+    expect(screen.queryByRole('image')).toBeNull();
   });
 
   test('the bottom shade is drawn only with a heat text or an episode label', () => {

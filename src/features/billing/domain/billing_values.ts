@@ -8,7 +8,8 @@
 import { AppFailure, FailureKind } from '@/core/errors/app_failure';
 import { FormatError } from '@/core/errors/format_error';
 import type { PlainHttpHostPolicy } from '@/core/media/media_hosts';
-import { hostAuthority, parseUriReference } from '@/core/uri/uri_reference';
+import { isPaymentLink } from '@/core/platform/payment_links';
+import { parseUriReference } from '@/core/uri/uri_reference';
 import { parseWireDate, type WireDate } from '@/core/wire/wire_dates';
 import { isWireObject, trimWire, type WireObject } from '@/core/wire/wire_values';
 
@@ -75,7 +76,6 @@ export class VipStatus {
   }
 }
 
-const PAYMENT_SCHEMES: ReadonlySet<string> = new Set(['https', 'alipay', 'alipays', 'weixin']);
 const MOCK_PAGE_PATH = '/pay/mock/success';
 const MOCK_PAYMENT_PREFIX = 'MOCK-';
 
@@ -102,15 +102,9 @@ export class PayCheckout {
     const type = data.type;
     if (typeof type !== 'string' || type.toLowerCase() !== 'url') throw unusablePaymentLink();
     const uri = parseUriReference(payUrl);
-    const scheme = uri?.scheme?.toLowerCase();
-    if (uri === undefined || scheme === undefined) throw unusablePaymentLink();
-    const host = hostAuthority(uri)?.host;
-    const web = scheme === 'https' || scheme === 'http';
-    if (web && host === undefined) throw unusablePaymentLink();
-    const allowed =
-      PAYMENT_SCHEMES.has(scheme) ||
-      (scheme === 'http' && plainHttp.allowsPlainHttpHost(host!.toLowerCase()));
-    if (!allowed || uri.path.includes(MOCK_PAGE_PATH)) throw unusablePaymentLink();
+    if (uri === undefined || !isPaymentLink(uri, plainHttp) || uri.path.includes(MOCK_PAGE_PATH)) {
+      throw unusablePaymentLink();
+    }
     const thirdPartyId = data.third_party_id;
     if (typeof thirdPartyId === 'string' && thirdPartyId.startsWith(MOCK_PAYMENT_PREFIX)) {
       throw unusablePaymentLink();

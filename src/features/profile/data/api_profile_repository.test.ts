@@ -3,14 +3,18 @@
  */
 import { AppFailure, FailureKind } from '@/core/errors/app_failure';
 import type { TransportRequest, TransportResponse } from '@/core/network/api_transport';
-import { isMultipartBody } from '@/core/network/multipart_body';
+import type { MultipartBody } from '@/core/network/multipart_body';
 import { deferred } from '@/testing/deferred';
-import { successReply, testClient, type TransportScript } from '@/testing/fake_api';
+import { signedReply, successReply, testClient, type TransportScript } from '@/testing/fake_api';
 import { rejectionOf } from '@/testing/failures';
 import { formParamsOf } from '@/testing/form_params';
 import { referenceDecrypt } from '@/testing/reference_crypto';
 import type { ProfileWallet } from '../domain/profile_models';
-import { ApiProfileRepository, ProfileEndpoints } from './api_profile_repository';
+import {
+  ApiProfileRepository,
+  IMAGE_UPLOAD_MAX_BYTES,
+  ProfileEndpoints,
+} from './api_profile_repository';
 import { AppProfileWireContract } from './profile_wire_contract';
 
 const path = (request: TransportRequest) => request.path.replace('/api.php/app/', '');
@@ -38,7 +42,7 @@ function repository(
   const test = testClient(script);
   return {
     ...test,
-    repository: new ApiProfileRepository(walletLoader, test.client, AppProfileWireContract),
+    repository: new ApiProfileRepository(test.client, AppProfileWireContract, walletLoader),
   };
 }
 
@@ -124,26 +128,6 @@ describe('the requests', () => {
     expect(page).toEqual({ list: [], total: 0, page: 1, limit: 10 });
   });
 
-  test('a saved profile is sent once as a form, and a refusal carries the server text', async () => {
-    const { repository: repo, transport } = repository(() =>
-      successReply({ id: 7, nickname: '小澄' }),
-    );
-    await expect(repo.saveProfile({ nickname: ' 小澄 ' })).resolves.toEqual({
-      id: '7',
-      nickname: '小澄',
-      avatarUrl: undefined,
-    });
-    expect(formParamsOf(transport.requests[0]!)).toEqual([
-      ['nickname', '小澄'],
-      ['token', 'token-1'],
-    ]);
-    transport.answer(() => {
-      throw networkFailure();
-    });
-    expect((await rejectionOf(repo.saveProfile({ nickname: 'x' }))).kind).toBe(FailureKind.network);
-    expect(transport.requests).toHaveLength(2);
-  });
-
   test('clearing the history takes any data and is never repeated', async () => {
     const { repository: repo, transport } = repository(() => successReply('whatever'));
     await expect(repo.clearHistory()).resolves.toBeUndefined();
@@ -152,43 +136,6 @@ describe('the requests', () => {
     });
     expect((await rejectionOf(repo.clearHistory())).kind).toBe(FailureKind.network);
     expect(transport.requests).toHaveLength(2);
-  });
-});
-
-describe('image uploads', () => {
-  const file = (size: number, mimeType = 'image/png') => ({
-    name: 'avatar.png',
-    mimeType,
-    bytes: new Uint8Array(size),
-  });
-
-  test.each([
-    ['an empty file of a wrong type', file(0, 'text/plain'), '所选文件为空，请重新选择'],
-    ['one byte over 5 MiB', file(5_242_881), '文件大小超过接口限制'],
-    ['a type in capitals', file(10, 'IMAGE/PNG'), '文件类型不受支持'],
-    ['a video', file(10, 'video/mp4'), '文件类型不受支持'],
-  ])('%s fails before any request', async (_name, upload, message) => {
-    const { repository: repo, transport } = repository();
-    expect(await rejectionOf(repo.uploadImage(upload))).toEqual({
-      kind: FailureKind.media,
-      message,
-    });
-    expect(transport.requests).toHaveLength(0);
-  });
-
-  test.each([
-    ['exactly 5 MiB', file(5_242_880)],
-    ['a WebP image', file(10, 'image/webp')],
-  ])('%s is sent once as a multipart file', async (_name, upload) => {
-    const { repository: repo, transport } = repository(() => {
-      throw networkFailure();
-    });
-    expect((await rejectionOf(repo.uploadImage(upload))).kind).toBe(FailureKind.network);
-    expect(transport.requests).toHaveLength(1);
-    const body = transport.requests[0]!.body;
-    expect(isMultipartBody(body) && body.files.map((f) => [f.name, f.bytes.length])).toEqual([
-      ['file', upload.bytes.length],
-    ]);
   });
 });
 
@@ -300,5 +247,89 @@ describe('the dashboard', () => {
       (['center', 'membership', 'wallet'] as const).find((r) => r !== first && r !== second)!,
     );
     expect(await rejectionOf(load)).toEqual(first === 'wallet' ? CANCELLED : refusal(first));
+  });
+});
+
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const image = (size: number, mimeType = 'image/png') => {
+  const bytes = new Uint8Array(size);
+  bytes.set(PNG.slice(0, size));
+  return { name: 'a.png', mimeType, bytes };
+};
+
+test('loadProfile posts the encrypted form and decodes the identity', async () => {
+  const api = testClient(() => successReply({ id: 9, nickname: '小鱼', avatar: '' }));
+  const repository = new ApiProfileRepository(api.client);
+  expect(await repository.loadProfile()).toEqual({ id: '9', nickname: '小鱼' });
+  expect(api.transport.requests[0]!.path).toBe('/api.php/app/user/profile');
+});
+
+describe('saveProfile', () => {
+  test('sends the given fields as a form and answers the saved identity', async () => {
+    const api = testClient(() => successReply({ id: 9, nickname: '新名字' }));
+    const repository = new ApiProfileRepository(api.client);
+    expect(await repository.saveProfile({ nickname: ' 新名字 ' })).toEqual({
+      id: '9',
+      nickname: '新名字',
+    });
+    const request = api.transport.requests[0]!;
+    expect(request.path).toBe('/api.php/app/user/saveProfile');
+    expect(formParamsOf(request)).toEqual([
+      ['nickname', '新名字'],
+      ['token', 'token-1'],
+    ]);
+  });
+
+  test("a refusal carries the server's own text and is not sent again", async () => {
+    const api = testClient(() =>
+      signedReply({ status: 0, msg: ' 昵称须为 1–20 个字符 ', data: null }),
+    );
+    const repository = new ApiProfileRepository(api.client);
+    expect(await rejectionOf(repository.saveProfile({ nickname: 'x' }))).toEqual({
+      kind: FailureKind.business,
+      message: '昵称须为 1–20 个字符',
+      code: '0',
+    });
+    api.transport.answer(() => {
+      throw new AppFailure(FailureKind.network, '网络不可用');
+    });
+    expect((await rejectionOf(repository.saveProfile({ nickname: 'x' }))).kind).toBe(
+      FailureKind.network,
+    );
+    expect(api.transport.requests).toHaveLength(2);
+  });
+});
+
+describe('uploadImage', () => {
+  test.each<[string, ReturnType<typeof image>, string]>([
+    ['an empty file of the wrong type', image(0, 'text/plain'), '所选文件为空，请重新选择'],
+    ['one byte over 5 MiB', image(IMAGE_UPLOAD_MAX_BYTES + 1), '文件大小超过接口限制'],
+    ['a type in capitals', image(8, 'IMAGE/PNG'), '文件类型不受支持'],
+    ['a video', image(8, 'video/mp4'), '文件类型不受支持'],
+  ])('%s is refused before any request', async (_name, file, message) => {
+    const api = testClient();
+    const repository = new ApiProfileRepository(api.client);
+    expect(await rejectionOf(repository.uploadImage(file))).toEqual({
+      kind: FailureKind.media,
+      message,
+    });
+    expect(api.transport.requests).toHaveLength(0);
+  });
+
+  test.each<[string, ReturnType<typeof image>]>([
+    ['exactly 5 MiB', image(IMAGE_UPLOAD_MAX_BYTES)],
+    ['a WebP', image(8, 'image/webp')],
+  ])('%s goes out as the multipart part "file"', async (_name, file) => {
+    const api = testClient(() => successReply({ url: 'http://127.0.0.1/media/uploads/1.png' }));
+    const repository = new ApiProfileRepository(api.client);
+    expect(await repository.uploadImage(file)).toEqual({
+      url: 'http://127.0.0.1/media/uploads/1.png',
+    });
+    const request = api.transport.requests[0]!;
+    expect(request.path).toBe('/api.php/app/home/upload_img');
+    const body = request.body as MultipartBody;
+    expect(body.files.map((part) => [part.name, part.fileName, part.bytes.length])).toEqual([
+      ['file', 'a.png', file.bytes.length],
+    ]);
   });
 });

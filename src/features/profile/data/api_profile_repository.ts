@@ -19,7 +19,7 @@ import type {
   UploadedMedia,
 } from '../domain/profile_models';
 import type { ProfileLibraryPage, ProfileRepository } from '../domain/profile_repository';
-import type { ProfileWireContract } from './profile_wire_contract';
+import { AppProfileWireContract, type ProfileWireContract } from './profile_wire_contract';
 
 // Reads may be repeated once after a lost answer; writes never are.
 const read = (path: string, requestEncoding: RequestEncoding = RequestEncoding.encryptedForm) =>
@@ -42,8 +42,21 @@ const write = (path: string, requestEncoding: RequestEncoding, exposeServerMessa
     exposeServerMessage,
   });
 
+export const profileEndpoint = read('/api.php/app/user/profile');
+// A save is never sent twice; its refusals are the server's own words.
+export const saveProfileEndpoint = write(
+  '/api.php/app/user/saveProfile',
+  RequestEncoding.form,
+  true,
+);
+export const uploadImageEndpoint = write(
+  '/api.php/app/home/upload_img',
+  RequestEncoding.multipart,
+  false,
+);
+
 export const ProfileEndpoints = Object.freeze({
-  profile: read('/api.php/app/user/profile'),
+  profile: profileEndpoint,
   center: read('/api.php/app/user/center'),
   membership: read('/api.php/app/vip/status'),
   collect: read('/api.php/app/user/collect'),
@@ -52,12 +65,12 @@ export const ProfileEndpoints = Object.freeze({
   chase: read('/api.php/app/user/chase', RequestEncoding.json),
   history: read('/api.php/app/user/history', RequestEncoding.form),
   clearHistory: write('/api.php/app/user/clearHistory', RequestEncoding.encryptedForm, false),
-  saveProfile: write('/api.php/app/user/saveProfile', RequestEncoding.form, true),
-  uploadImage: write('/api.php/app/home/upload_img', RequestEncoding.multipart, false),
+  saveProfile: saveProfileEndpoint,
+  uploadImage: uploadImageEndpoint,
 } satisfies Record<string, EndpointSpec>);
 
-/** The largest avatar upload, in bytes. */
-export const MAX_IMAGE_UPLOAD_BYTES = 5_242_880;
+/** The largest image the upload endpoint takes: 5 MiB. */
+export const IMAGE_UPLOAD_MAX_BYTES = 5_242_880;
 
 const DEFAULT_HISTORY_PAGING: ProfilePaging = Object.freeze({ page: 1, limit: 10 });
 
@@ -66,15 +79,20 @@ const ignoreData = () => undefined;
 /** A read of the dashboard that ended; `order` counts the endings. */
 type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown; order: number };
 
+/** A wallet nobody can read: the dashboard then shows no balance. */
+const noWallet = (): Promise<ProfileWallet> =>
+  Promise.reject(new AppFailure(FailureKind.configuration, '未提供钱包余额读取'));
+
 /**
  * The profile centre's server: every read and write through the API client
- * with the contract's parameters and decoders. Holds no state.
+ * with the contract's parameters and decoders. Holds no state. The wallet
+ * loader gives the dashboard its coin balance.
  */
 export class ApiProfileRepository implements ProfileRepository {
   constructor(
-    private readonly walletLoader: () => Promise<ProfileWallet>,
     private readonly client: ApiClient,
-    private readonly contract: ProfileWireContract,
+    private readonly contract: ProfileWireContract = AppProfileWireContract,
+    private readonly walletLoader: () => Promise<ProfileWallet> = noWallet,
   ) {}
 
   loadProfile(): Promise<ProfileIdentity> {
@@ -177,7 +195,7 @@ export class ApiProfileRepository implements ProfileRepository {
     if (file.bytes.length === 0) {
       throw new AppFailure(FailureKind.media, '所选文件为空，请重新选择');
     }
-    if (file.bytes.length > MAX_IMAGE_UPLOAD_BYTES) {
+    if (file.bytes.length > IMAGE_UPLOAD_MAX_BYTES) {
       throw new AppFailure(FailureKind.media, '文件大小超过接口限制');
     }
     if (!file.mimeType.startsWith('image/')) {

@@ -48,7 +48,7 @@ export interface ProfileWireContract {
     page: number,
     limit: number,
   ): ProfileListPage<ProfileLibraryItem>;
-  encodeSaveProfile(request: ProfileSaveRequest): ProfileParameters;
+  encodeSaveProfile(request: ProfileSaveRequest): ReadonlyMap<string, string>;
   encodeUpload(file: UploadFile): MultipartBody;
   decodeUploadedMedia(data: unknown): UploadedMedia;
 }
@@ -253,11 +253,10 @@ function boundedList(value: unknown, max: number, message: string): readonly unk
 
 function identity(data: unknown): ProfileIdentity {
   const user = map(data, '用户资料');
-  return Object.freeze({
-    id: identifier(user.id, 'id'),
-    nickname: nonEmpty(user.nickname, 'nickname'),
-    avatarUrl: optionalUrl(user.avatar),
-  });
+  const id = identifier(user.id, 'id');
+  const nickname = nonEmpty(user.nickname, 'nickname');
+  const avatarUrl = optionalUrl(user.avatar);
+  return Object.freeze(avatarUrl === undefined ? { id, nickname } : { id, nickname, avatarUrl });
 }
 
 function libraryItem(value: unknown): ProfileLibraryItem {
@@ -415,15 +414,15 @@ function decodeHistoryPage(
   return Object.freeze({ list: Object.freeze(list), total, page, limit });
 }
 
-function encodeSaveProfile(request: ProfileSaveRequest): ProfileParameters {
-  const parameters: Record<string, string> = {};
-  if (request.nickname !== undefined) parameters.nickname = trimWire(request.nickname);
-  if (request.avatarUrl !== undefined) parameters.avatar = request.avatarUrl;
+function encodeSaveProfile(request: ProfileSaveRequest): ReadonlyMap<string, string> {
+  const parameters = new Map<string, string>();
+  if (request.nickname !== undefined) parameters.set('nickname', trimWire(request.nickname));
+  if (request.avatarUrl !== undefined) parameters.set('avatar', request.avatarUrl);
   if (request.password !== undefined) {
-    parameters.password = request.password;
-    parameters.password2 = request.password;
+    parameters.set('password', request.password);
+    parameters.set('password2', request.password);
   }
-  return Object.freeze(parameters);
+  return parameters;
 }
 
 function encodeUpload(file: UploadFile): MultipartBody {

@@ -6,7 +6,8 @@ export type { ProfileMembership } from '../profile_dashboard_key';
 export interface ProfileIdentity {
   readonly id: string;
   readonly nickname: string;
-  readonly avatarUrl: string | undefined;
+  /** Absolute http(s) address; absent when the user has no avatar. */
+  readonly avatarUrl?: string;
 }
 
 /** One drama of the watch history, favourites, likes, purchases or followed dramas. */

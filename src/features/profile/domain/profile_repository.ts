@@ -30,6 +30,8 @@ export interface ProfileRepository {
     paging?: Partial<ProfilePaging>,
   ): Promise<ProfileLibraryPage>;
   clearHistory(): Promise<void>;
+  /** Answers the identity as saved. */
   saveProfile(request: ProfileSaveRequest): Promise<ProfileIdentity>;
+  /** An image of at most 5 MiB whose type begins with "image/". */
   uploadImage(file: UploadFile): Promise<UploadedMedia>;
 }

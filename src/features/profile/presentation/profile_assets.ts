@@ -1,6 +1,9 @@
 import { registerUiAssets } from '@/shared/ui/asset_registry';
 
-/** The profile tab's pictures, drawn by scripts/art/build-profile-art.mjs. */
+/**
+ * The profile tab's pictures, drawn by scripts/art/build-profile-art.mjs; the
+ * default avatar is a shared picture, registered with the shared ones.
+ */
 export const ProfileArt = Object.freeze({
   background: 'assets/ui/profile/profile_background.png',
   logo: 'assets/ui/profile/profile_logo.png',
@@ -24,7 +27,6 @@ registerUiAssets({
   [ProfileArt.background]: require('../../../../assets/ui/profile/profile_background.png'),
   [ProfileArt.logo]: require('../../../../assets/ui/profile/profile_logo.png'),
   [ProfileArt.settings]: require('../../../../assets/ui/profile/profile_settings.png'),
-  [ProfileArt.avatar]: require('../../../../assets/ui/profile/profile_avatar.png'),
   [ProfileArt.membershipGem]: require('../../../../assets/ui/profile/profile_membership_gem.png'),
   [ProfileArt.coinStack]: require('../../../../assets/ui/profile/profile_coin_stack.png'),
   [ProfileArt.like]: require('../../../../assets/ui/profile/profile_like_original_4x.png'),

@@ -60,46 +60,18 @@ describe('the playback example', () => {
     expect(screen.getByText('当前集：preview-ep-05')).toBeTruthy();
   });
 
-  test('opens the coin entry with the episode to return to, and returns to it', async () => {
-    const shell = await renderShell();
+  test('opens the coin entry with the episode to return to, and is back there when it closes', async () => {
+    const shell = await renderShell({
+      recharge: (_, launch: RechargeLaunch) => (
+        <Text>{`recharge ${launch.tab} ${launch.returnTo?.episodeId ?? '-'}`}</Text>
+      ),
+    });
     await shell.push(AppRoutes.playback(previewSampleLaunch('preview-ep-04')));
     await press('打开解锁入口示例');
-    expect(screen.getByText('金币入口示例')).toBeTruthy();
-    await press('返回原剧集');
+    expect(screen.getByText('recharge coins preview-ep-04')).toBeTruthy();
+    await shell.pop();
     expect(screen.getByText('当前集：preview-ep-04')).toBeTruthy();
     expect(shell.router().canPop()).toBe(true);
-  });
-});
-
-describe('the recharge example', () => {
-  test('without a playback to return to it has no way back to one', async () => {
-    const shell = await renderShell();
-    await shell.go('/membership');
-    expect(screen.getByText('会员入口示例')).toBeTruthy();
-    expect(screen.queryByText('返回原剧集')).toBeNull();
-  });
-
-  test('keeps the chosen display method, also when chosen again', async () => {
-    const shell = await renderShell();
-    await shell.go('/coins');
-    const selected = (label: string) =>
-      screen.queryByRole('button', { name: label, selected: true }) !== null;
-    expect(selected('支付宝')).toBe(true);
-    await press('微信');
-    await press('微信');
-    expect(selected('微信')).toBe(true);
-    expect(selected('支付宝')).toBe(false);
-    await press('查看演示反馈');
-    expect(screen.getByText('未发起支付，未修改权益。')).toBeTruthy();
-  });
-
-  test('with nothing to pop, returning goes to the playback location', async () => {
-    const shell = await renderShell();
-    const launch = previewSampleLaunch('preview-ep-06');
-    await shell.go('/coins', new RechargeLaunch('coins', launch));
-    await press('返回原剧集');
-    expect(shell.router().location).toBe(AppRoutes.playback(launch));
-    expect(screen.getByText('当前集：preview-ep-06')).toBeTruthy();
   });
 });
 

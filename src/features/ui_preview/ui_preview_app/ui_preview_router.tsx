@@ -27,7 +27,6 @@ import { DestinationExample } from '../example_pages/destination_example';
 import { DramaExamplePage } from '../example_pages/drama_example_page';
 import { LoginExamplePage } from '../example_pages/login_example_page';
 import { PlaybackExamplePage } from '../example_pages/playback_example_page';
-import { RechargeExamplePage } from '../example_pages/recharge_example_page';
 import { UnimplementedUiPage } from '../example_pages/unimplemented_ui_page';
 import { PreviewCatalogPage } from '../preview_catalog_page';
 import { CatalogNodeScope } from './catalog_node_scope';
@@ -78,7 +77,7 @@ function rechargeRoute(registry: UiPageBuilders, tab: RechargeTab): RouteDefinit
     resolve: (_, context) =>
       page((extra) => {
         const launch = extra instanceof RechargeLaunch ? extra : new RechargeLaunch(tab);
-        return registry.recharge?.(context, launch) ?? <RechargeExamplePage launch={launch} />;
+        return registry.recharge?.(context, launch) ?? <UnimplementedUiPage name="recharge" />;
       }),
   };
 }
@@ -121,10 +120,10 @@ export function uiPreviewRouteTable(registry: UiPageBuilders): RouteTable {
       pattern: UiSecondaryRoutePath[route],
       resolve: (params, context) =>
         page(
-          () =>
+          (extra) =>
             registry.secondaryRoutes.get(route)?.(
               context,
-              new UiRouteRequest(context.location, params),
+              new UiRouteRequest(context.location, params, extra),
             ) ?? <UnimplementedUiPage name={route} />,
         ),
     })),

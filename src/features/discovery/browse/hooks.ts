@@ -1,0 +1,68 @@
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+
+import {
+  runtimeContentRepositoryProvider,
+  runtimeTheaterRepositoryProvider,
+} from '@/app/runtime_api_providers';
+import { usePageCache } from '@/app/runtime_hooks';
+import { RouteAwareObserverContext, type RouteAware } from '@/app/runtime_page_retention';
+import type { SessionPageCache } from '@/core/cache/session_page_cache';
+import type { Clock } from '@/core/clock/clock';
+import { useProvider, useReader } from '@/core/state';
+import type { ContentRepository } from '@/features/discovery/domain/content_models';
+import type { TheaterRepository } from '@/features/theater/domain/theater_repository';
+import { usePageRoute } from '@/shared/ui/page_route';
+import { browseClockProvider } from './browse_providers';
+
+export { useMediaRepository } from '@/app/runtime_hooks';
+
+/** What a live browse page loads with; the repositories are read when a load starts. */
+export interface BrowseServices {
+  readonly cache: SessionPageCache;
+  readonly clock: Clock;
+  readonly theaterRepository: () => TheaterRepository;
+  readonly contentRepository: () => ContentRepository;
+}
+
+export function useBrowseServices(): BrowseServices {
+  return {
+    cache: usePageCache(),
+    clock: useProvider(browseClockProvider),
+    theaterRepository: useReader(runtimeTheaterRepositoryProvider),
+    contentRepository: useReader(runtimeContentRepositoryProvider),
+  };
+}
+
+/** The state object of a live browse page, as its view drives it. */
+export interface LiveBrowseState extends RouteAware {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getVersion: () => number;
+  /** The page is on screen. */
+  mount(): void;
+  /** The page has gone. */
+  dispose(): void;
+}
+
+/**
+ * The calling page's state, made once over the live services: drawn again at
+ * each of its changes, mounted and disposed with the page, and told when a
+ * page pushed above the page's route is popped.
+ */
+export function useLiveBrowseState<S extends LiveBrowseState>(
+  create: (services: BrowseServices) => S,
+): S {
+  const services = useBrowseServices();
+  const [state] = useState(() => create(services));
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  useEffect(() => {
+    state.mount();
+    return () => state.dispose();
+  }, [state]);
+  const observer = useContext(RouteAwareObserverContext);
+  const route = usePageRoute();
+  useEffect(
+    () => (route === null ? undefined : observer.subscribe(route, state)),
+    [observer, route, state],
+  );
+  return state;
+}

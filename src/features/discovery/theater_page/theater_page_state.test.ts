@@ -1,0 +1,52 @@
+import { SessionPageCache } from '@/core/cache/session_page_cache';
+import type { UiContext } from '@/shared/ui/ui_context';
+import {
+  fakeLinks,
+  HandContent,
+  HandTheater,
+  storeSnapshot,
+} from './testing/theater_page_fixtures';
+import { THEATER_VIEW_KEY, TheaterPageState } from './theater_page_state';
+
+const ui: UiContext = {
+  overlay: null,
+  isShown: () => true,
+  isDestinationActive: () => true,
+  isRouteCurrent: () => true,
+};
+
+function stateOver(cache: SessionPageCache) {
+  const theater = new HandTheater();
+  const state = new TheaterPageState({
+    cache,
+    content: new HandContent(),
+    theater,
+    links: fakeLinks().links,
+    ui,
+  });
+  return { state, theater };
+}
+
+test('a restored snapshot puts the list back at its offset', () => {
+  const cache = new SessionPageCache();
+  storeSnapshot(cache, { scrollOffset: 640 });
+  expect(stateOver(cache).state.scroll.offset).toBe(640);
+});
+
+test('something else under the snapshot key is no snapshot', () => {
+  const cache = new SessionPageCache();
+  cache.put(THEATER_VIEW_KEY, { primaryIndex: 3, scrollOffset: 640 });
+  const { state } = stateOver(cache);
+  expect([state.primaryIndex, state.scroll.offset, state.explore?.page]).toEqual([0, 0, undefined]);
+});
+
+test('stale dramas are never written back, whatever the list does', () => {
+  const cache = new SessionPageCache();
+  storeSnapshot(cache, { scrollOffset: 640, freshForMs: -1 });
+  const stored = cache.peekStale(THEATER_VIEW_KEY);
+  const { state } = stateOver(cache);
+  state.mount();
+  state.onScroll(5_000);
+  state.dispose();
+  expect(cache.peekStale(THEATER_VIEW_KEY)).toBe(stored);
+});
