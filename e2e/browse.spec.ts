@@ -150,12 +150,15 @@ test('the filters page pages by 加载更多, narrows by a chip, resets, and reo
   await page.getByRole('button', { name: '返回', exact: true }).locator('visible=true').click();
   await expectShell(page);
   expect(pathOf(page)).toBe('/theater');
+  // The theater tab below loads its own dramas; only the reopened filters page counts here.
+  await expect(page.locator('[data-testid^="theater-card-"]').first()).toBeVisible();
+  const beforeReopen = explores.length;
   await openInApp(page, '/filters');
   await expect(heading(page, '分类找剧')).toBeVisible();
   await expect(cards).toHaveCount(12);
   expect(await cards.allInnerTexts()).toEqual(shown);
   await selected(page.getByTestId('filter-theme-全部'));
-  expect([explores.length, options.length]).toEqual([3, 1]);
+  expect([explores.length - beforeReopen, options.length]).toEqual([0, 1]);
   expect(consoleErrors).toEqual([]);
 });
 

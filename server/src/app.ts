@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { API_PREFIX, handleApi } from './api.js';
+import { discardBody } from './body.js';
 import { CHECKOUT_PREFIX, handleCheckoutPage } from './checkout_page.js';
 import type { Db } from './db.js';
 import { openDatabase } from './open_database.js';
@@ -21,6 +22,12 @@ import { TEST_MEDIA_PREFIX, TestMediaStore } from './test_mode/media.js';
 import { handleTestRoute, TEST_PREFIX } from './test_mode/routes.js';
 import { requestScope } from './test_mode/scope.js';
 import { serveUpload, UPLOADS_PREFIX } from './uploaded_images.js';
+import {
+  handleVideoPut,
+  serveVideo,
+  VIDEO_UPLOAD_PATH,
+  VIDEO_UPLOADS_PREFIX,
+} from './uploaded_videos.js';
 
 const MEDIA_PREFIX = '/media/';
 
@@ -49,7 +56,7 @@ export interface RunningServer {
 
 const CORS_HEADERS: Readonly<Record<string, string>> = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
+  'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, OPTIONS',
   'Access-Control-Allow-Headers': 'Authorization, Content-Type, Range',
   // "date" is not readable cross-origin unless exposed; the client reads the server clock from it.
   'Access-Control-Expose-Headers': 'Date, Content-Range, Content-Length, Accept-Ranges',
@@ -157,11 +164,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return;
     }
     if (fault?.httpStatus !== undefined) {
+      await discardBody(req);
+      if (fault.location !== undefined) res.setHeader('Location', fault.location);
       sendText(res, fault.httpStatus, `Injected HTTP ${fault.httpStatus}`);
       return;
     }
     if (pathname.startsWith(API_PREFIX)) {
       await handleApi(req, res, pathname, { db, keys, routes, settings, operations }, fault);
+      return;
+    }
+    if (pathname === VIDEO_UPLOAD_PATH) {
+      await handleVideoPut(req, res, db);
       return;
     }
     if (pathname.startsWith(CHECKOUT_PREFIX)) {
@@ -176,6 +189,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         return sendBytes(req, res, file.bytes, file.contentType);
       }
       if (pathname.startsWith(UPLOADS_PREFIX)) return serveUpload(req, res, pathname, db);
+      if (pathname.startsWith(VIDEO_UPLOADS_PREFIX)) return serveVideo(req, res, pathname, db);
       await serveStatic(req, res, pathname, mediaDir, webDir);
       return;
     }

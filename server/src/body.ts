@@ -60,6 +60,21 @@ function readRaw(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+/**
+ * Reads the rest of a request body and drops it, so that an answer given
+ * before the body was wanted reaches a client that is still sending it.
+ */
+export function discardBody(req: IncomingMessage): Promise<void> {
+  if (req.readableEnded) return Promise.resolve();
+  return new Promise((resolve) => {
+    // Whichever comes first: the end, or a client that went away.
+    req.once('end', resolve);
+    req.once('close', resolve);
+    req.once('error', () => resolve());
+    req.resume();
+  });
+}
+
 // fromEntries defines own properties, so a field named "__proto__" stays a plain field.
 function formFields(text: string): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(text));

@@ -260,6 +260,25 @@ export const SCHEMA: readonly string[] = [
     bytes BLOB NOT NULL,
     created_at INTEGER NOT NULL
   )`,
+  // Signed video uploads: a ticket row per issued address, its bytes once the PUT arrived.
+  `CREATE TABLE IF NOT EXISTS video_uploads (
+    name TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    size INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    bytes BLOB,
+    stored_at INTEGER,
+    created_at INTEGER NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS feedback (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    feedback_type INTEGER NOT NULL,
+    content TEXT NOT NULL,
+    attachments TEXT NOT NULL,
+    remark TEXT,
+    created_at INTEGER NOT NULL
+  )`,
 ];
 
 /** Columns added after a table first shipped; older database files get them on open. */

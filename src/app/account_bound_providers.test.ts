@@ -21,6 +21,7 @@ const ACCOUNT_BOUND = [
   'runtimeNotificationReadRepositoryProvider',
   'runtimeNotificationUnreadCountProvider',
   'runtimeInviteRepositoryProvider',
+  'runtimeFeedbackRepositoryProvider',
   'runtimeProfileDashboardProvider',
   'runtimeProfileLibraryProvider',
 ];

@@ -1,5 +1,6 @@
 import { useScope } from '../core/state';
 import { buildProfileEditUiModule } from '../features/profile/edit/profile_edit_ui_module';
+import { buildFeedbackUiModule } from '../features/profile/feedback/feedback_ui_module';
 import { buildInviteUiModule } from '../features/profile/invite/invite_ui_module';
 import { buildNotificationsUiModule } from '../features/profile/notifications/notifications_ui_module';
 import { buildProfileUiModule } from '../features/profile/presentation/profile_ui_module';
@@ -24,6 +25,7 @@ export function buildProfilePreviewPages(runtime: boolean): UiPageBuilders {
     buildProfileUiModule(runtime),
     buildWishlistUiModule(runtime ? useRuntimeWishlistRepository : undefined),
     buildNotificationsUiModule(runtime),
+    buildFeedbackUiModule(runtime),
     buildInviteUiModule(runtime),
     // Profile edit takes no runtime flag: its entry finds its mode in the scope.
     buildProfileEditUiModule(),

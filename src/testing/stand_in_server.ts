@@ -10,6 +10,8 @@ export interface StandInFault {
   readonly path: string;
   readonly delayMs?: number;
   readonly httpStatus?: number;
+  /** The "Location" of the `httpStatus` answer. */
+  readonly location?: string;
   readonly drop?: boolean;
   readonly innerStatus?: number;
   readonly innerMsg?: string;
@@ -18,6 +20,8 @@ export interface StandInFault {
   readonly dropAfter?: boolean;
   /** The route handles the request and commits, then the answer waits this long. */
   readonly delayAfterMs?: number;
+  /** Members laid over the data of a successful answer. */
+  readonly patchData?: Readonly<Record<string, unknown>>;
   /** Requests the fault serves; 1 unless given, -1 until reset. */
   readonly times?: number;
 }

@@ -2,6 +2,7 @@ import { accountRoutes } from './account.js';
 import { announcementRoutes } from './announcements.js';
 import { billingRoutes } from './billing.js';
 import { debugRoutes } from '../test_mode/debug_routes.js';
+import { feedbackRoutes } from './feedback.js';
 import { homeRoutes } from './home.js';
 import { homeCatalogRoutes } from './home_catalog.js';
 import { inviteRoutes } from './invite.js';
@@ -37,6 +38,7 @@ export const ROUTE_MODULES: readonly (readonly Route[])[] = [
   inviteRoutes,
   profileRoutes,
   uploadRoutes,
+  feedbackRoutes,
   profileCenterRoutes,
 ];
 

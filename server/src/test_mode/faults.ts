@@ -4,6 +4,8 @@ import { scopeField } from './scope.js';
 export interface Fault {
   readonly delayMs?: number;
   readonly httpStatus?: number;
+  /** Sent as "Location" with `httpStatus`, making it a redirect a client may follow. */
+  readonly location?: string;
   readonly drop?: boolean;
   readonly innerStatus?: number;
   readonly innerMsg?: string;
@@ -64,6 +66,7 @@ export function parseFaultSpec(body: unknown): FaultSpecResult {
   const values = {
     delayMs: optional(body, 'delayMs', isInteger),
     httpStatus: optional(body, 'httpStatus', isInteger),
+    location: optional(body, 'location', isString),
     drop: optional(body, 'drop', isBoolean),
     innerStatus: optional(body, 'innerStatus', isInteger),
     innerMsg: optional(body, 'innerMsg', isString),

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { BILLING_TEST_PATHS, billingTestAnswer } from './billing_routes.js';
 import { createSession, createUser, findUser, statement, type Db, type UserRow } from '../db.js';
+import { feedbackOf } from './feedback_dump.js';
 import { parseFaultSpec, type FaultRegistry } from './faults.js';
 import { clearInviteModes, isInviteMode, setInviteMode } from './invite_modes.js';
 import { progressDump } from './progress_dump.js';
@@ -216,6 +217,15 @@ export async function handleTestRoute(
         return sendJson(res, 404, { ok: false, error: `no user ${String(body.userId)}` });
       }
       return sendJson(res, 200, { ok: true, wishes: wishesOf(deps.db, body.userId as number) });
+    }
+    case '/__test/feedback': {
+      if (!isPlainObject(body) || !Number.isSafeInteger(body.userId)) {
+        return sendJson(res, 400, { ok: false, error: 'userId must be an integer' });
+      }
+      if (findUser(deps.db, body.userId as number) === undefined) {
+        return sendJson(res, 404, { ok: false, error: `no user ${String(body.userId)}` });
+      }
+      return sendJson(res, 200, { ok: true, feedback: feedbackOf(deps.db, body.userId as number) });
     }
     case '/__test/user': {
       if (!isPlainObject(body) || typeof body.username !== 'string') {

@@ -9,5 +9,6 @@ export * from './home_theme';
 export * from './wishlist';
 export * from './notifications';
 export * from './invite';
+export * from './feedback';
 export * from './media_picker';
 export * from './profile';

@@ -7,6 +7,14 @@ import { useCallback, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View, type TextLayoutEvent, type TextStyle } from 'react-native';
 
 import type { MeasuredLine } from './line_breaking';
+import {
+  MeasurementAnswers,
+  fitKey,
+  widthKey,
+  type LineFitRequest,
+  type TextMeasureSession,
+  type TextMeasuring,
+} from './text_fit';
 
 export type { MeasuredLine } from './line_breaking';
 
@@ -107,6 +115,110 @@ function sameLines(a: readonly MeasuredLine[], b: readonly MeasuredLine[]): bool
   );
 }
 
+/** Room for any one line: the hidden copy of a text measured without width limit. */
+const UNLIMITED_WIDTH = 100_000;
+
+type Pending =
+  | { readonly kind: 'width'; readonly text: string; readonly style: MeasureTextStyle }
+  | { readonly kind: 'fit'; readonly request: LineFitRequest };
+
+/**
+ * Measurements through hidden copies of the text, laid out by the platform
+ * with the user's text scale; each answer is kept, so a copy is laid out once.
+ */
+class NativeTextMeasuring implements TextMeasuring {
+  private readonly answers = new MeasurementAnswers();
+
+  get revision(): number {
+    return this.answers.revision;
+  }
+
+  subscribe(listener: (key: string) => void): () => void {
+    return this.answers.subscribe(listener);
+  }
+
+  begin(scale: number): TextMeasureSession {
+    const pending = new Map<string, Pending>();
+    const answers = this.answers;
+    return {
+      // The hidden copies are drawn at the user's scale, as every text is.
+      scale,
+      revision: answers.revision,
+      lineWidth(text, style) {
+        if (text.length === 0) return 0;
+        const key = widthKey(text, style, scale);
+        const known = answers.get(key);
+        if (typeof known === 'number') return known;
+        pending.set(key, { kind: 'width', text, style });
+        return undefined;
+      },
+      fitsLines(request) {
+        const key = fitKey(request, scale);
+        const known = answers.get(key);
+        if (typeof known === 'boolean') return known;
+        pending.set(key, { kind: 'fit', request });
+        return undefined;
+      },
+      waitsFor: (key) => pending.has(key),
+      probe: () =>
+        pending.size === 0 ? null : (
+          <View
+            pointerEvents="none"
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            style={styles.probe}
+          >
+            {Array.from(pending, ([key, item]) => (
+              <MeasureProbe key={key} item={item} onAnswer={(value) => answers.put(key, value)} />
+            ))}
+          </View>
+        ),
+    };
+  }
+}
+
+function MeasureProbe({
+  item,
+  onAnswer,
+}: {
+  readonly item: Pending;
+  readonly onAnswer: (value: number | boolean) => void;
+}) {
+  if (item.kind === 'width') {
+    return (
+      <View style={styles.unlimited}>
+        <Text
+          testID={TEXT_LAYOUT_PROBE_ID}
+          style={item.style}
+          numberOfLines={1}
+          onTextLayout={(event) =>
+            onAnswer(Math.max(0, ...event.nativeEvent.lines.map((line) => line.width)))
+          }
+        >
+          {item.text}
+        </Text>
+      </View>
+    );
+  }
+  const { request } = item;
+  return (
+    <Text
+      testID={TEXT_LAYOUT_PROBE_ID}
+      style={[request.style, { width: request.width }]}
+      onTextLayout={(event) => onAnswer(event.nativeEvent.lines.length <= request.maxLines)}
+    >
+      {request.text}
+      {request.box === undefined ? null : (
+        <View style={{ width: request.box.width, height: request.box.height }} />
+      )}
+    </Text>
+  );
+}
+
+/** The platform's measuring, one for the process. */
+export const platformTextMeasuring: TextMeasuring = new NativeTextMeasuring();
+
 const styles = StyleSheet.create({
   probe: { position: 'absolute', left: 0, top: 0, opacity: 0 },
+  unlimited: { position: 'absolute', left: 0, top: 0, width: UNLIMITED_WIDTH },
 });

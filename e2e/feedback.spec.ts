@@ -1,0 +1,227 @@
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { expectShell, guestIdShown, refusedRequestReport } from './support/app_session';
+import { repoRoot } from './support/stand_in';
+import { expect, test } from './support/scoped_test';
+
+// The profile tab that links to "意见反馈" is not built yet: the form is reached by its route.
+const FEEDBACK = '/profile/feedback';
+const PNG = path.join(repoRoot, 'assets/ui/profile_edit/avatar.png');
+const MP4 = path.join(repoRoot, 'server/media/video/sample-1.mp4');
+const UPLOAD_IMG = '/api.php/app/home/upload_img';
+const VIDEO_PUT = '/upload/video';
+
+interface StoredFeedback {
+  readonly type: number;
+  readonly content: string;
+  readonly remark: string | null;
+  readonly attachments: {
+    readonly type: string;
+    readonly url: string;
+    readonly file: { readonly size: number; readonly sha256: string } | null;
+  }[];
+}
+
+async function storedFeedback(page: Page, userId: number): Promise<StoredFeedback[]> {
+  const response = await page.request.post('/__test/feedback', { data: { userId } });
+  expect(response.ok(), await response.text()).toBe(true);
+  return ((await response.json()) as { feedback: StoredFeedback[] }).feedback;
+}
+
+async function fileOf(file: string): Promise<{ size: number; sha256: string }> {
+  const bytes = await readFile(file);
+  return { size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') };
+}
+
+const text = (page: Page, value: string) => page.getByText(value, { exact: true });
+const description = (page: Page) => page.getByTestId('feedback-description');
+const submit = (page: Page) => page.getByTestId('feedback-submit');
+const tile = (page: Page) => page.getByTestId('feedback-attachment');
+const chip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** The guest's id as the profile tab shows it, then the form with the server's types. */
+async function openFeedbackAsGuest(page: Page): Promise<number> {
+  await page.goto('/profile');
+  await expectShell(page);
+  const userId = await guestIdShown(page);
+  await page.goto(FEEDBACK);
+  await expect(page.getByRole('heading', { name: '意见反馈', exact: true })).toBeVisible();
+  await expect(chip(page, '播放问题')).toBeVisible();
+  return userId;
+}
+
+async function attach(page: Page, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '选择图片或视频', exact: true }).click();
+  await (await chooser).setFiles(file);
+}
+
+test('the form shows the server’s submittable types and "0/300"; five characters are too few', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto(FEEDBACK);
+  await expect(page.getByRole('heading', { name: '意见反馈', exact: true })).toBeVisible();
+  for (const name of ['播放问题', '内容问题', '充值与会员', '功能建议']) {
+    await expect(chip(page, name)).toBeVisible();
+  }
+  // The fifth type the server lists is one no submission may name.
+  await expect(chip(page, '其他')).toHaveCount(0);
+  await expect(text(page, '0/300')).toBeVisible();
+
+  await description(page).fill(' 五个字描述 ');
+  await expect(text(page, '7/300')).toBeVisible();
+  await submit(page).click();
+  await expect(text(page, '请输入至少6个字的意见描述')).toBeVisible();
+  await expect(description(page)).toBeFocused();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the description takes 300 characters; an input method’s text is cut once it is committed', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto(FEEDBACK);
+  await description(page).fill(`${'好'.repeat(299)}👍🏽👍🏽`);
+  await expect(description(page)).toHaveValue(`${'好'.repeat(299)}👍🏽`);
+  await expect(text(page, '300/300')).toBeVisible();
+
+  await description(page).fill('好'.repeat(299));
+  await description(page).press('End');
+  const ime = await page.context().newCDPSession(page);
+  await ime.send('Input.imeSetComposition', { text: 'nihao', selectionStart: 5, selectionEnd: 5 });
+  // While composing, the field keeps the input method's text whole.
+  await expect(description(page)).toHaveValue(`${'好'.repeat(299)}nihao`);
+  await ime.send('Input.insertText', { text: '你好' });
+  await expect(description(page)).toHaveValue(`${'好'.repeat(299)}你`);
+  await expect(text(page, '300/300')).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a type, a description and a picture are sent; the server holds them; "我知道了" empties the form', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  const userId = await openFeedbackAsGuest(page);
+  await chip(page, '功能建议').click();
+  await description(page).fill('希望能记住上次的播放倍速');
+  // Held a moment, so that the tile's upload can be seen.
+  await server.fault(UPLOAD_IMG, { delayMs: 1_000 });
+  await attach(page, PNG);
+  await expect(tile(page).getByText('上传中…', { exact: true })).toBeVisible();
+  await expect(submit(page)).toHaveText('附件上传中…');
+  await expect(tile(page).getByText('上传中…', { exact: true })).toHaveCount(0);
+  await expect(tile(page).locator('img').filter({ visible: true })).toHaveCount(1);
+  await expect(text(page, '上传图片或视频(1/4)')).toBeVisible();
+
+  await submit(page).click();
+  await expect(text(page, '提交成功')).toBeVisible();
+  await expect(text(page, '感谢您的反馈，我们会尽快处理')).toBeVisible();
+  const [stored, ...more] = await storedFeedback(page, userId);
+  expect(more).toEqual([]);
+  expect(stored).toMatchObject({
+    type: 4,
+    content: '希望能记住上次的播放倍速',
+    remark: 'app',
+    attachments: [{ type: 'image', file: await fileOf(PNG) }],
+  });
+
+  await page.getByRole('button', { name: '我知道了', exact: true }).click();
+  await expect(description(page)).toHaveValue('');
+  await expect(text(page, '0/300')).toBeVisible();
+  await expect(tile(page)).toHaveCount(0);
+  await expect(chip(page, '播放问题')).toHaveAttribute('aria-selected', 'true');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('an MP4 goes through its ticket and the signed PUT, and the feedback names the stored video', async ({
+  page,
+  consoleErrors,
+}) => {
+  const userId = await openFeedbackAsGuest(page);
+  const put = page.waitForRequest((request) => request.method() === 'PUT');
+  await attach(page, MP4);
+  const request = await put;
+  expect(new URL(request.url()).pathname).toBe(VIDEO_PUT);
+  expect(request.headers()['content-type']).toBe('video/mp4');
+  expect(request.headers().authorization).toBeUndefined();
+  await expect(tile(page).getByText('sample-1.mp4', { exact: true })).toBeVisible();
+  await expect(submit(page)).toHaveText('提交反馈');
+
+  await description(page).fill('这段视频播放到一半就卡住了');
+  await submit(page).click();
+  await expect(text(page, '提交成功')).toBeVisible();
+  const [stored] = await storedFeedback(page, userId);
+  expect(stored).toMatchObject({
+    type: 1,
+    attachments: [{ type: 'video', file: await fileOf(MP4) }],
+  });
+  const served = await page.request.get(stored!.attachments[0]!.url);
+  expect(served.headers()['content-type']).toBe('video/mp4');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('an image upload that fails marks its tile and holds the button until a tap uploads it again', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  const userId = await openFeedbackAsGuest(page);
+  await description(page).fill('充值页面打不开');
+  await server.fault(UPLOAD_IMG, { innerStatus: 0, innerMsg: '上传服务繁忙' });
+  await attach(page, PNG);
+  await expect(tile(page).getByText('上传失败，点击重试', { exact: true })).toBeVisible();
+  // The image endpoint keeps its server's wording to itself.
+  await expect(text(page, '操作未完成，请稍后重试')).toBeVisible();
+  await expect(submit(page)).toHaveText('附件上传失败，请重试');
+  await expect(submit(page)).toBeDisabled();
+
+  await tile(page).click();
+  await expect(tile(page).getByText('上传失败，点击重试', { exact: true })).toHaveCount(0);
+  await expect(submit(page)).toHaveText('提交反馈');
+  await submit(page).click();
+  await expect(text(page, '提交成功')).toBeVisible();
+  expect((await storedFeedback(page, userId))[0]!.attachments).toMatchObject([
+    { type: 'image', file: await fileOf(PNG) },
+  ]);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a signed PUT that is redirected fails its tile: the browser follows it and reports no status', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  await openFeedbackAsGuest(page);
+  await server.fault(VIDEO_PUT, { httpStatus: 302, location: '/media/videos/elsewhere.mp4' });
+  await attach(page, MP4);
+  await expect(tile(page).getByText('上传失败，点击重试', { exact: true })).toBeVisible();
+  await expect(text(page, '服务暂不可用，请稍后重试')).toBeVisible();
+  // The PUT the browser sent on to the new address, which takes no PUT.
+  expect(consoleErrors.filter((error) => !refusedRequestReport(405).test(error))).toEqual([]);
+});
+
+test('the design nodes: the sample form ends in the demo wording, the success view goes to "/profile"', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto(`/catalog/${encodeURIComponent('18037:12345')}`);
+  await expect(chip(page, '产品建议')).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('button', { name: '选择图片或视频', exact: true }).click();
+  await expect(text(page, '当前预览尚未接入附件选择')).toBeVisible();
+  await description(page).fill('演示用的意见描述');
+  await submit(page).click();
+  await expect(text(page, '本地演示完成')).toBeVisible();
+  await expect(text(page, '反馈仅保留在本次演示，未发送服务器')).toBeVisible();
+
+  await page.goto(`/catalog/${encodeURIComponent('18037:12386')}`);
+  await expect(text(page, '提交成功')).toBeVisible();
+  await page.getByRole('button', { name: '我知道了', exact: true }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  expect(consoleErrors).toEqual([]);
+});

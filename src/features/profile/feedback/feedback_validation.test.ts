@@ -1,0 +1,54 @@
+import type { UploadFile } from '@/core/platform/platform_contracts';
+import { FeedbackValidation, normalisedMimeType } from './feedback_validation';
+
+const file = (name: string, mimeType: string, size = 10): UploadFile => ({
+  name,
+  mimeType,
+  bytes: new Uint8Array(size),
+});
+
+const png = (size?: number) => file('a.png', 'image/png', size);
+const mp4 = (size?: number) => file('clip.mp4', 'video/mp4', size);
+
+describe('FeedbackValidation.attachments', () => {
+  test.each<[string, UploadFile[], string | undefined]>([
+    ['an empty list', [], undefined],
+    ['four good files', [png(), mp4(), png(), mp4()], undefined],
+    // The count is judged before any file.
+    [
+      'five files that break other rules too',
+      [file('x', 'text/plain'), png(0), png(), png(), png()],
+      '最多选择4个附件',
+    ],
+    ['an image type in capitals with a parameter', [file('a', ' IMAGE/JPEG ; q=1')], undefined],
+    ['an unrecognised type', [file('a.bin', 'application/octet-stream')], '仅支持图片或视频'],
+    ['another video format', [file('clip.mov', 'video/quicktime')], '视频仅支持MP4格式'],
+    ['an MP4 without the suffix', [file('clip', 'video/mp4')], '视频仅支持MP4格式'],
+    ['an MP4 with the suffix in capitals', [file('CLIP.MP4', 'Video/MP4')], undefined],
+    ['an image of exactly 5 MiB', [png(5_242_880)], undefined],
+    ['an image one byte over 5 MiB', [png(5_242_881)], '图片不能超过5MB'],
+    ['a video of exactly 50 MiB', [mp4(52_428_800)], undefined],
+    ['a video one byte over 50 MiB', [mp4(52_428_801)], '视频不能超过50MB'],
+    ['an empty image', [png(0)], '所选文件为空，请重新选择'],
+    // The format rule comes first.
+    ['an empty MP4 without the suffix', [file('clip', 'video/mp4', 0)], '视频仅支持MP4格式'],
+    ['an empty MP4', [mp4(0)], '所选文件为空，请重新选择'],
+    [
+      'the first broken rule in list order',
+      [png(), png(0), file('a.txt', 'text/plain')],
+      '所选文件为空，请重新选择',
+    ],
+  ])('%s', (_name, files, message) => {
+    const copy = [...files];
+    expect(FeedbackValidation.attachments(files)).toBe(message);
+    expect(files).toEqual(copy);
+  });
+});
+
+test.each([
+  ['image/PNG', 'image/png'],
+  [' Video/MP4; codecs="avc1" ', 'video/mp4'],
+  ['', ''],
+])('normalisedMimeType(%j) is %j', (type, normalised) => {
+  expect(normalisedMimeType(type)).toBe(normalised);
+});
