@@ -27,6 +27,11 @@ export function usePlaybackSourceResolver(): PlaybackSourceResolver {
   return useProvider(playbackSourceResolverProvider);
 }
 
+/** Reads the scope's resolver when called: a page given its own builds none. */
+export function usePlaybackSourceResolverReader(): () => PlaybackSourceResolver {
+  return useReader(playbackSourceResolverProvider);
+}
+
 export function useInteractionApi(): InteractionApi {
   return useProvider(runtimeInteractionApiProvider);
 }

@@ -37,7 +37,7 @@ import { HomeBottomBar, HomeSideActions } from '../home_video_chrome';
 import {
   usePlaybackApi,
   usePlaybackPageServices,
-  usePlaybackSourceResolver,
+  usePlaybackSourceResolverReader,
   useUiLibrary,
   useUiLibraryController,
 } from '../hooks';
@@ -88,14 +88,14 @@ function usePlaybackPageState(props: PlaybackPageProps) {
   const pageCache = usePageCache();
   const playbackApi = usePlaybackApi();
   const services = usePlaybackPageServices();
-  const scopeResolver = usePlaybackSourceResolver();
+  const scopeResolver = usePlaybackSourceResolverReader();
   const [page] = useState(
     () =>
       new PlaybackPageState({
         launch: props.launch,
         runtime: props.runtime,
         ...(props.presentation === undefined ? {} : { presentation: props.presentation }),
-        resolver: props.resolver ?? scopeResolver,
+        resolver: props.resolver ?? scopeResolver(),
         sessions,
         library,
         pageCache,
