@@ -16,6 +16,9 @@ export const SPEED_CHECK_ID = 'speed-check';
 
 const TRANSITION_MS = 180;
 const PANEL_WIDTH = 156;
+const ROW_HEIGHT = 40;
+// Its padding, the title and the rows; measured once it is laid out.
+const PANEL_HEIGHT = 16 + 32 + PLAYBACK_SPEEDS.length * ROW_HEIGHT;
 
 /** "1.0x（正常）" for normal speed; otherwise two decimals, but one for 1.5 and 2.0. */
 export function speedLabel(speed: number): string {
@@ -58,7 +61,7 @@ export interface SpeedFloatPanelProps {
 export function SpeedFloatPanel({ current, onSelected, dialog }: SpeedFloatPanelProps) {
   const insets = useAppInsets();
   const [rise] = useState(() => new Animated.Value(0));
-  const [height, setHeight] = useState(0);
+  const [height, setHeight] = useState(PANEL_HEIGHT);
   useEffect(() => {
     const animation = Animated.timing(rise, {
       toValue: 1,
@@ -127,7 +130,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   row: {
-    height: 40,
+    height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
