@@ -199,6 +199,24 @@ describe('the chrome', () => {
     await settle();
   });
 
+  test('the drama copy over the video carries the title line and the episode description', async () => {
+    const presentation = new DramaPresentation({
+      id: '1001',
+      title: '逆光之城',
+      cover: '',
+      score: '',
+      synopsis: ' 重生逆袭 ',
+      tags: ['甜宠'],
+      episodes: [],
+    });
+    mount({ presentation });
+    await settle();
+    expect(screen.getByText('逆光之城 >')).toBeTruthy();
+    expect(screen.getByText(/第 1 集｜重生逆袭/)).toBeTruthy();
+    fireEvent.press(screen.getByText('逆光之城 >'));
+    expect(router.push).toHaveBeenCalledWith('/drama/1001');
+  });
+
   test('the back button of a page with nothing to pop goes home', async () => {
     mount();
     await settle();

@@ -12,6 +12,8 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { AppRoutes } from '@/app/app_routes';
+import { HomeDramaCopy } from '@/features/discovery/home_content/home_drama_copy';
+import { homeDramaDescription } from '@/features/discovery/home_content/home_drama_description';
 import { useAppRouter } from '@/app/navigation/app_router';
 import { useMediaRepository, usePageCache } from '@/app/runtime_hooks';
 import { RouteAwareObserverContext } from '@/app/runtime_page_retention';
@@ -361,15 +363,17 @@ export function PlaybackPage(props: PlaybackPageProps) {
               pointerEvents="box-none"
               style={[styles.copy, { bottom: barExtent }]}
             >
-              {/* The drama's copy (title, tags, description) goes here. */}
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => void router.push(AppRoutes.drama(merged.id))}
-              >
-                <Text style={styles.copyTitle} numberOfLines={1}>
-                  {`${merged.title} >`}
-                </Text>
-              </Pressable>
+              <HomeDramaCopy
+                drama={merged}
+                description={homeDramaDescription(merged, episodeNumber)}
+                showTitle
+                onOpenDetails={() => void router.push(AppRoutes.drama(merged.id))}
+                onTagTap={(index) => {
+                  const tag = merged.tags[index];
+                  if (tag === undefined) return;
+                  void page.pause().then(() => router.push(AppRoutes.tagCollection(tag)));
+                }}
+              />
             </View>
           )}
           <View style={[styles.bottomBar, { bottom: insets.bottom }]}>
@@ -449,7 +453,6 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
   },
   copy: { position: 'absolute', left: 16, right: 97 },
-  copyTitle: appText({ size: 16, weight: 600, height: 24 / 16, color: AppColors.white }),
   bottomBar: { position: 'absolute', left: 0, right: 0 },
   restore: {
     position: 'absolute',

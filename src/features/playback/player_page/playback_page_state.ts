@@ -335,6 +335,11 @@ export class PlaybackPageState extends ChangeNotifier {
     this.togglePlay();
   }
 
+  /** Pauses before the page leaves for another one (a tag's collection). */
+  async pause(): Promise<void> {
+    await this.binding.session.pause().catch(() => undefined);
+  }
+
   /** Plays or pauses, or runs the access flow of a locked episode. */
   togglePlay(): void {
     void playOrRequestAccess({ ui: this.options.ui }, this.binding, this.title());
