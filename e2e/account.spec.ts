@@ -12,9 +12,11 @@ import {
 } from './support/app_session';
 import {
   confirmationField,
+  logOutFromProfile,
   openLoginFromProfile,
   PASSWORD,
   passwordField,
+  registeredElsewhere,
   submitButton,
   submitLogin,
   submitRegistration,
@@ -43,13 +45,7 @@ const homeEndControl = (page: Page) => page.getByRole('button', { name: '打开�
 
 /** An account that exists on the server only, registered by another installation. */
 async function accountElsewhere(page: Page, scope: TestScope): Promise<string> {
-  const { token } = (await scope.call('/__test/session', {})) as { token: string };
-  const username = uniqueName('e2e');
-  const response = await page.request.post('/api.php/app/account/register', {
-    headers: { Authorization: `Bearer ${token}` },
-    data: { username, password: PASSWORD, password2: PASSWORD },
-  });
-  expect(response.ok()).toBe(true);
+  const { username } = await registeredElsewhere(page, scope, 'e2e');
   await serverAccount(page, username);
   return username;
 }
@@ -101,10 +97,15 @@ test('signing in to another account rebuilds the app for it; a wrong password ch
   await submitRegistration(page, username);
   await expect(page.getByText(username, { exact: true })).toBeVisible();
 
+  // A named account logs out before it signs in to another one.
+  await logOutFromProfile(page);
+
   // Signing in elsewhere: a new identity, so the app is built anew, at /home.
   const home = await scrollHomeTab(page);
   await openLoginFromProfile(page);
-  // A named account is offered the login first.
+  // A guest is offered the registration first, the login one tap away.
+  await expect(confirmationField(page)).toBeVisible();
+  await page.getByText('账号登录', { exact: true }).click();
   await expect(confirmationField(page)).toHaveCount(0);
   await submitLogin(page, other, PASSWORD);
   await expect(page).toHaveURL(/\/home$/);
@@ -115,7 +116,11 @@ test('signing in to another account rebuilds the app for it; a wrong password ch
   await expect(page.getByText(other, { exact: true })).toBeVisible();
 
   // A wrong password: a toast, the form as typed, and the account unchanged.
+  await logOutFromProfile(page);
+  await tab(page, '我的').click();
+  const guestName = `游客${await guestIdShown(page)}`;
   await openLoginFromProfile(page);
+  await page.getByText('账号登录', { exact: true }).click();
   await submitLogin(page, username, 'wrong_123');
   await expect(page.getByText('账号或密码错误', { exact: true })).toBeVisible();
   expect(pathOf(page)).toBe('/login');
@@ -124,10 +129,11 @@ test('signing in to another account rebuilds the app for it; a wrong password ch
   await expect(submitButton(page, '登录')).toBeEnabled();
   await page.getByRole('button', { name: '关闭', exact: true }).click();
   await expect(page).toHaveURL(/\/profile$/);
-  await expect(page.getByText(other, { exact: true })).toBeVisible();
+  await expect(page.getByText(guestName, { exact: true })).toBeVisible();
 
   // The same page, still usable after another refusal, signs in once the password is right.
   await openLoginFromProfile(page);
+  await page.getByText('账号登录', { exact: true }).click();
   await submitLogin(page, username, 'wrong_456');
   await expect(page.getByText('账号或密码错误', { exact: true })).toBeVisible();
   await passwordField(page).fill(PASSWORD);

@@ -8,10 +8,10 @@ import { expectShell, guestIdShown, refusedRequestReport } from './support/app_s
 import { repoRoot } from './support/stand_in';
 import { expect, test } from './support/scoped_test';
 
-// The profile tab that links to "意见反馈" is not built yet: the form is reached by its route.
 const FEEDBACK = '/profile/feedback';
 const PNG = path.join(repoRoot, 'assets/ui/profile_edit/avatar.png');
 const MP4 = path.join(repoRoot, 'server/media/video/sample-1.mp4');
+const SUBMITTABLE_TYPES = ['播放问题', '内容问题', '充值与会员', '功能建议'];
 const UPLOAD_IMG = '/api.php/app/home/upload_img';
 const VIDEO_PUT = '/upload/video';
 
@@ -66,7 +66,7 @@ test('the form shows the server’s submittable types and "0/300"; five characte
 }) => {
   await page.goto(FEEDBACK);
   await expect(page.getByRole('heading', { name: '意见反馈', exact: true })).toBeVisible();
-  for (const name of ['播放问题', '内容问题', '充值与会员', '功能建议']) {
+  for (const name of SUBMITTABLE_TYPES) {
     await expect(chip(page, name)).toBeVisible();
   }
   // The fifth type the server lists is one no submission may name.
@@ -78,6 +78,23 @@ test('the form shows the server’s submittable types and "0/300"; five characte
   await submit(page).click();
   await expect(text(page, '请输入至少6个字的意见描述')).toBeVisible();
   await expect(description(page)).toBeFocused();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('"意见反馈" on "我的" opens the form with the server’s types and "0/300"', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/profile');
+  await expectShell(page);
+  await page.getByRole('button', { name: '意见反馈', exact: true }).click();
+  await expect(page).toHaveURL(/\/profile\/feedback$/);
+  await expect(page.getByRole('heading', { name: '意见反馈', exact: true })).toBeVisible();
+  for (const name of SUBMITTABLE_TYPES) {
+    await expect(chip(page, name)).toBeVisible();
+  }
+  await expect(chip(page, '播放问题')).toHaveAttribute('aria-selected', 'true');
+  await expect(text(page, '0/300')).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
 

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { Page } from '@playwright/test';
 
+import { expectShell } from './support/app_session';
 import { expect, test } from './support/scoped_test';
 
 const unreadDots = (page: Page) => page.getByLabel('未读公告', { exact: true });
@@ -42,6 +43,30 @@ test.describe('system announcements', () => {
     // The server kept it: a new visit shows it read.
     await page.reload();
     await expect(unreadDots(page)).toHaveCount(29);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('"我的" counts them on "系统公告"; after a card is read there the count is one less', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await page.goto('/profile');
+    await expectShell(page);
+    const badge = page.getByTestId('notifications-unread-badge');
+    await expect(badge).toHaveText('35');
+
+    await page.getByRole('button', { name: /^系统公告/ }).click();
+    await expect(page).toHaveURL(/\/profile\/notifications$/);
+    await expect(unreadDots(page)).toHaveCount(30);
+    await page.getByTestId('notification-2').click();
+    await expect(page.getByTestId('notification-2').getByLabel('未读公告')).toHaveCount(0);
+    // Tapping a card already read changes nothing.
+    await page.getByTestId('notification-2').click();
+    await expect(unreadDots(page)).toHaveCount(29);
+
+    await page.getByRole('button', { name: '返回', exact: true }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(badge).toHaveText('34');
     expect(consoleErrors).toEqual([]);
   });
 });
@@ -107,6 +132,27 @@ test.describe('the invite poster', () => {
     await server.call('/__test/invite', { mode: 'configured' });
     await page.getByRole('button', { name: '重新加载' }).click();
     await expect(page.getByTestId('invite-runtime-qr')).toBeVisible();
+  });
+
+  test('"邀请好友" on "我的" opens the poster with the share link and its QR code; closing it returns to the tab', async ({
+    page,
+    baseURL,
+    consoleErrors,
+  }) => {
+    await page.goto('/profile');
+    await expectShell(page);
+    await page.getByRole('button', { name: '邀请好友', exact: true }).click();
+    const qr = page.getByTestId('invite-runtime-qr');
+    await expect(qr).toBeVisible();
+    const link = ((await qr.getAttribute('aria-label')) ?? '').slice('邀请二维码，内容为'.length);
+    expect(link).toMatch(new RegExp(`^${baseURL}/invite/u[0-9a-z]+$`));
+    await expect(page.getByTestId('invite-copy')).toContainText(link);
+
+    await page.getByRole('button', { name: '关闭邀请', exact: true }).click();
+    await expect(qr).toHaveCount(0);
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.getByRole('button', { name: '邀请好友', exact: true })).toBeVisible();
+    expect(consoleErrors).toEqual([]);
   });
 
   test('the workbench poster only reports a demo', async ({ page }) => {

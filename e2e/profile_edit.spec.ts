@@ -13,7 +13,6 @@ import { expectShell, guestIdShown, serverAccount, tab } from './support/app_ses
 import { repoRoot } from './support/stand_in';
 import { expect, test } from './support/scoped_test';
 
-// The profile tab that links to the edit page is not built yet: the page is reached by its route.
 const EDIT = '/profile/edit';
 const AVATAR_PNG = path.join(repoRoot, 'assets/ui/profile_edit/avatar.png');
 
@@ -59,6 +58,29 @@ test('a registered user changes the nickname; it is kept after a reload', async 
   await page.reload();
   await expectShell(page);
   await openEditPage(page, '追剧的小鱼');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the settings icon on "我的" opens the form; a saved nickname shows on "我的", also after a reload', async ({
+  page,
+  consoleErrors,
+}) => {
+  const username = await registeredUser(page);
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await expect(page).toHaveURL(/\/profile\/edit$/);
+  await expect(nameField(page)).toHaveValue(username);
+  await expect(passwordField(page)).toBeEditable();
+  await nameField(page).fill('晚风追剧人');
+  await saveButton(page).click();
+
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(text(page, '资料保存成功')).toBeVisible();
+  await expect(text(page, '晚风追剧人')).toBeVisible();
+  await expect(text(page, username)).toHaveCount(0);
+
+  await page.reload();
+  await expectShell(page);
+  await expect(text(page, '晚风追剧人')).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
 

@@ -63,7 +63,7 @@ test.describe('on a short screen', () => {
 
     await tab(page, '我的').click();
     await expect(page).toHaveURL(/\/profile$/);
-    await expect(page.getByRole('button', { name: '打开登录示例' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
     await expect(homeControl).toHaveCount(0);
 
     await tab(page, '首页').click();

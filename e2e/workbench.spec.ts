@@ -113,7 +113,7 @@ test('resetting the samples on the workbench leaves the signed-in name as it was
   await page.goto('/profile');
   await expectShell(page);
 
-  await button(page, '打开登录示例').locator('visible=true').click();
+  await button(page, '登录').locator('visible=true').click();
   await expect(page).toHaveURL(/\/login$/);
   const username = uniqueName('wb');
   await submitRegistration(page, username);
@@ -131,7 +131,7 @@ test('resetting the samples on the workbench leaves the signed-in name as it was
   await expectShell(page);
   expect(pathOf(page)).toBe('/profile');
   await expect(visibleText(page, username)).toBeVisible();
-  await expect(visibleText(page, '未登录')).toHaveCount(0);
+  await expect(button(page, '退出登录').locator('visible=true')).toBeVisible();
   expect(await page.evaluate(() => 'workbenchMarker' in window)).toBe(true);
   expect(consoleErrors).toEqual([]);
 });

@@ -102,6 +102,20 @@ export const CHROME_VECTORS = {
     14,
   ),
   'e51af.svg': icon(stroke('M8 20V5M4.5 8.5L8 5l3.5 3.5M14 6h3M14 11h4.5M14 16h6', 1.8, MUTED), 14),
+  // Player page: the back button of the top bar.
+  '0f0b8.svg': icon(stroke('M15 5l-7 7 7 7', 2.2)),
+  // Player page: the centre play button, a rounded triangle on a soft disc.
+  '9d92e.svg': icon(
+    `  <circle cx="12" cy="12" r="11" fill="#000000" fill-opacity="0.28"/>\n  <path d="M9.6 7.4v9.2c0 .7.8 1.2 1.4.8l7-4.6c.5-.4.5-1.2 0-1.6l-7-4.6c-.6-.4-1.4 0-1.4.8Z" fill="${WHITE}" fill-opacity="0.92"/>`,
+  ),
+  // Speed panel: the check of the chosen speed.
+  'bbdb2.svg': icon(stroke('M5 12.5l4.5 4.5L19 7.5', 2.2, RED)),
+  // Fullscreen overlay: leave fullscreen, four corners pointing inwards.
+  'fullscreen_exit.svg': icon(
+    stroke(
+      'M9 4v3.5C9 8.3 8.3 9 7.5 9H4M15 4v3.5c0 .8.7 1.5 1.5 1.5H20M20 15h-3.5c-.8 0-1.5.7-1.5 1.5V20M4 15h3.5c.8 0 1.5.7 1.5 1.5V20',
+    ),
+  ),
 };
 
 const avatar = (

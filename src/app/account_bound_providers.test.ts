@@ -16,13 +16,15 @@ const ACCOUNT_BOUND = [
   'runtimeSearchRepositoryProvider',
   'runtimeTheaterRepositoryProvider',
   'runtimeDramaRepositoryProvider',
+  'runtimeProfileRepositoryProvider',
   'runtimeWishlistRepositoryProvider',
   'runtimeNotificationsRepositoryProvider',
   'runtimeNotificationReadRepositoryProvider',
   'runtimeNotificationUnreadCountProvider',
   'runtimeInviteRepositoryProvider',
   'runtimeFeedbackRepositoryProvider',
-  'runtimeProfileRepositoryProvider',
+  'runtimeProfileDashboardProvider',
+  'runtimeProfileLibraryProvider',
 ];
 
 test('exactly the account-bound providers carry the mark', () => {

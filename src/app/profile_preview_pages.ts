@@ -3,6 +3,7 @@ import { buildProfileEditUiModule } from '../features/profile/edit/profile_edit_
 import { buildFeedbackUiModule } from '../features/profile/feedback/feedback_ui_module';
 import { buildInviteUiModule } from '../features/profile/invite/invite_ui_module';
 import { buildNotificationsUiModule } from '../features/profile/notifications/notifications_ui_module';
+import { buildProfileUiModule } from '../features/profile/presentation/profile_ui_module';
 import type { WishlistRepository } from '../features/wishlist/domain/wishlist_repository';
 import { buildWishlistUiModule } from '../features/wishlist/presentation/wishlist_ui_module';
 import { runtimeWishlistRepositoryProvider } from './runtime_api_providers';
@@ -21,6 +22,7 @@ function useRuntimeWishlistRepository(): WishlistRepository {
  */
 export function buildProfilePreviewPages(runtime: boolean): UiPageBuilders {
   return UiPageBuilders.combine([
+    buildProfileUiModule(runtime),
     buildWishlistUiModule(runtime ? useRuntimeWishlistRepository : undefined),
     buildNotificationsUiModule(runtime),
     buildFeedbackUiModule(runtime),

@@ -3,9 +3,15 @@ import { PageCacheKey, SessionPageCache } from '../core/cache/session_page_cache
 import { createScope } from '../core/state';
 import { runtimePageCacheProvider } from './runtime_page_cache';
 import {
+  runtimeProfileDashboardProvider,
+  runtimeProfileLibraryProvider,
+} from './runtime_api_providers/profile';
+import {
   invalidateEntitlementChange,
   invalidateEntitlementPageData,
+  invalidateLibraryChange,
   invalidateLibraryPageData,
+  invalidateProfileEdit,
   invalidateProgressHeartbeatPageData,
   invalidateProgressPageData,
   progressPageDataInvalidation,
@@ -103,5 +109,31 @@ test('an entitlement change drops the entitlement groups of the scope’s page c
 
   expect(changes).toEqual([ENTITLEMENT_GROUPS]);
   expect(cache.peek(new PageCacheKey(G.contentOptions, 'x'))).toBe(G.contentOptions);
+  scope.dispose();
+});
+
+test('the entitlement, library and profile-edit changes make the profile providers load again', () => {
+  const builds = { dashboard: 0, library: 0 };
+  const scope = createScope({
+    overrides: [
+      runtimeProfileDashboardProvider.overrideWith(() => {
+        builds.dashboard += 1;
+        return new Promise(() => {});
+      }),
+      runtimeProfileLibraryProvider.overrideWith(() => {
+        builds.library += 1;
+        return new Promise(() => {});
+      }),
+    ],
+  });
+  scope.listen(runtimeProfileDashboardProvider, () => {});
+  scope.listen(runtimeProfileLibraryProvider({ kind: 'likes', limit: 10, page: 1 }), () => {});
+
+  invalidateEntitlementChange(scope);
+  expect(builds).toEqual({ dashboard: 2, library: 1 });
+  invalidateLibraryChange(scope);
+  expect(builds).toEqual({ dashboard: 3, library: 2 });
+  invalidateProfileEdit(scope);
+  expect(builds).toEqual({ dashboard: 4, library: 2 });
   scope.dispose();
 });

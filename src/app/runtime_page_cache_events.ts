@@ -2,6 +2,10 @@ import { PageCacheGroup as G } from '../core/cache/page_cache_groups';
 import type { SessionPageCache } from '../core/cache/session_page_cache';
 import type { Scope } from '../core/state';
 import { runtimePageCacheProvider } from './runtime_page_cache';
+import {
+  runtimeProfileDashboardProvider,
+  runtimeProfileLibraryProvider,
+} from './runtime_api_providers/profile';
 import type { PlaybackHistoryEvent } from '../features/playback/application/playback_reporter';
 
 /** Groups whose data a purchase, an unlock or a recharge may have changed. */
@@ -57,20 +61,27 @@ export function invalidateEntitlementPageData(cache: SessionPageCache): void {
 
 /**
  * What an unlock, a paid order or a payment whose outcome is still pending
- * may have changed, dropped in one place. Today that is the entitlement page
- * groups; the profile providers (the dashboard) join here when the profile
- * centre brings them.
+ * may have changed, dropped in one place: the entitlement page groups and
+ * the profile dashboard.
  */
 export function invalidateEntitlementChange(scope: Pick<Scope, 'read' | 'invalidate'>): void {
   invalidateEntitlementPageData(scope.read(runtimePageCacheProvider));
+  scope.invalidate(runtimeProfileDashboardProvider);
 }
 
 /**
- * After a like, a favourite or a follow. The caller invalidates
- * `runtimeProfileLibraryProvider` and `runtimeProfileDashboardProvider` itself.
+ * After a like, a favourite or a follow. Touches the cache only; callers
+ * with a scope use `invalidateLibraryChange`, which also covers the providers.
  */
 export function invalidateLibraryPageData(cache: SessionPageCache): void {
   cache.invalidateGroups(LIBRARY_PAGE_GROUPS);
+}
+
+/** What a like, a favourite or a follow answer may have changed, dropped in one place. */
+export function invalidateLibraryChange(scope: Pick<Scope, 'read' | 'invalidate'>): void {
+  invalidateLibraryPageData(scope.read(runtimePageCacheProvider));
+  scope.invalidate(runtimeProfileLibraryProvider);
+  scope.invalidate(runtimeProfileDashboardProvider);
 }
 
 /**
@@ -102,11 +113,8 @@ export function progressPageDataInvalidation(
       : invalidateProgressPageData(cache);
 }
 
-/**
- * After a saved profile edit: the dashboard and the profile views show the
- * nickname and avatar. The dashboard provider joins here when the profile
- * centre brings it.
- */
+/** After a saved profile edit: the dashboard and the profile views show the nickname and avatar. */
 export function invalidateProfileEdit(scope: Pick<Scope, 'read' | 'invalidate'>): void {
   scope.read(runtimePageCacheProvider).invalidateGroups([G.dashboard, G.profileView]);
+  scope.invalidate(runtimeProfileDashboardProvider);
 }

@@ -19,6 +19,8 @@ import { usePageCache } from './runtime_hooks';
 export type { RouteAware };
 // Pages that keep their offsets in a view snapshot of their own drive their list with it too.
 export { RetainedScrollController };
+/** The props a retained page's main list spreads to have its offset kept. */
+export { useRetainedScroll } from './retained_scroll';
 
 /** The root navigator's observer as route-aware pages subscribe to it. */
 export interface RouteAwareObserver {

@@ -10,6 +10,7 @@ import {
 import { showWorkbenchEpisodeList } from './workbench_episode_list';
 import { playbackDevelopmentPages } from '../features/playback/playback_development_pages';
 import { playbackUiPages } from '../features/playback/playback_ui_pages';
+import { playbackSlotPage } from '../features/playback/player_page/playback_slot';
 import { DestinationExample } from '../features/ui_preview/example_pages/destination_example';
 import { operationsPreviewNodes } from '../features/ui_preview/operations_preview_nodes';
 import { buildProfilePreviewPages } from './profile_preview_pages';
@@ -19,6 +20,12 @@ import { UiPageBuilders } from './ui_page_builders';
 // page is registered here on its own.
 function loginPages(): UiPageBuilders {
   return new UiPageBuilders({ login: () => createElement(LoginPage, { registerMode: false }) });
+}
+
+// The playback module owns the player slot; until its registry exists the player page is
+// registered here on its own.
+function playerPages(): UiPageBuilders {
+  return new UiPageBuilders({ playback: (_context, launch) => playbackSlotPage(launch) });
 }
 
 // The home feed module owns the home slot. Until it lands the home tab shows its example
@@ -49,6 +56,7 @@ export function buildIntegratedUiPages(
     buildDetailVariantsUiModule(showWorkbenchEpisodeList),
     operationsDesignNodes(),
     loginPages(),
+    playerPages(),
     pendingHomePage(),
     ...(development ? [playbackDevelopmentPages()] : []),
     playbackUiPages(undefined, true),

@@ -70,12 +70,17 @@ function messageDetail(context: RouteContext): Reply {
   return ok({ id, is_read: true });
 }
 
-function messageUnreadCount(context: RouteContext): Reply {
+/** The announcements the user has not read yet. */
+export function unreadAnnouncementCount(context: RouteContext, userId: number): number {
   const { count } = statement(
     context.db,
     'SELECT COUNT(*) AS count FROM announcement_reads WHERE user_id = ?',
-  ).get((context.user as UserRow).id) as { count: number };
-  return ok({ count: total(context) - count });
+  ).get(userId) as { count: number };
+  return total(context) - count;
+}
+
+function messageUnreadCount(context: RouteContext): Reply {
+  return ok({ count: unreadAnnouncementCount(context, (context.user as UserRow).id) });
 }
 
 export const announcementRoutes: readonly Route[] = [

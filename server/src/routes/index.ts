@@ -10,6 +10,7 @@ import { playbackRoutes } from './playback.js';
 import { paymentRoutes } from './payment.js';
 import { playletRoutes } from './playlet.js';
 import { profileRoutes } from './profile.js';
+import { profileCenterRoutes } from './profile_center.js';
 import { progressRoutes } from './progress.js';
 import { searchRoutes } from './search.js';
 import { socialRoutes } from './social.js';
@@ -38,6 +39,7 @@ export const ROUTE_MODULES: readonly (readonly Route[])[] = [
   profileRoutes,
   uploadRoutes,
   feedbackRoutes,
+  profileCenterRoutes,
 ];
 
 export function buildRouteTable(testMode: boolean): Map<string, Route> {

@@ -44,7 +44,8 @@ const BY_EXTENSION: Readonly<Record<string, string>> = {
   zip: 'application/zip',
 };
 
-function mimeTypeOfExtension(name: string): string | undefined {
+/** The MIME type of a file name's extension, in any letter case; `undefined` when unknown. */
+export function mimeTypeOfExtension(name: string): string | undefined {
   const dot = name.lastIndexOf('.');
   if (dot < 0) return undefined;
   const extension = name.slice(dot + 1).toLowerCase();

@@ -1,8 +1,9 @@
 /**
- * The one reader of dates in server data: ISO-8601 with "T" or a blank
- * between date and time, optional seconds and fractions, "Z" or an offset;
- * a date alone ("YYYY-MM-DD") is local midnight, and a text without a zone is
- * local time. Never hand server text to `Date.parse` or `new Date(text)`:
+ * The one reader of dates in server data: ISO-8601, the date as "YYYY-MM-DD"
+ * or "YYYYMMDD", then optionally "T" or a blank and a time of hours, hours
+ * and minutes, or hours, minutes and seconds with a fraction, then "Z" or an
+ * offset; a date alone is local midnight, and a text without a zone is local
+ * time. Never hand server text to `Date.parse` or `new Date(text)`:
  * both read a date alone as UTC.
  */
 
@@ -13,8 +14,9 @@ export interface WireDate {
   readonly hasZone: boolean;
 }
 
+// The date in one form throughout: with both hyphens or with none.
 const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+  /^(\d{4})(-?)(\d{2})\2(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 function daysInMonth(year: number, month: number): number {
   if (month === 2) {
@@ -28,7 +30,7 @@ function daysInMonth(year: number, month: number): number {
 export function parseWireDate(text: string): WireDate | undefined {
   const match = DATE_TIME.exec(text.trim());
   if (match === null) return undefined;
-  const [, y, mo, d, h, mi, s, fraction, zone] = match;
+  const [, y, , mo, d, h, mi, s, fraction, zone] = match;
   const year = Number(y);
   const month = Number(mo);
   const day = Number(d);

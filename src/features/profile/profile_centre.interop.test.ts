@@ -1,15 +1,23 @@
 /**
  * @jest-environment ./src/testing/node_fetch_environment.js
  */
-// Announcements and the invite information against the stand-in server over
-// HTTP, through the repositories the pages use.
-import { runtimeApiClientProvider } from '@/app/runtime_api_providers';
+// The profile tab's data, announcements and the invite information against
+// the stand-in server over HTTP, through the providers and repositories the
+// pages use.
+import {
+  runtimeApiClientProvider,
+  runtimeProfileDashboardProvider,
+  runtimeWalletBalanceProvider,
+} from '@/app/runtime_api_providers';
 import {
   runtimeNotificationReadRepositoryProvider,
   runtimeNotificationUnreadCountProvider,
 } from '@/app/runtime_api_providers/notifications';
 import { FailureKind } from '@/core/errors/app_failure';
+import { AuthPolicy, endpointSpec, RequestEncoding } from '@/core/network/endpoint_spec';
 import { createScope } from '@/core/state';
+import { runtimePageCacheProvider } from '@/app/runtime_page_cache';
+import { WalletBalanceStore } from '@/features/billing/data/wallet_balance_store';
 import { tokenClient } from '@/testing/stand_in_client';
 import { standInServerForSuite } from '@/testing/stand_in_server';
 import {
@@ -107,4 +115,73 @@ test('the invite information, and each of the server switches', async () => {
   await server().setInviteMode('relativeShareUrl');
   await expect(repository.loadInviteInfo()).rejects.toMatchObject({ kind: FailureKind.schema });
   phone.scope.dispose();
+});
+
+const doPlay = endpointSpec({
+  path: '/api.php/app/playlet/doPlay',
+  requestEncoding: RequestEncoding.form,
+  authPolicy: AuthPolicy.required,
+  retryable: false,
+  maxRetries: 0,
+  exposeServerMessage: false,
+});
+
+describe('the profile dashboard', () => {
+  /** A member with coins who watched one drama, with the wallet read under their identity. */
+  async function member() {
+    const phone = await device();
+    await server().setWallet({
+      userId: phone.userId,
+      coins: 120,
+      vipExpiresAt: '2027-03-05T20:00:00+08:00',
+    });
+    await phone.client.request(doPlay, () => undefined, {
+      parameters: { video_id: 1003, episode_id: 100302 },
+    });
+    const identity = { userId: String(phone.userId), credentialBound: false };
+    phone.scope.dispose();
+    const scope = createScope({
+      overrides: [
+        runtimeApiClientProvider.overrideWithValue(phone.client),
+        runtimeWalletBalanceProvider.overrideWith(
+          (ref) =>
+            new WalletBalanceStore(
+              phone.client,
+              ref.watch(runtimePageCacheProvider),
+              () => identity,
+            ),
+        ),
+      ],
+    });
+    return { ...phone, scope };
+  }
+
+  test('the center, the membership and the wallet, each decoded strictly', async () => {
+    const phone = await member();
+    const dashboard = await phone.scope.readAsync(runtimeProfileDashboardProvider);
+    expect(dashboard.center.identity.id).toBe(String(phone.userId));
+    expect(dashboard.center.historyPreview).toEqual([
+      expect.objectContaining({
+        videoId: '1003',
+        episodeId: '100302',
+        episodeNumber: 2,
+        progress: 0,
+      }),
+    ]);
+    expect(dashboard.membership).toEqual({
+      isActive: true,
+      expiresAt: new Date('2027-03-05T12:00:00Z'),
+    });
+    expect(dashboard.wallet).toEqual({ coins: 120 });
+    phone.scope.dispose();
+  });
+
+  test('a refused wallet read leaves the profile with an unknown balance', async () => {
+    const phone = await member();
+    await server().armFault({ path: '/api.php/app/wallet/info', innerStatus: 0, times: -1 });
+    const dashboard = await phone.scope.readAsync(runtimeProfileDashboardProvider);
+    expect(dashboard.wallet).toBeUndefined();
+    expect(dashboard.membership.isActive).toBe(true);
+    phone.scope.dispose();
+  });
 });

@@ -68,10 +68,25 @@ describe('UiLibraryController.recordProgress', () => {
     ['a drama with no episodes, any id at the end', 'empty', 'ep-x', true],
     ['a drama of 3 episodes, episode 3 at its end', 'three', 'ep-3', true],
     ['a drama of 3 episodes, episode 2 at its end', 'three', 'ep-2', false],
+    ['a server id the list holds as episode 2 of 30', 'listed', '100102', false],
+    ['a server id the list holds as its last episode', 'listed', '100130', true],
+    ['a server id the list does not hold is read from the id', 'listed', '100199', true],
   ])('finished: %s', (_name, dramaId, episodeId, finished) => {
     const controller = new UiLibraryController();
     controller.upsertRuntimeDrama(drama({ id: 'empty', title: '空' }));
     controller.upsertRuntimeDrama(drama({ id: 'three', title: '三集', totalEpisodes: 3 }));
+    controller.upsertRuntimeDrama(
+      drama({
+        id: 'listed',
+        title: '服务器剧集',
+        totalEpisodes: 30,
+        episodes: [2, 30].map((n) => ({
+          episodeId: `1001${String(n).padStart(2, '0')}`,
+          number: n,
+          badge: 'free' as const,
+        })),
+      }),
+    );
     controller.recordProgress({ dramaId, episodeId, position: 60000, duration: 60000 });
     expect(controller.state.history.get(dramaId)?.finished).toBe(finished);
   });

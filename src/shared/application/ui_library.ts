@@ -115,7 +115,12 @@ export class UiLibraryController extends Notifier<UiLibraryState> {
     if (drama === undefined || !(duration > 0)) return;
     const durationMs = Math.trunc(duration);
     const clamped = Math.min(Math.max(Math.trunc(position), 0), durationMs);
-    const finished = episodeNumberOf(episodeId) >= drama.episodeCount && clamped >= duration;
+    // The drama's own list knows server ids such as "100103", which the id
+    // reading alone would take for episode 100103 and so for the last one.
+    const number =
+      drama.episodes.find((episode) => episode.episodeId === episodeId)?.number ??
+      episodeNumberOf(episodeId);
+    const finished = number >= drama.episodeCount && clamped >= duration;
     const previous = this.state.history.get(dramaId);
     if (
       previous !== undefined &&

@@ -69,6 +69,11 @@ const ASSETS: Readonly<Record<string, PlaybackAsset>> = Object.freeze({
   'home_search.svg': vector(require('../../../../assets/ui/playback/home_search.svg')),
   'like_icon.png': bitmap(require('../../../../assets/ui/playback/like_icon.png')),
   'speed_icon.png': bitmap(require('../../../../assets/ui/playback/speed_icon.png')),
+  // The player page, its speed panel and the fullscreen overlay.
+  '0f0b8.svg': vector(require('../../../../assets/ui/playback/0f0b8.svg')),
+  '9d92e.svg': vector(require('../../../../assets/ui/playback/9d92e.svg')),
+  'bbdb2.svg': vector(require('../../../../assets/ui/playback/bbdb2.svg')),
+  'fullscreen_exit.svg': vector(require('../../../../assets/ui/playback/fullscreen_exit.svg')),
 });
 
 /** A short name ("4ec1b.png") or the full asset path; undefined for a picture not bundled. */

@@ -95,6 +95,8 @@ function SideAction({
       accessibilityRole="button"
       accessibilityLabel={semanticLabel ?? label}
       accessibilityState={{ selected: active }}
+      // The browser's accessibility tree reads only the ARIA form.
+      aria-selected={active}
       onPress={onPress}
       style={styles.action}
     >

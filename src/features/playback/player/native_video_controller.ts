@@ -1,3 +1,5 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
 // The small layer between the video player adapter and the platform's player.
 // Durations are whole milliseconds, as everywhere in the playback chain.
 
@@ -116,3 +118,15 @@ export interface NativeVideoController {
 
 /** Creates a controller for a network address, without extra headers. */
 export type NativeVideoControllerFactory = (uri: string) => NativeVideoController;
+
+/** How a picture fills its surface: whole inside it, or covering it. */
+export type NativeVideoFit = 'contain' | 'cover';
+
+/** What the platform's surface view of a controller takes. */
+export interface NativeVideoSurfaceProps {
+  /** The controller to show; none shows an empty surface. */
+  readonly controller: NativeVideoController | undefined;
+  /** Whole inside the surface unless given. */
+  readonly fit?: NativeVideoFit;
+  readonly style?: StyleProp<ViewStyle>;
+}

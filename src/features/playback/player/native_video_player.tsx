@@ -8,13 +8,14 @@
 // check sees "MediaCodec" and "Decoder init failed" in the text.
 import { createVideoPlayer, VideoView, type VideoPlayer, type VideoTrack } from 'expo-video';
 import type { ReactElement } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/shared/theme';
 import { PlatformVideoController } from './native_video_base';
 import {
   secondsToMs,
   type NativeVideoController,
+  type NativeVideoSurfaceProps,
   type NativeVideoRange,
   type NativeVideoValue,
 } from './native_video_controller';
@@ -132,14 +133,14 @@ export function createNativeVideoController(uri: string): NativeVideoController 
   return new ExpoVideoController(uri);
 }
 
-export interface NativeVideoSurfaceProps {
-  /** The controller to show; none shows an empty surface. */
-  readonly controller: NativeVideoController | undefined;
-  readonly style?: StyleProp<ViewStyle>;
-}
+export type { NativeVideoFit, NativeVideoSurfaceProps } from './native_video_controller';
 
 /** Draws a controller's picture, fitted inside the surface. */
-export function NativeVideoSurface({ controller, style }: NativeVideoSurfaceProps): ReactElement {
+export function NativeVideoSurface({
+  controller,
+  fit = 'contain',
+  style,
+}: NativeVideoSurfaceProps): ReactElement {
   const player = controller instanceof ExpoVideoController ? controller.player : undefined;
   return (
     <View style={[styles.surface, style]}>
@@ -147,7 +148,7 @@ export function NativeVideoSurface({ controller, style }: NativeVideoSurfaceProp
         <VideoView
           player={player}
           nativeControls={false}
-          contentFit="contain"
+          contentFit={fit}
           style={StyleSheet.absoluteFill}
         />
       )}

@@ -4,7 +4,7 @@
 // element's play(), so a play the autoplay policy refuses never reports
 // "NotAllowedError".
 import { useLayoutEffect, useRef, type ReactElement } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/shared/theme';
 import { PlatformVideoController } from './native_video_base';
@@ -13,6 +13,8 @@ import {
   PLAY_NOT_ALLOWED,
   secondsToMs,
   type NativeVideoController,
+  type NativeVideoFit,
+  type NativeVideoSurfaceProps,
   type NativeVideoRange,
 } from './native_video_controller';
 
@@ -40,9 +42,14 @@ const MEDIA_EVENTS = Object.freeze([
   'stalled',
 ] as const);
 
+interface Host {
+  readonly container: HTMLElement;
+  readonly fit: NativeVideoFit;
+}
+
 // The surfaces showing each element, latest last: the latest one holds it, and
 // when it goes the element returns to the one before (fullscreen, then inline).
-const hosts = new Map<HTMLVideoElement, HTMLElement[]>();
+const hosts = new Map<HTMLVideoElement, Host[]>();
 
 let parking: HTMLElement | undefined;
 
@@ -179,38 +186,45 @@ export function createNativeVideoController(uri: string): NativeVideoController 
   return new HtmlVideoController(uri);
 }
 
-function showIn(element: HTMLVideoElement, host: HTMLElement): void {
-  hosts.set(element, [...(hosts.get(element) ?? []), host]);
-  host.appendChild(element);
+function place(element: HTMLVideoElement, host: Host): void {
+  element.style.objectFit = host.fit;
+  host.container.appendChild(element);
 }
 
-function leave(element: HTMLVideoElement, host: HTMLElement): void {
+function showIn(element: HTMLVideoElement, host: Host): void {
+  hosts.set(element, [...(hosts.get(element) ?? []), host]);
+  place(element, host);
+}
+
+function leave(element: HTMLVideoElement, host: Host): void {
   const remaining = (hosts.get(element) ?? []).filter((h) => h !== host);
   if (remaining.length > 0) hosts.set(element, remaining);
   else hosts.delete(element);
   // A released element has already left the page.
-  if (element.parentNode !== host) return;
+  if (element.parentNode !== host.container) return;
   const previous = remaining[remaining.length - 1];
-  (previous ?? parkingLot()).appendChild(element);
+  if (previous !== undefined) place(element, previous);
+  else parkingLot().appendChild(element);
 }
 
-export interface NativeVideoSurfaceProps {
-  /** The controller to show; none shows an empty surface. */
-  readonly controller: NativeVideoController | undefined;
-  readonly style?: StyleProp<ViewStyle>;
-}
+export type { NativeVideoFit, NativeVideoSurfaceProps } from './native_video_controller';
 
 /** Draws a controller's picture, fitted inside the surface. */
-export function NativeVideoSurface({ controller, style }: NativeVideoSurfaceProps): ReactElement {
+export function NativeVideoSurface({
+  controller,
+  fit = 'contain',
+  style,
+}: NativeVideoSurfaceProps): ReactElement {
   const host = useRef<View>(null);
   const element = controller instanceof HtmlVideoController ? controller.element : undefined;
   useLayoutEffect(() => {
     // react-native-web renders a View as a <div> and hands that out as its ref.
     const container = host.current as unknown as HTMLElement | null;
     if (element === undefined || container === null) return undefined;
-    showIn(element, container);
-    return () => leave(element, container);
-  }, [element]);
+    const own: Host = { container, fit };
+    showIn(element, own);
+    return () => leave(element, own);
+  }, [element, fit]);
   return <View ref={host} style={[styles.surface, style]} />;
 }
 

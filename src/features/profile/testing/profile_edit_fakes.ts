@@ -92,6 +92,20 @@ export class FakeProfiles implements ProfileRepository {
       this.uploads.shift() ?? { url: `http://127.0.0.1/media/uploads/${this.uploaded.length}.png` },
     );
   }
+
+  // The reads of the profile tab and its lists, which profile editing never makes.
+  readonly loadCenter = notForEditing;
+  readonly loadDashboard = notForEditing;
+  readonly loadCollection = notForEditing;
+  readonly loadLikes = notForEditing;
+  readonly loadPurchases = notForEditing;
+  readonly loadChase = notForEditing;
+  readonly loadHistory = notForEditing;
+  readonly clearHistory = notForEditing;
+}
+
+function notForEditing(): Promise<never> {
+  return Promise.reject(new Error('not a call of profile editing'));
 }
 
 export const imageFile = (name = 'a.png'): UploadFile => ({

@@ -1,25 +1,13 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppRoutes } from '@/app/app_routes';
 import { useAppRouter } from '@/app/navigation/app_router';
-import type { LoginPreviewResult } from '../../auth/login_page';
 import { AppDestinationInfo, type AppDestination } from '@/shared/contracts/app_destination';
-import { appText } from '@/shared/theme';
-import { useUiContext } from '@/shared/ui/ui_context';
 import { AppButton } from '@/shared/widgets/app_button';
 import { DramaPosterCard } from '@/shared/widgets/drama_poster_card';
 import { SectionHeader } from '@/shared/widgets/section_header';
-import { usePreviewController, usePreviewState } from '../hooks';
 import { PreviewNote } from '../preview_note';
 import { previewSampleDrama, previewSampleLaunch } from '../preview_sample';
-
-function isLoginResult(value: unknown): value is LoginPreviewResult {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { nickname?: unknown }).nickname === 'string'
-  );
-}
 
 /** The body of a tab that no module fills: how its business page will be reached. */
 export function DestinationExample({ destination }: { readonly destination: AppDestination }) {
@@ -28,31 +16,8 @@ export function DestinationExample({ destination }: { readonly destination: AppD
       <PreviewNote
         text={`${AppDestinationInfo[destination].label} · 组件调用示例，业务页面待负责人接入`}
       />
-      {destination === 'profile' ? <ProfileExample /> : <PosterExample />}
+      <PosterExample />
     </ScrollView>
-  );
-}
-
-function ProfileExample() {
-  const router = useAppRouter();
-  const context = useUiContext();
-  const preview = usePreviewController();
-  const { displayName } = usePreviewState();
-
-  const openLogin = async () => {
-    const result = await router.push('/login');
-    if (isLoginResult(result) && context.isShown()) {
-      preview.login(result.nickname);
-    }
-  };
-
-  return (
-    <View style={styles.column}>
-      <Text style={styles.name}>{displayName ?? '未登录'}</Text>
-      <AppButton label="打开登录示例" onPressed={() => void openLogin()} />
-      <AppButton label="会员中心" onPressed={() => void router.push('/membership')} />
-      <AppButton label="金币充值" outlined onPressed={() => void router.push('/coins')} />
-    </View>
   );
 }
 
@@ -85,8 +50,6 @@ function PosterExample() {
 
 const styles = StyleSheet.create({
   content: { padding: 16 },
-  column: { gap: 12 },
-  name: appText({ size: 24, weight: 600, height: 1.3333333333333333 }),
   posters: { flexDirection: 'row', gap: 8 },
   poster: { flex: 1 },
   play: { marginTop: 24 },

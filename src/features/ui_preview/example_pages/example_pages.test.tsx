@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { AppRoutes } from '@/app/app_routes';
 import { RechargeLaunch, type HomeContentSlots } from '@/app/ui_page_builders';
+import { buildProfileUiModule } from '@/features/profile/presentation/profile_ui_module';
 import { AppToast } from '@/shared/ui/app_toast';
 import { previewSampleLaunch } from '../preview_sample';
 import { renderShell, settle } from '../testing/shell_harness';
@@ -75,34 +76,42 @@ describe('the playback example', () => {
 });
 
 describe('the login example', () => {
+  // The workbench's profile tab, whose login button opens the example and shows the name.
+  const profileShell = () => renderShell({ profile: buildProfileUiModule(false).profile });
+  const openLogin = async () => {
+    fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    await settle();
+  };
+
   test('a blank name is refused and nothing is returned', async () => {
-    const shell = await renderShell();
+    const shell = await profileShell();
     await shell.go('/profile');
-    await press('打开登录示例');
+    await openLogin();
     fireEvent.changeText(screen.getByLabelText('演示显示名'), '   ');
     await press('返回演示登录结果');
     expect(screen.getByText('请填写显示名')).toBeTruthy();
     expect(shell.router().location).toBe('/login');
   });
 
-  test('the trimmed name signs the profile example in', async () => {
-    const shell = await renderShell();
+  test('the trimmed name signs the profile in', async () => {
+    const shell = await profileShell();
     await shell.go('/profile');
-    expect(screen.getByText('未登录')).toBeTruthy();
-    await press('打开登录示例');
+    await openLogin();
     fireEvent.changeText(screen.getByLabelText('演示显示名'), ' 小澄 ');
     await press('返回演示登录结果');
     expect(shell.router().location).toBe('/profile');
     expect(screen.getByText('小澄')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '退出登录' })).toBeTruthy();
   });
 
   test('with nothing to pop it goes to the profile and drops the name', async () => {
-    const shell = await renderShell();
+    const shell = await profileShell();
     await shell.go('/login');
     fireEvent.changeText(screen.getByLabelText('演示显示名'), '小澄');
     await press('返回演示登录结果');
     expect(shell.router().location).toBe('/profile');
-    expect(screen.getByText('未登录')).toBeTruthy();
+    expect(screen.queryByText('小澄')).toBeNull();
+    expect(screen.getByRole('button', { name: '登录' })).toBeTruthy();
   });
 });
 
