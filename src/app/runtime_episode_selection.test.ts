@@ -10,6 +10,8 @@ import { pushPlaybackPage } from './playback_navigation';
 import {
   runtimeDramaRepositoryProvider,
   runtimeMediaRepositoryProvider,
+  runtimeProfileDashboardProvider,
+  runtimeProfileLibraryProvider,
 } from './runtime_api_providers';
 import {
   NO_EPISODES_TEXT,
@@ -102,7 +104,17 @@ function pageOver(loadCatalog: () => Promise<PlaybackEpisodeCatalog>) {
     ui,
     navigator: { push: jest.fn() },
     services: {},
-    scope: { read: (provider: unknown) => services.get(provider), invalidate: jest.fn() },
+    scope: {
+      read: (provider: unknown) => services.get(provider),
+      invalidate: (provider: unknown) =>
+        log.push(
+          provider === runtimeProfileLibraryProvider
+            ? 'invalidate profile library'
+            : provider === runtimeProfileDashboardProvider
+              ? 'invalidate profile dashboard'
+              : 'invalidate another provider',
+        ),
+    },
   } as unknown as RuntimePageContext;
   return {
     page,
@@ -179,7 +191,7 @@ describe('a picked episode opens the player only once access allows it and the p
   });
 });
 
-test('the follow toggle flips on the server, then the cached catalog, then the library pages', async () => {
+test('the follow toggle flips on the server, then the cached catalog, the library pages and the profile providers', async () => {
   const { page, log } = pageOver(async () => catalogOf(EPISODES));
   let toggled: boolean | undefined;
   sheet.mockImplementation(async (_ui, _episodes, _current, options) => {
@@ -203,6 +215,8 @@ test('the follow toggle flips on the server, then the cached catalog, then the l
       G.browse,
       G.browseView,
     ].join(',')}`,
+    'invalidate profile library',
+    'invalidate profile dashboard',
   ]);
 });
 

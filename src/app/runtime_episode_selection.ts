@@ -31,6 +31,8 @@ import {
   runtimeDramaRepositoryProvider,
   runtimeMediaRepositoryProvider,
   runtimePlayletDetailSnapshotsProvider,
+  runtimeProfileDashboardProvider,
+  runtimeProfileLibraryProvider,
 } from './runtime_api_providers';
 import { runtimePageCacheProvider } from './runtime_page_cache';
 import { invalidateLibraryPageData } from './runtime_page_cache_events';
@@ -102,7 +104,8 @@ async function toggleFollowing(context: RuntimePageContext, dramaId: string): Pr
   const chased = await scope.read(runtimeDramaRepositoryProvider).toggleChase(dramaId);
   scope.read(runtimePlaybackResolverProvider).updateCachedChase(dramaId, chased);
   invalidateLibraryPageData(scope.read(runtimePageCacheProvider));
-  // The profile library and dashboard providers are invalidated here once the profile tab brings them.
+  scope.invalidate(runtimeProfileLibraryProvider);
+  scope.invalidate(runtimeProfileDashboardProvider);
   return chased;
 }
 

@@ -5,6 +5,8 @@ import {
   runtimeContentRepositoryProvider,
   runtimeDramaRepositoryProvider,
   runtimeHomeThemeSelectionProvider,
+  runtimeProfileDashboardProvider,
+  runtimeProfileLibraryProvider,
   runtimeRecommendationDetailProvider,
   runtimeSearchRepositoryProvider,
 } from '@/app/runtime_api_providers';
@@ -103,8 +105,10 @@ export function useDramaDetailServices(
       prefetchCatalog: (dramaId) => void prefetchRuntimePlaybackCatalog(scope, dramaId),
       updateCachedChase: (dramaId, chased) =>
         scope.read(runtimePlaybackResolverProvider).updateCachedChase(dramaId, chased),
-      // The profile library and dashboard providers are invalidated here once the profile tab brings them.
-      invalidateFollowProviders: () => {},
+      invalidateFollowProviders: () => {
+        scope.invalidate(runtimeProfileLibraryProvider);
+        scope.invalidate(runtimeProfileDashboardProvider);
+      },
     };
   }, [runtime, scope, page]);
 }
