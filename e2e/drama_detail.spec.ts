@@ -116,3 +116,21 @@ test('with the detail answer dropped the page shows the network failure, and 重
   await expect(page.getByText(TITLE, { exact: true })).toBeVisible();
   await expect(page.getByText('网络连接失败，请检查网络后重试')).toHaveCount(0);
 });
+
+test('"邀请好友" in the header opens the invite poster over the drama, and closing it stays on the page', async ({
+  page,
+  baseURL,
+  consoleErrors,
+}) => {
+  await openDrama(page);
+  await button(page, '邀请好友').click();
+  const qr = page.getByTestId('invite-runtime-qr');
+  await expect(qr).toBeVisible();
+  const link = ((await qr.getAttribute('aria-label')) ?? '').slice('邀请二维码，内容为'.length);
+  expect(link).toMatch(new RegExp(`^${baseURL}/invite/u[0-9a-z]+$`));
+  await button(page, '关闭邀请').click();
+  await expect(qr).toHaveCount(0);
+  expect(pathOf(page)).toBe('/drama/1001');
+  await expect(page.getByText(TITLE, { exact: true })).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
