@@ -1,3 +1,4 @@
+import type { MediaRepository } from '@/core/media/media_repository';
 import { deferred, type Deferred } from '@/testing/deferred';
 
 import type {
@@ -95,3 +96,10 @@ export class DeferredLibraryRepository implements ProfileRepository {
 function notAListRead(): Promise<never> {
   return Promise.reject(new Error('not a list read'));
 }
+
+/** Posters that never load: the lists' tests look at texts only. */
+export const silentMedia = {
+  peek: () => null,
+  load: () => new Promise<Uint8Array>(() => {}),
+  evict: () => {},
+} as unknown as MediaRepository;
