@@ -202,3 +202,20 @@ describe('ProfileLibraryController.clearHistory', () => {
     expect(controller.page?.list).toEqual([]);
   });
 });
+
+describe('ProfileLibraryController reloads', () => {
+  it('keeps the list of the same filter on screen when its entry was dropped', async () => {
+    const { cache, repository, controller } = setUp();
+    const first = controller.load(ProfileHistoryFilter.all);
+    repository.last().answer.resolve(libraryPage(1, 3));
+    await first;
+    cache.invalidateGroups([PageCacheGroup.history]);
+    const reload = controller.load(ProfileHistoryFilter.all);
+    expect(controller.phase).toBe(ProfileLoadPhase.ready);
+    expect(controller.page?.list).toHaveLength(3);
+    void controller.load(ProfileHistoryFilter.finished);
+    expect(controller.phase).toBe(ProfileLoadPhase.loading);
+    repository.calls.forEach((call) => call.answer.resolve(libraryPage(1, 0)));
+    await reload;
+  });
+});

@@ -53,6 +53,8 @@ export class ProfileLibraryController {
   expiresAt: Date | undefined;
   private generation = 0;
   private disposed = false;
+  /** The filter `page` was loaded for. */
+  private pageFilter: ProfileHistoryFilter | undefined;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -85,6 +87,7 @@ export class ProfileLibraryController {
     const fresh = this.cache?.peek<HistoryPage>(key) ?? null;
     if (fresh !== null) {
       this.page = fresh;
+      this.pageFilter = filter;
       this.expiresAt = this.cache?.expiresAt(key) ?? undefined;
       this.phase = ProfileLoadPhase.ready;
       this.failure = undefined;
@@ -93,7 +96,10 @@ export class ProfileLibraryController {
     }
     const stale = this.cache?.peekStale<HistoryPage>(key) ?? null;
     if (stale !== null) this.page = stale;
-    this.phase = stale !== null ? ProfileLoadPhase.ready : ProfileLoadPhase.loading;
+    // A reload of the list on screen (its entry was dropped) keeps showing it meanwhile.
+    const keepsList = stale !== null || (this.page !== undefined && this.pageFilter === filter);
+    if (stale !== null) this.pageFilter = filter;
+    this.phase = keepsList ? ProfileLoadPhase.ready : ProfileLoadPhase.loading;
     this.failure = undefined;
     this.notify();
 
@@ -104,6 +110,7 @@ export class ProfileLibraryController {
       const result = this.cache !== undefined ? await this.cache.read(key, fetch) : await fetch();
       if (!current()) return;
       this.page = result;
+      this.pageFilter = filter;
       this.expiresAt = this.cache?.expiresAt(key) ?? undefined;
       this.phase = ProfileLoadPhase.ready;
       this.notify();

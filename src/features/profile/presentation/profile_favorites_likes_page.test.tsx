@@ -1,31 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import {
-  runtimeMediaRepositoryProvider,
-  runtimeProfileRepositoryProvider,
-} from '@/app/runtime_api_providers';
 import { invalidateLibraryChange } from '@/app/runtime_page_cache_events';
 import { AppFailure, FailureKind } from '@/core/errors';
-import { installationSessionProvider } from '@/features/auth/presentation/auth_controller';
-import { readyHarness } from '@/features/auth/testing/fakes';
-import { renderShell, settle } from '@/features/ui_preview/testing/shell_harness';
+import { settle } from '@/features/ui_preview/testing/shell_harness';
 
-import { DeferredLibraryRepository, libraryPage, silentMedia } from '../testing/library_fakes';
-import { buildProfileUiModule } from './profile_ui_module';
+import { DeferredLibraryRepository, libraryPage } from '../testing/library_fakes';
+import { openLibraryRoute } from '../testing/library_route_harness';
 import { END_HINT_MS } from './use_profile_paged_list';
 
-async function openPage(path: string) {
-  const h = await readyHarness();
-  const repository = new DeferredLibraryRepository();
-  const module = buildProfileUiModule(true);
-  const shell = await renderShell({ secondaryRoutes: module.secondaryRoutes }, [
-    installationSessionProvider.overrideWithValue(h.repository),
-    runtimeProfileRepositoryProvider.overrideWithValue(repository),
-    runtimeMediaRepositoryProvider.overrideWithValue(silentMedia),
-  ]);
-  await shell.push(path);
-  return { shell, repository };
-}
+const openPage = openLibraryRoute;
 
 async function answer(
   repository: DeferredLibraryRepository,

@@ -18,12 +18,20 @@ import {
   ProfileCollectionCatalogScenario,
   ProfileCollectionPage,
 } from './profile_favorites_likes_page';
+import {
+  ProfileHistoryCatalogScenario,
+  ProfileHistoryCatalogState,
+  ProfileHistoryPage,
+} from './profile_history_page';
 import { ProfilePage, SAMPLE_NICKNAME } from './profile_page';
 
 export const ProfileDesignNode = Object.freeze({
   loggedOut: '18037:12458',
   loggedIn: '18037:12416',
   empty: '18216:163634',
+  historyList: '18037:12500',
+  historyEmpty: '18037:12565',
+  historyClearConfirmation: '18037:12574',
   favorites: '18037:12592',
   favoritesEmpty: '18037:12556',
   likes: '18037:12608',
@@ -68,6 +76,18 @@ function CollectionRoute({
       }
     />
   );
+}
+
+function HistoryRoute({ runtime }: { readonly runtime: boolean }) {
+  const openDrama = useOpenLibraryDrama();
+  return (
+    <SecondaryFrame body={<ProfileHistoryPage useLibrary runtime={runtime} onOpen={openDrama} />} />
+  );
+}
+
+function HistoryNode({ state }: { readonly state: ProfileHistoryCatalogState }) {
+  const openDrama = useOpenLibraryDrama();
+  return <ProfileHistoryCatalogScenario state={state} onOpen={openDrama} />;
 }
 
 function CollectionNode({
@@ -120,6 +140,7 @@ export function buildProfileUiModule(runtime: boolean): UiPageBuilders {
   return new UiPageBuilders({
     profile: () => <ProfileTab runtime={runtime} />,
     secondaryRoutes: [
+      [UiSecondaryRoute.history, () => <HistoryRoute runtime={runtime} />],
       [
         UiSecondaryRoute.favorites,
         () => <CollectionRoute kind={ProfileCollectionKind.favorites} runtime={runtime} />,
@@ -140,6 +161,18 @@ export function buildProfileUiModule(runtime: boolean): UiPageBuilders {
       ],
       [ProfileDesignNode.loggedIn, () => <ProfileCatalogScenario loggedIn empty={false} />],
       [ProfileDesignNode.empty, () => <ProfileCatalogScenario loggedIn empty />],
+      [
+        ProfileDesignNode.historyList,
+        () => <HistoryNode state={ProfileHistoryCatalogState.list} />,
+      ],
+      [
+        ProfileDesignNode.historyEmpty,
+        () => <HistoryNode state={ProfileHistoryCatalogState.empty} />,
+      ],
+      [
+        ProfileDesignNode.historyClearConfirmation,
+        () => <HistoryNode state={ProfileHistoryCatalogState.clearConfirmation} />,
+      ],
       [
         ProfileDesignNode.favorites,
         () => <CollectionNode kind={ProfileCollectionKind.favorites} empty={false} />,
