@@ -98,13 +98,17 @@ interface RuntimeCollectionBodyProps extends Pick<ProfileCollectionPageProps, 'k
 function RuntimeCollectionBody({ kind, onOpen, resumeRef }: RuntimeCollectionBodyProps) {
   const list = useProfilePagedList({ query: (page) => collectionQuery(kind, page), follow: true });
   useLayoutEffect(() => {
-    resumeRef.current = list.reset;
+    resumeRef.current = () => list.reset();
   });
   const { value } = list;
   if (value.status === 'loading') return <ProfileListLoading testID={`${kind.key}-loading`} />;
   if (value.status === 'error') {
     return (
-      <ProfileListFailure testID={`${kind.key}-error`} error={value.error} onRetry={list.reset} />
+      <ProfileListFailure
+        testID={`${kind.key}-error`}
+        error={value.error}
+        onRetry={() => list.reset()}
+      />
     );
   }
   const content: CollectionContentProps = {

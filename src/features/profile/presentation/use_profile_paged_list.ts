@@ -72,7 +72,7 @@ export interface ProfilePagedList {
   /** Spread on the list's scroll view: keeps its offset and drives paging. */
   readonly scrollProps: RetainedScrollProps;
   /** Empties the list and reads its first page again (also the retention's resume). */
-  readonly reset: () => void;
+  readonly reset: (query?: (page: number) => RuntimeProfileLibraryKey) => void;
 }
 
 /**
@@ -174,7 +174,9 @@ class PagedListModel {
     if (this.mounted) this.onChange();
   }
 
-  readonly reset = (): void => {
+  /** Empties the list and reads its first page again, of `query` when given. */
+  readonly reset = (query?: (page: number) => RuntimeProfileLibraryKey): void => {
+    if (query !== undefined) this.query = query;
     this.hideHint();
     this.state = { ...initialState(), resets: this.state.resets + 1 };
     if (this.mounted) this.onChange();

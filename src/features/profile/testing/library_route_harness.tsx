@@ -6,6 +6,9 @@ import { installationSessionProvider } from '@/features/auth/presentation/auth_c
 import { readyHarness } from '@/features/auth/testing/fakes';
 import { renderShell } from '@/features/ui_preview/testing/shell_harness';
 
+import { UiPageBuilders } from '@/app/ui_page_builders';
+
+import { buildFollowingUiModule } from '../following/following_page';
 import { buildProfileUiModule } from '../presentation/profile_ui_module';
 import { DeferredLibraryRepository, silentMedia } from './library_fakes';
 
@@ -13,7 +16,7 @@ import { DeferredLibraryRepository, silentMedia } from './library_fakes';
 export async function openLibraryRoute(path: string) {
   const h = await readyHarness();
   const repository = new DeferredLibraryRepository();
-  const module = buildProfileUiModule(true);
+  const module = UiPageBuilders.combine([buildProfileUiModule(true), buildFollowingUiModule(true)]);
   const shell = await renderShell({ secondaryRoutes: module.secondaryRoutes }, [
     installationSessionProvider.overrideWithValue(h.repository),
     runtimeProfileRepositoryProvider.overrideWithValue(repository),
