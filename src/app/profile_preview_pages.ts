@@ -1,6 +1,7 @@
 import { useScope } from '../core/state';
 import { buildProfileEditUiModule } from '../features/profile/edit/profile_edit_ui_module';
 import { buildFeedbackUiModule } from '../features/profile/feedback/feedback_ui_module';
+import { buildFollowingUiModule } from '../features/profile/following/following_page';
 import { buildInviteUiModule } from '../features/profile/invite/invite_ui_module';
 import { buildNotificationsUiModule } from '../features/profile/notifications/notifications_ui_module';
 import { buildProfileUiModule } from '../features/profile/presentation/profile_ui_module';
@@ -29,5 +30,6 @@ export function buildProfilePreviewPages(runtime: boolean): UiPageBuilders {
     buildInviteUiModule(runtime),
     // Profile edit takes no runtime flag: its entry finds its mode in the scope.
     buildProfileEditUiModule(),
+    buildFollowingUiModule(runtime),
   ]);
 }

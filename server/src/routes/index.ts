@@ -11,6 +11,7 @@ import { paymentRoutes } from './payment.js';
 import { playletRoutes } from './playlet.js';
 import { profileRoutes } from './profile.js';
 import { profileCenterRoutes } from './profile_center.js';
+import { profileListRoutes } from './profile_lists.js';
 import { progressRoutes } from './progress.js';
 import { searchRoutes } from './search.js';
 import { socialRoutes } from './social.js';
@@ -40,6 +41,7 @@ export const ROUTE_MODULES: readonly (readonly Route[])[] = [
   uploadRoutes,
   feedbackRoutes,
   profileCenterRoutes,
+  profileListRoutes,
 ];
 
 export function buildRouteTable(testMode: boolean): Map<string, Route> {

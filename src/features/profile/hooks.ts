@@ -13,6 +13,7 @@ import {
   runtimeMediaPickerProvider,
   runtimeProfileDashboardProvider,
   runtimeProfileHistoryAccessProvider,
+  runtimeProfileLibraryProvider,
   runtimeProfileRepositoryProvider,
 } from '@/app/runtime_api_providers';
 import { runtimePageCacheProvider } from '@/app/runtime_page_cache';
@@ -28,8 +29,10 @@ import { previewMediaPickerProvider } from '@/features/ui_preview/preview_platfo
 import { uiLibraryProvider } from '@/shared/application/ui_library_providers';
 import type { DramaPresentation } from '@/shared/contracts/ui_presentation';
 import type { ProfileDashboard } from './domain/profile_models';
+import type { ProfileLibraryPage, ProfileRepository } from './domain/profile_repository';
 import type { ProfileEditServices } from './edit/profile_edit_session';
 import { PROFILE_DASHBOARD_KEY, type CachedProfileDashboard } from './profile_dashboard_key';
+import type { RuntimeProfileLibraryKey } from './profile_library_key';
 
 /** The live services of the profile edit page, each read when it is used. */
 export function useProfileEditServices(): Omit<ProfileEditServices, 'sessions'> {
@@ -110,4 +113,60 @@ export function useOpenLibraryDrama(): (drama: DramaPresentation) => void {
     },
     [router, scope],
   );
+}
+
+/**
+ * One page of a library list, followed while `follow` holds; otherwise the
+ * value last seen stays without listening (a hidden tab does not reload).
+ */
+export function useProfileLibraryPage(
+  key: RuntimeProfileLibraryKey,
+  follow: boolean,
+): AsyncValue<ProfileLibraryPage> {
+  const scope = useScope();
+  const last = useRef<{ id: string; value: AsyncValue<ProfileLibraryPage> } | undefined>(undefined);
+  const id = JSON.stringify([key.kind, key.limit, key.page, key.serializeStatus ?? null]);
+  const store = useMemo(() => {
+    const member = runtimeProfileLibraryProvider({ ...key });
+    return {
+      subscribe: (onChange: () => void) =>
+        follow ? scope.listen(member, onChange, { onError: onChange }) : ignore,
+      snapshot: () => {
+        if (follow || last.current?.id !== id) {
+          last.current = { id, value: scope.read(member) };
+        }
+        return last.current.value;
+      },
+      hold: () => (follow ? scope.listen(member, ignore) : undefined),
+    };
+    // The key is compared by value through `id`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [scope, follow, id]);
+  useLayoutEffect(() => store.hold(), [store]);
+  return useSyncExternalStore(store.subscribe, store.snapshot);
+}
+
+/** Reads and reloads of library pages, each done when called. */
+export interface ProfileLibraryReads {
+  /** One page, once, without following it; a fresh cached page answers at once. */
+  readPage(key: RuntimeProfileLibraryKey): Promise<ProfileLibraryPage>;
+  /** Makes the page evaluate again: from a fresh cached entry, else from the server. */
+  reload(key: RuntimeProfileLibraryKey): void;
+}
+
+export function useProfileLibraryReads(): ProfileLibraryReads {
+  const scope = useScope();
+  return useMemo(
+    () => ({
+      readPage: (key) => scope.readAsync(runtimeProfileLibraryProvider({ ...key })),
+      reload: (key) => scope.invalidate(runtimeProfileLibraryProvider({ ...key })),
+    }),
+    [scope],
+  );
+}
+
+/** The profile repository the scope provides now; an account change replaces it. */
+export function useProfileRepositoryReader(): () => ProfileRepository {
+  const scope = useScope();
+  return useCallback(() => scope.read(runtimeProfileRepositoryProvider), [scope]);
 }

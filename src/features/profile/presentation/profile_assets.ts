@@ -21,6 +21,8 @@ export const ProfileArt = Object.freeze({
   notice: 'assets/ui/profile/profile_notice.png',
   invite: 'assets/ui/profile/profile_invite.png',
   feedback: 'assets/ui/profile/profile_feedback.png',
+  historyDelete: 'assets/ui/profile/profile_history_delete.svg',
+  historyEmpty: 'assets/ui/profile/profile_history_empty.svg',
 });
 
 registerUiAssets({
@@ -36,6 +38,8 @@ registerUiAssets({
   [ProfileArt.followingBadge]: require('../../../../assets/ui/profile/profile_following_badge.png'),
   [ProfileArt.followingBadgeTail]: require('../../../../assets/ui/profile/profile_following_badge_tail.svg'),
   [ProfileArt.chevron]: require('../../../../assets/ui/profile/profile_chevron.svg'),
+  [ProfileArt.historyDelete]: require('../../../../assets/ui/profile/profile_history_delete.svg'),
+  [ProfileArt.historyEmpty]: require('../../../../assets/ui/profile/profile_history_empty.svg'),
   [ProfileArt.notice]: require('../../../../assets/ui/profile/profile_notice.png'),
   [ProfileArt.invite]: require('../../../../assets/ui/profile/profile_invite.png'),
   [ProfileArt.feedback]: require('../../../../assets/ui/profile/profile_feedback.png'),

@@ -1,4 +1,5 @@
 import { DramaPresentation, EpisodeBadge } from '@/shared/contracts/ui_presentation';
+import { PlaybackLaunch, PlaybackQueueMode } from '@/app/ui_page_builders';
 import type { ProfileLibraryItem } from '../domain/profile_models';
 import {
   accessBadgeOf,
@@ -26,5 +27,18 @@ export function presentHistoryItem(item: ProfileLibraryItem): DramaPresentation 
     heatText: profileHeatText(item.playCountText),
     subtitle: item.progressText,
     badge: accessBadgeOf(item.accessType),
+  });
+}
+
+/** Where a history item resumes: its episode from the saved position; nothing without an episode. */
+export function resumeLaunchOf(item: ProfileLibraryItem | undefined): PlaybackLaunch | undefined {
+  if (item?.episodeId === undefined) return undefined;
+  return new PlaybackLaunch({
+    dramaId: item.videoId,
+    episodeId: item.episodeId,
+    mode: PlaybackQueueMode.episodes,
+    position: 0,
+    hasPosition: false,
+    resumePlayback: true,
   });
 }

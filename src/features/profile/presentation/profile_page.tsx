@@ -7,12 +7,7 @@ import { AppRoutes } from '@/app/app_routes';
 import { useAppRouter } from '@/app/navigation/app_router';
 import { usePageCache } from '@/app/runtime_hooks';
 import { RuntimePageRetention, useRetainedScroll } from '@/app/runtime_page_retention';
-import {
-  PlaybackLaunch,
-  PlaybackQueueMode,
-  RechargeLaunch,
-  RechargeTab,
-} from '@/app/ui_page_builders';
+import { RechargeLaunch, RechargeTab } from '@/app/ui_page_builders';
 import { PageCacheGroup } from '@/core/cache/page_cache_groups';
 import { PageCacheKey } from '@/core/cache/session_page_cache';
 import { failureMessage } from '@/core/errors';
@@ -39,6 +34,7 @@ import { useAppInsets } from '@/shared/widgets/platform_safe_area';
 import type { ProfileDashboard } from '../domain/profile_models';
 import { PROFILE_DASHBOARD_KEY } from '../profile_dashboard_key';
 import { useAuthState, useProfileDashboard, useReloadProfileDashboard } from '../hooks';
+import { resumeLaunchOf } from './profile_history_presenter';
 import { profileApiItems, profileLibraryItems } from './profile_library_items';
 import {
   ProfileBackdrop,
@@ -286,19 +282,13 @@ function RuntimeProfileContent({
         if (ui.isShown()) reload();
       }),
     onHistoryCard: (card) => {
-      const item = center.historyPreview.find((entry) => entry.videoId === card.id);
-      if (item?.episodeId === undefined) {
+      const launch = resumeLaunchOf(
+        center.historyPreview.find((entry) => entry.videoId === card.id),
+      );
+      if (launch === undefined) {
         common.openCard(card);
         return;
       }
-      const launch = new PlaybackLaunch({
-        dramaId: item.videoId,
-        episodeId: item.episodeId,
-        mode: PlaybackQueueMode.episodes,
-        position: 0,
-        hasPosition: false,
-        resumePlayback: true,
-      });
       void router.push(AppRoutes.playback(launch)).then(() => {
         if (ui.isShown()) reload();
       });

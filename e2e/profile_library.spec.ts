@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test';
+
+import { PASSWORD, registeredElsewhere, submitLogin } from './support/accounts';
+import { expectShell, tab } from './support/app_session';
+import { expect, test } from './support/scoped_test';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+test('the history page lists a watched drama, resumes it, and 删除 empties it; 收藏 and 追剧 list theirs', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  const account = await registeredElsewhere(page, server, 'pl');
+  const post = async (route: string, form: Record<string, string>) => {
+    const answer = await page.request.post(`/api.php/app/${route}`, {
+      headers: { Authorization: `Bearer ${account.token}` },
+      form,
+    });
+    expect(answer.ok()).toBe(true);
+  };
+  await post('playlet/doPlay', { video_id: '1003', episode_id: '100302' });
+  await post('playlet/doCollect', { video_id: '1001' });
+  await post('playlet/doChase', { video_id: '1001' });
+  await post('playlet/doChase', { video_id: '1003' });
+
+  await page.goto('/profile');
+  await expectShell(page);
+  await button(page, '登录').click();
+  await page.getByText('账号登录', { exact: true }).click();
+  await submitLogin(page, account.username, PASSWORD);
+  await expect(page).toHaveURL(/\/home$/);
+  await tab(page, '我的').click();
+
+  await page.getByText('观看历史', { exact: true }).first().click();
+  await expect(page).toHaveURL(/\/profile\/history$/);
+  const card = page.getByTestId('history-list').getByRole('button', { name: /^打开/ });
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('观看至2集');
+  await card.click();
+  await expect(page).toHaveURL(/\/play\/1003\/100302\?mode=episodes$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/profile\/history$/);
+
+  await page.getByTestId('history-clear').click();
+  await expect(page.getByText('确定删除所有观看记录？', { exact: true })).toBeVisible();
+  await page.getByTestId('history-dialog-删除').click();
+  await expect(page.getByTestId('history-empty')).toBeVisible();
+  await page.getByTestId('history-back').click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByText('暂无观看历史，前往剧场观看', { exact: true })).toBeVisible();
+
+  await page.goto('/profile/favorites');
+  await expect(
+    page.getByTestId('favorites-list').getByRole('button', { name: /^打开/ }),
+  ).toHaveCount(1);
+
+  await page.goto('/profile/following');
+  const followed = page.getByTestId('following-scroll').getByRole('button', { name: /^打开/ });
+  await expect(followed).toHaveCount(2);
+  await page.getByTestId('following-tab-2').click();
+  await expect(followed).toHaveCount(1);
+  // Reopened from the tab within the app, it opens on 已完结 again.
+  await page.getByTestId('following-back').click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await page.getByText('追剧', { exact: true }).first().click();
+  await expect(page).toHaveURL(/\/profile\/following$/);
+  await expect(followed).toHaveCount(1);
+  expect(consoleErrors).toEqual([]);
+});

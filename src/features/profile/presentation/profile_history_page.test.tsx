@@ -1,0 +1,142 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { runtimePageCacheProvider } from '@/app/runtime_page_cache';
+import { PageCacheGroup } from '@/core/cache/page_cache_groups';
+import { AppFailure, FailureKind } from '@/core/errors';
+import { settle } from '@/features/ui_preview/testing/shell_harness';
+import { AppToast } from '@/shared/ui/app_toast';
+
+import { DeferredLibraryRepository, libraryItem, libraryPage } from '../testing/library_fakes';
+import { openLibraryRoute } from '../testing/library_route_harness';
+
+afterEach(() => act(() => AppToast.dismissAll()));
+
+const openHistory = () => openLibraryRoute('/profile/history');
+
+async function answer(
+  repository: DeferredLibraryRepository,
+  value: ReturnType<typeof libraryPage> | Error,
+  call = repository.last(),
+) {
+  await act(async () => {
+    if (value instanceof Error) call.answer.reject(value);
+    else call.answer.resolve(value);
+  });
+  await settle();
+}
+
+async function press(testID: string) {
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
+  await settle();
+}
+
+const cards = () => screen.queryAllByRole('button', { name: /^打开/ });
+
+describe('the watch history page', () => {
+  test('loads "all", filters by tab, and falls back to 全部 when the whole history is empty', async () => {
+    const { repository } = await openHistory();
+    expect(screen.getByTestId('history-loading')).toBeTruthy();
+    expect(repository.last()).toMatchObject({ read: 'history', detail: 'all', page: 1, limit: 10 });
+    await answer(repository, libraryPage(1, 3));
+    expect(cards()).toHaveLength(3);
+    await press('history-tab-已看完');
+    expect(repository.last()).toMatchObject({ detail: 'finished' });
+    await answer(repository, libraryPage(1, 0));
+    // "all" is still freshly cached with items: the filter stays over its empty state.
+    expect(screen.getByTestId('history-empty')).toBeTruthy();
+    expect(screen.getByTestId('history-tab-已看完')).toBeTruthy();
+  });
+
+  test('a failed first page shows its text and 重新加载 above the filters', async () => {
+    const { repository } = await openHistory();
+    await answer(repository, new Error('boom'));
+    expect(screen.getByText('操作未完成，请稍后重试')).toBeTruthy();
+    expect(screen.getByTestId('history-tab-全部')).toBeTruthy();
+    expect(screen.queryByTestId('history-clear')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('重新加载')));
+    await answer(repository, libraryPage(1, 2));
+    expect(cards()).toHaveLength(2);
+  });
+
+  test('加载更多 reads the next page while page × limit < total', async () => {
+    const { repository } = await openHistory();
+    await answer(repository, libraryPage(1, 12));
+    await press('history-load-more');
+    expect(screen.getByText('加载中…')).toBeTruthy();
+    expect(repository.last()).toMatchObject({ detail: 'all', page: 2 });
+    await answer(repository, libraryPage(2, 12));
+    expect(cards()).toHaveLength(12);
+    expect(screen.queryByTestId('history-load-more')).toBeNull();
+  });
+
+  test('a card opens the player on its episode; one without an episode does nothing', async () => {
+    const { shell, repository } = await openHistory();
+    await answer(repository, {
+      list: [libraryItem('7', { episodeId: '705' }), libraryItem('8', { episodeId: undefined })],
+      total: 2,
+      page: 1,
+      limit: 10,
+    });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '打开剧8' })));
+    await settle();
+    expect(shell.router().location).toBe('/profile/history');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '打开剧7' })));
+    await settle();
+    expect(shell.router().location).toBe('/play/7/705?mode=episodes');
+  });
+
+  test('删除 clears once, invalidates after the server, and reloads "all"', async () => {
+    const { shell, repository } = await openHistory();
+    await answer(repository, libraryPage(1, 3));
+    const cache = shell.scope.read(runtimePageCacheProvider);
+    const dashboard = cache.token(PageCacheGroup.dashboard);
+    await press('history-clear');
+    expect(screen.getByText('确定删除所有观看记录？')).toBeTruthy();
+    await press('history-dialog-删除');
+    await press('history-dialog-删除');
+    expect(repository.clears).toHaveLength(1);
+    expect(cache.isCurrent(dashboard)).toBe(true);
+    await act(async () => repository.clears[0]?.resolve());
+    await settle();
+    expect(cache.isCurrent(dashboard)).toBe(false);
+    await answer(repository, libraryPage(1, 0));
+    expect(screen.queryByText('确定删除所有观看记录？')).toBeNull();
+    expect(screen.getByTestId('history-empty')).toBeTruthy();
+  });
+
+  test('a failed clear closes the dialog, keeps the list and shows a toast', async () => {
+    const { repository } = await openHistory();
+    await answer(repository, libraryPage(1, 3));
+    await press('history-clear');
+    await press('history-dialog-删除');
+    await act(async () => repository.clears[0]?.reject(new AppFailure(FailureKind.network, '')));
+    await settle();
+    expect(screen.queryByText('确定删除所有观看记录？')).toBeNull();
+    expect(cards()).toHaveLength(3);
+    expect(screen.getByText('网络连接失败，请检查网络后重试')).toBeTruthy();
+  });
+
+  test('a routine invalidation of "history" reloads while the list stays on screen', async () => {
+    const { shell, repository } = await openHistory();
+    await answer(repository, libraryPage(1, 3));
+    await act(async () =>
+      shell.scope.read(runtimePageCacheProvider).invalidateGroups([PageCacheGroup.history]),
+    );
+    await settle();
+    expect(repository.calls).toHaveLength(2);
+    expect(cards()).toHaveLength(3);
+    await answer(repository, libraryPage(1, 4));
+    expect(cards()).toHaveLength(4);
+  });
+
+  test('reopens on the stored filter while its first page is fresh, without a request', async () => {
+    const { shell, repository } = await openHistory();
+    await answer(repository, libraryPage(1, 3));
+    await press('history-tab-未看完');
+    await answer(repository, libraryPage(1, 2, { prefix: 'u' }));
+    await shell.pop();
+    await shell.push('/profile/history');
+    expect(repository.calls).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^打开剧u/ })).toHaveLength(2);
+  });
+});
