@@ -10,6 +10,7 @@ import {
   formCall,
   jsonCall,
   newSession,
+  PNG,
   postTest,
   startTestServer,
 } from './support.js';
@@ -22,9 +23,6 @@ before(async () => {
 afterEach(() => postTest(server.url, '/__test/reset', {}));
 after(() => server.close());
 
-const PNG = Buffer.from([
-  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
-]);
 const VIDEO = Buffer.from(Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256));
 
 interface Ticket {

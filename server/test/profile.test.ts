@@ -14,6 +14,7 @@ import {
   formCall,
   jsonCall,
   newSession,
+  PNG,
   postTest,
   startTestServer,
 } from './support.js';
@@ -25,10 +26,6 @@ before(async () => {
 });
 afterEach(() => postTest(server.url, '/__test/reset', {}));
 after(() => server.close());
-
-const PNG = Buffer.from([
-  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
-]);
 
 /** A bound account (a username, no password yet) and its token. */
 async function boundUser(): Promise<{ token: string; userId: number; username: string }> {
