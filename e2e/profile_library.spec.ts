@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { PASSWORD, registeredElsewhere, submitLogin } from './support/accounts';
-import { expectShell, tab } from './support/app_session';
+import { expectShell, serverAccount, tab } from './support/app_session';
 import { expect, test } from './support/scoped_test';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -66,5 +66,42 @@ test('the history page lists a watched drama, resumes it, and 删除 empties it;
   await page.getByText('追剧', { exact: true }).first().click();
   await expect(page).toHaveURL(/\/profile\/following$/);
   await expect(followed).toHaveCount(1);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('点赞 lists a liked drama and 购买 a drama with an episode bought with coins; a card opens the drama', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  const account = await registeredElsewhere(page, server, 'lp');
+  const { id: userId } = await serverAccount(page, account.username);
+  await server.call('/__test/wallet', { userId, coins: 500 });
+  const post = async (route: string, form: Record<string, string>) => {
+    const answer = await page.request.post(`/api.php/app/${route}`, {
+      headers: { Authorization: `Bearer ${account.token}` },
+      form,
+    });
+    expect(answer.ok()).toBe(true);
+  };
+  await post('playlet/doLike', { video_id: '1002' });
+  await post('unlock/episode', { playlet_id: '1001', episode_id: '100106' });
+
+  await page.goto('/profile');
+  await expectShell(page);
+  await button(page, '登录').click();
+  await page.getByText('账号登录', { exact: true }).click();
+  await submitLogin(page, account.username, PASSWORD);
+  await expect(page).toHaveURL(/\/home$/);
+
+  await page.goto('/profile/likes');
+  const liked = page.getByTestId('likes-list').getByRole('button', { name: /^打开/ });
+  await expect(liked).toHaveCount(1);
+  await page.goto('/profile/purchases');
+  const bought = page.getByTestId('purchases-list').getByRole('button', { name: /^打开/ });
+  await expect(bought).toHaveCount(1);
+  await bought.click();
+  await expect(page).toHaveURL(/\/drama\/1001$/);
+  await expect(page.getByRole('heading', { name: '剧集详情' })).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
