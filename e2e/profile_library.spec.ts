@@ -105,3 +105,24 @@ test('点赞 lists a liked drama and 购买 a drama with an episode bought with 
   await expect(page.getByRole('heading', { name: '剧集详情' })).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
+
+test('a drama favourited in the player is listed under 收藏 on 我的', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/play/1004/100401');
+  const collect = page.getByRole('button', { name: '收藏', exact: true }).locator('visible=true');
+  await expect(collect).not.toHaveText('—');
+  await collect.click();
+  await expect(collect).toHaveAttribute('aria-selected', 'true');
+
+  await page.goto('/profile');
+  await expectShell(page);
+  await page.getByText('收藏', { exact: true }).first().click();
+  await expect(page).toHaveURL(/\/profile\/favorites$/);
+  const cards = page.getByTestId('favorites-list').getByRole('button', { name: /^打开/ });
+  await expect(cards).toHaveCount(1);
+  await cards.click();
+  await expect(page).toHaveURL(/\/drama\/1004$/);
+  expect(consoleErrors).toEqual([]);
+});
