@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { DRAMAS } from '../server/src/seed_data';
 import { PASSWORD, registeredElsewhere, submitLogin } from './support/accounts';
 import { expectShell, serverAccount, tab } from './support/app_session';
 import { expect, test } from './support/scoped_test';
@@ -124,5 +125,45 @@ test('a drama favourited in the player is listed under 收藏 on 我的', async 
   await expect(cards).toHaveCount(1);
   await cards.click();
   await expect(page).toHaveURL(/\/drama\/1004$/);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('twelve favourites come in two pages as the list scrolls, ending with 已经到底了', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  const account = await registeredElsewhere(page, server, 'fv');
+  for (const drama of DRAMAS.slice(0, 12)) {
+    const answer = await page.request.post('/api.php/app/playlet/doCollect', {
+      headers: { Authorization: `Bearer ${account.token}` },
+      form: { video_id: String(drama.id) },
+    });
+    expect(answer.ok()).toBe(true);
+  }
+  await page.goto('/profile');
+  await expectShell(page);
+  await button(page, '登录').click();
+  await page.getByText('账号登录', { exact: true }).click();
+  await submitLogin(page, account.username, PASSWORD);
+  await expect(page).toHaveURL(/\/home$/);
+
+  await page.goto('/profile/favorites');
+  const list = page.getByTestId('favorites-list');
+  const cards = list.getByRole('button', { name: /^打开/ });
+  await expect(cards).toHaveCount(10);
+  const toEnd = () =>
+    list.evaluate((element) => {
+      const scroller =
+        [element, ...element.querySelectorAll('*')].find(
+          (node) => node.scrollHeight > node.clientHeight + 1,
+        ) ?? element;
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+  await toEnd();
+  await expect(cards).toHaveCount(12);
+  // At the end of the last page the list says so, for a moment.
+  await toEnd();
+  await expect(page.getByText('已经到底了', { exact: true })).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
