@@ -155,7 +155,7 @@ test('twelve favourites come in two pages as the list scrolls, ending with å·²ç»
   const toEnd = () =>
     list.evaluate((element) => {
       const scroller =
-        [element, ...element.querySelectorAll('*')].find(
+        [element, ...Array.from(element.querySelectorAll('*'))].find(
           (node) => node.scrollHeight > node.clientHeight + 1,
         ) ?? element;
       scroller.scrollTop = scroller.scrollHeight;
