@@ -8,6 +8,8 @@ import {
 } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useAppRoute } from '@/app/navigation/route_context';
+import { useRouteEntranceEnd } from '@/app/navigation/route_entrance';
 import { RuntimePageRetention } from '@/app/runtime_page_retention';
 import { useMediaRepository, usePageCache } from '@/app/runtime_hooks';
 import { UiPageBuilders, UiSecondaryRoute } from '@/app/ui_page_builders';
@@ -104,18 +106,29 @@ function RuntimeFollowing({ onOpen }: FollowingPageProps) {
     return { tab, cached: cache.peekStale(runtimeProfileLibraryCacheKey(followingQuery(tab, 1))) };
   });
   const [tab, setTab] = useState(start.tab);
-  // Started at once over a cached first page; otherwise after the first frame, so the
-  // page's entrance is drawn before the read begins.
+  // Started at once over a cached first page; otherwise a frame after the route's entrance
+  // has ended, so the slide is not slowed by the read and its first rebuild.
   const [started, setStarted] = useState(start.cached !== null);
   const viewToken = useRef<PageCacheToken>(cache.token(PageCacheGroup.profileView));
   const resumeRef = useRef<(() => void) | undefined>(undefined);
   const tabRef = useRef(tab);
+  const route = useAppRoute();
+  const startFrame = useRef<number | undefined>(undefined);
 
-  useEffect(() => {
-    if (started) return undefined;
-    const frame = requestAnimationFrame(() => setStarted(true));
-    return () => cancelAnimationFrame(frame);
-  }, [started]);
+  useRouteEntranceEnd(() => {
+    if (startFrame.current !== undefined) return;
+    startFrame.current = requestAnimationFrame(() => {
+      startFrame.current = undefined;
+      // Covered meanwhile: the next entrance, once the page above has closed, starts it.
+      if (route === null || route.isCurrent()) setStarted(true);
+    });
+  }, !started);
+  useEffect(
+    () => () => {
+      if (startFrame.current !== undefined) cancelAnimationFrame(startFrame.current);
+    },
+    [],
+  );
 
   useLayoutEffect(() => {
     tabRef.current = tab;
