@@ -134,13 +134,11 @@ test('twelve favourites come in two pages as the list scrolls, ending with 已�
   consoleErrors,
 }) => {
   const account = await registeredElsewhere(page, server, 'fv');
-  for (const drama of DRAMAS.slice(0, 12)) {
-    const answer = await page.request.post('/api.php/app/playlet/doCollect', {
-      headers: { Authorization: `Bearer ${account.token}` },
-      form: { video_id: String(drama.id) },
-    });
-    expect(answer.ok()).toBe(true);
-  }
+  const { id: userId } = await serverAccount(page, account.username);
+  await server.call('/__test/library', {
+    userId,
+    collect: DRAMAS.slice(0, 12).map((drama) => drama.id),
+  });
   await page.goto('/profile');
   await expectShell(page);
   await button(page, '登录').click();

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { RunningServer } from '../src/app.js';
 import { episodeId } from '../src/seed.js';
-import { formCall, newSession, startTestServer } from './support.js';
+import { JSON_TYPE, formCall, newSession, post, postTest, startTestServer } from './support.js';
 
 type Json = Record<string, unknown>;
 
@@ -114,5 +114,58 @@ describe('the library lists', () => {
   test('purchases lists no drama before an unlock', async () => {
     const { token } = await newSession(server.url);
     assert.deepEqual((await listOf('user/purchases', {}, token)).list, []);
+  });
+});
+
+describe('the library test switch', () => {
+  const library = (body: unknown) => postTest(server.url, '/__test/library', body);
+
+  test('fills favourites, likes and follows, the last given listed first', async () => {
+    const { token, userId } = await newSession(server.url);
+    const other = await newSession(server.url);
+    const detail = async () =>
+      (await call('playlet/detail', { video_id: 1005, related_limit: 0 }, token)).data as Json;
+    const before = await detail();
+    await library({ userId, collect: [1005, 1006, 1007], likes: [1008], chase: [1001, 1003] });
+    const collect = await listOf('user/collect', { page: 1, limit: 2 }, token);
+    assert.deepEqual([collect.total, collect.list.map((i) => i.video_id)], [3, [1007, 1006]]);
+    assert.deepEqual(
+      (await listOf('user/likes', {}, token)).list.map((i) => i.video_id),
+      [1008],
+    );
+    const completed = await listOf('user/chase', { serialize_status: 2 }, token);
+    assert.deepEqual(
+      completed.list.map((i) => i.video_id),
+      [1001],
+    );
+    assert.equal((await listOf('user/collect', {}, other.token)).total, 0);
+    // Counted as a tap counts; a drama already listed keeps its place and its count.
+    const after = await detail();
+    assert.equal(after.is_collected, 1);
+    assert.equal(after.collect_count, (before.collect_count as number) + 1);
+    await library({ userId, collect: [1007, 1005] });
+    assert.deepEqual(
+      (await listOf('user/collect', {}, token)).list.map((i) => i.video_id),
+      [1007, 1006, 1005],
+    );
+    assert.equal((await detail()).collect_count, after.collect_count);
+  });
+
+  test('refuses a malformed request or an unknown drama and changes nothing', async () => {
+    const { token, userId } = await newSession(server.url);
+    const cases: [unknown, number][] = [
+      [{ collect: [1001] }, 400],
+      [{ userId: 'x', collect: [1001] }, 400],
+      [{ userId, collect: '1001' }, 400],
+      [{ userId, likes: [1001, 1.5] }, 400],
+      [{ userId: 99999999, collect: [1001] }, 404],
+      [{ userId, collect: [1001], chase: [1002, 99999] }, 404],
+    ];
+    for (const [body, status] of cases) {
+      const response = await post(`${server.url}/__test/library`, JSON.stringify(body), JSON_TYPE);
+      assert.equal(response.status, status, JSON.stringify(body));
+    }
+    assert.equal((await listOf('user/collect', {}, token)).total, 0);
+    assert.equal((await listOf('user/chase', {}, token)).total, 0);
   });
 });

@@ -6,6 +6,7 @@ import { createSession, createUser, findUser, statement, type Db, type UserRow }
 import { feedbackOf } from './feedback_dump.js';
 import { parseFaultSpec, type FaultRegistry } from './faults.js';
 import { clearInviteModes, isInviteMode, setInviteMode } from './invite_modes.js';
+import { addToLibrary, parseLibraryRequest } from './library_lists.js';
 import { progressDump } from './progress_dump.js';
 import { wishesOf } from './wishes_dump.js';
 import { isPlainObject } from '../json.js';
@@ -217,6 +218,18 @@ export async function handleTestRoute(
         return sendJson(res, 404, { ok: false, error: `no user ${String(body.userId)}` });
       }
       return sendJson(res, 200, { ok: true, wishes: wishesOf(deps.db, body.userId as number) });
+    }
+    case '/__test/library': {
+      const request = parseLibraryRequest(body);
+      if (!request.ok) return sendJson(res, 400, { ok: false, error: request.error });
+      if (findUser(deps.db, request.userId) === undefined) {
+        return sendJson(res, 404, { ok: false, error: `no user ${request.userId}` });
+      }
+      const { unknown } = addToLibrary(deps.db, request.userId, request.lists);
+      if (unknown.length > 0) {
+        return sendJson(res, 404, { ok: false, error: `no drama ${unknown.join(', ')}` });
+      }
+      return sendJson(res, 200, { ok: true });
     }
     case '/__test/feedback': {
       if (!isPlainObject(body) || !Number.isSafeInteger(body.userId)) {
