@@ -3,11 +3,18 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { runtimePageCacheProvider } from '@/app/runtime_page_cache';
 import { PageCacheGroup } from '@/core/cache/page_cache_groups';
 import { AppFailure, FailureKind } from '@/core/errors';
-import { settle } from '@/features/ui_preview/testing/shell_harness';
+import {
+  renderShell,
+  settle,
+  type ShellHarness,
+} from '@/features/ui_preview/testing/shell_harness';
+import { uiLibraryProvider } from '@/shared/application/ui_library_providers';
 import { AppToast } from '@/shared/ui/app_toast';
 
 import { DeferredLibraryRepository, libraryItem, libraryPage } from '../testing/library_fakes';
 import { openLibraryRoute } from '../testing/library_route_harness';
+import { HISTORY_FILTER_KEY } from './profile_history_page';
+import { buildProfileUiModule } from './profile_ui_module';
 
 afterEach(() => act(() => AppToast.dismissAll()));
 
@@ -31,9 +38,17 @@ async function press(testID: string) {
 }
 
 const cards = () => screen.queryAllByRole('button', { name: /^打开/ });
+const filterRow = () => screen.queryAllByTestId(/^history-tab-/);
+
+/** Opens the page with "已看完" stored as the last filter and nothing cached. */
+const openOnFinished = () =>
+  openLibraryRoute('/profile/history', (shell: ShellHarness) => {
+    const cache = shell.scope.read(runtimePageCacheProvider);
+    cache.put(HISTORY_FILTER_KEY, 2, cache.token(PageCacheGroup.historyView));
+  });
 
 describe('the watch history page', () => {
-  test('loads "all", filters by tab, and falls back to 全部 when the whole history is empty', async () => {
+  test('loads "all", filters by tab, and keeps an empty filter while the whole history has items', async () => {
     const { repository } = await openHistory();
     expect(screen.getByTestId('history-loading')).toBeTruthy();
     expect(repository.last()).toMatchObject({ read: 'history', detail: 'all', page: 1, limit: 10 });
@@ -138,5 +153,87 @@ describe('the watch history page', () => {
     await shell.push('/profile/history');
     expect(repository.calls).toHaveLength(2);
     expect(screen.getAllByRole('button', { name: /^打开剧u/ })).toHaveLength(2);
+  });
+
+  test('an empty 已看完 over an empty whole history falls back to 全部 without filters', async () => {
+    const { repository } = await openOnFinished();
+    expect(repository.last()).toMatchObject({ read: 'history', detail: 'finished' });
+    await answer(repository, libraryPage(1, 0));
+    // The page's own check of the unfiltered history.
+    expect(repository.last()).toMatchObject({ read: 'history', detail: 'all', page: 1 });
+    await answer(repository, libraryPage(1, 0));
+    expect(repository.calls.slice(2).every((call) => call.detail === 'all')).toBe(true);
+    expect(screen.getByTestId('history-empty')).toBeTruthy();
+    expect(filterRow()).toHaveLength(0);
+    expect(screen.queryByTestId('history-clear')).toBeNull();
+  });
+
+  test.each([
+    ['a plain error', new Error('boom'), '操作未完成，请稍后重试'],
+    [
+      'a network failure',
+      new AppFailure(FailureKind.network, ''),
+      '网络连接失败，请检查网络后重试',
+    ],
+  ])(
+    'a failed check of the whole history (%s) shows its text with 重新加载',
+    async (_, error, text) => {
+      const { repository } = await openOnFinished();
+      await answer(repository, libraryPage(1, 0));
+      await answer(repository, error);
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByTestId('history-tab-已看完').props.accessibilityState).toMatchObject({
+        selected: true,
+      });
+      await act(async () => fireEvent.press(screen.getByText('重新加载')));
+      await settle();
+      // Checked again; with a history elsewhere, 已看完 stays over its empty state.
+      const check = repository.calls.findLast((call) => call.detail === 'all');
+      await answer(repository, libraryPage(1, 2), check);
+      expect(screen.queryByText(text)).toBeNull();
+      expect(screen.getByTestId('history-empty')).toBeTruthy();
+      expect(screen.getByTestId('history-tab-已看完')).toBeTruthy();
+    },
+  );
+});
+
+describe('the watch history page over the in-memory library', () => {
+  async function openLibraryHistory() {
+    const module = buildProfileUiModule(false);
+    const shell = await renderShell({ secondaryRoutes: module.secondaryRoutes });
+    await shell.push('/profile/history');
+    return shell;
+  }
+
+  const watchHalfAnEpisode = (shell: ShellHarness) =>
+    act(async () =>
+      shell.scope.read(uiLibraryProvider.notifier).recordProgress({
+        dramaId: 'preview-zhumen',
+        episodeId: 'preview-ep-02',
+        position: 30_000,
+        duration: 60_000,
+      }),
+    );
+
+  test('an empty history shows the empty state without filters or the clear button', async () => {
+    const shell = await openLibraryHistory();
+    expect(screen.getByTestId('history-empty')).toBeTruthy();
+    expect(filterRow()).toHaveLength(0);
+    expect(screen.queryByTestId('history-clear')).toBeNull();
+    await watchHalfAnEpisode(shell);
+    expect(cards()).toHaveLength(1);
+  });
+
+  test('已看完 with nothing finished keeps the filters over an empty grid; 删除 empties it', async () => {
+    const shell = await openLibraryHistory();
+    await watchHalfAnEpisode(shell);
+    await press('history-tab-已看完');
+    expect(cards()).toHaveLength(0);
+    expect(filterRow()).toHaveLength(3);
+    expect(screen.queryByTestId('history-empty')).toBeNull();
+    await press('history-clear');
+    await press('history-dialog-删除');
+    expect(shell.scope.read(uiLibraryProvider).history.size).toBe(0);
+    expect(screen.getByTestId('history-empty')).toBeTruthy();
   });
 });

@@ -4,7 +4,7 @@ import {
 } from '@/app/runtime_api_providers';
 import { installationSessionProvider } from '@/features/auth/presentation/auth_controller';
 import { readyHarness } from '@/features/auth/testing/fakes';
-import { renderShell } from '@/features/ui_preview/testing/shell_harness';
+import { renderShell, type ShellHarness } from '@/features/ui_preview/testing/shell_harness';
 
 import { UiPageBuilders } from '@/app/ui_page_builders';
 
@@ -12,8 +12,14 @@ import { buildFollowingUiModule } from '../following/following_page';
 import { buildProfileUiModule } from '../presentation/profile_ui_module';
 import { DeferredLibraryRepository, silentMedia } from './library_fakes';
 
-/** The live profile module's routes over a deferred repository, with `path` pushed. */
-export async function openLibraryRoute(path: string) {
+/**
+ * The live profile module's routes over a deferred repository, with `path`
+ * pushed once `before` has prepared the shell.
+ */
+export async function openLibraryRoute(
+  path: string,
+  before: (shell: ShellHarness) => void = () => {},
+) {
   const h = await readyHarness();
   const repository = new DeferredLibraryRepository();
   const module = UiPageBuilders.combine([buildProfileUiModule(true), buildFollowingUiModule(true)]);
@@ -22,6 +28,7 @@ export async function openLibraryRoute(path: string) {
     runtimeProfileRepositoryProvider.overrideWithValue(repository),
     runtimeMediaRepositoryProvider.overrideWithValue(silentMedia),
   ]);
+  before(shell);
   await shell.push(path);
   return { shell, repository };
 }
