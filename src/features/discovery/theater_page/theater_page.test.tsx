@@ -46,6 +46,10 @@ async function scrollLeaving(extentAfter: number, offset = 500) {
   await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 }
 
+// The grid's list draws its cells in batches on timers of its own. One still
+// pending when a test ends would fire outside act in the yield before the
+// shared cleanup, so every test unmounts the page as its last step.
+
 const twelve = (from: number) => Array.from({ length: 12 }, (_, i) => from + i);
 
 describe('first visit', () => {
@@ -74,6 +78,7 @@ describe('first visit', () => {
     expect(harness.content.options).toHaveLength(1);
     expect(harness.content.advertisements).toHaveLength(1);
     expect(harness.theater.calls).toHaveLength(1);
+    screen.unmount();
   });
 
   test('a tab without dramas says so; the banner slot says so only once it has loaded empty', async () => {
@@ -86,6 +91,7 @@ describe('first visit', () => {
     harness.content.advertisements[0]!.resolve([]);
     await flush();
     expect(screen.getByText('暂无剧场活动')).toBeTruthy();
+    screen.unmount();
   });
 
   test('a chosen tab loads only the dramas, with its option, and keeps the other tab', async () => {
@@ -101,6 +107,7 @@ describe('first visit', () => {
     expect(isSelected('题材3') && isSelected('场景2')).toBe(true);
     expect(harness.content.options).toHaveLength(1);
     expect(harness.content.advertisements).toHaveLength(1);
+    screen.unmount();
   });
 });
 
@@ -116,6 +123,7 @@ describe('the view snapshot', () => {
     expect(harness.content.options).toHaveLength(0);
     expect(harness.content.advertisements).toHaveLength(0);
     expect(harness.theater.calls).toHaveLength(0);
+    screen.unmount();
   });
 
   test('index 4 of a stale snapshot becomes 2 when the theme group reloads with 2, the running load keeping its query', async () => {
@@ -141,6 +149,7 @@ describe('the view snapshot', () => {
     fireEvent.press(chip('题材1'));
     await flush();
     expect(harness.theater.calls.map((call) => call.query.theme)).toEqual(['t4', 't1']);
+    screen.unmount();
   });
 
   test('what the page shows is written back, and a rebuilt page starts from it', async () => {
@@ -170,6 +179,7 @@ describe('the view snapshot', () => {
     expect(isSelected('题材2')).toBe(true);
     expect(cardTitles()).toEqual(['短剧 41', '短剧 42']);
     expect(second.theater.calls).toHaveLength(0);
+    screen.unmount();
   });
 });
 
@@ -191,6 +201,7 @@ describe('paging', () => {
     await scrollLeaving(0);
     await flush();
     expect(harness.theater.pagesAsked()).toEqual([1, 2]);
+    screen.unmount();
   });
 
   test('a failed further page keeps the grid and retries from its text button', async () => {
@@ -203,6 +214,7 @@ describe('paging', () => {
     fireEvent.press(screen.getByRole('button', { name: '加载更多失败，点击重试' }));
     await flush();
     expect(harness.theater.pagesAsked()).toEqual([1, 2, 2]);
+    screen.unmount();
   });
 });
 
@@ -221,6 +233,7 @@ describe('failures', () => {
     await flush();
     expect(screen.queryByText(NETWORK_TEXT)).toBeNull();
     expect(cardTitles()).toEqual(['短剧 5']);
+    screen.unmount();
   });
 
   test('an exploration that fails while a page is shown keeps the page, without a retry panel', async () => {
@@ -232,6 +245,7 @@ describe('failures', () => {
     expect(cardTitles()).toEqual(['短剧 7', '短剧 8']);
     expect(screen.queryByText(NETWORK_TEXT)).toBeNull();
     expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
+    screen.unmount();
   });
 
   test.each([
@@ -250,6 +264,7 @@ describe('failures', () => {
     expect(screen.queryByText(text)).toBeNull();
     expect(chip('题材1')).toBeTruthy();
     log.mockRestore();
+    screen.unmount();
   });
 
   test.each([
@@ -270,6 +285,7 @@ describe('failures', () => {
     expect(screen.queryByText(text)).toBeNull();
     expect(screen.getByRole('button', { name: '剧场推荐横幅' })).toBeTruthy();
     log.mockRestore();
+    screen.unmount();
   });
 
   test('loads that end after the page went away change nothing', async () => {
@@ -293,6 +309,7 @@ describe('the banner', () => {
     });
     expect(screen.getByText('暂无剧场活动')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '剧场推荐横幅' })).toBeNull();
+    screen.unmount();
   });
 
   test('a banner that is not "external" shows its image and takes no taps', async () => {
@@ -302,6 +319,7 @@ describe('the banner', () => {
     });
     expect(screen.getByLabelText('剧场推荐横幅')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '剧场推荐横幅' })).toBeNull();
+    screen.unmount();
   });
 
   test.each([
@@ -319,6 +337,7 @@ describe('the banner', () => {
     await flush();
     expect(links.opened).toEqual(opens ? [targetValue] : []);
     expect(screen.queryByText('活动链接无效') !== null).toBe(!opens);
+    screen.unmount();
   });
 
   test('a link service that fails is shown by the error presenter', async () => {
@@ -328,6 +347,7 @@ describe('the banner', () => {
     fireEvent.press(screen.getByRole('button', { name: '剧场推荐横幅' }));
     await flush();
     expect(screen.getByText(NETWORK_TEXT)).toBeTruthy();
+    screen.unmount();
   });
 });
 
@@ -349,6 +369,7 @@ describe('coming back', () => {
     await flush();
     expect(harness.theater.calls).toHaveLength(1);
     expect(harness.content.advertisements).toHaveLength(1);
+    screen.unmount();
   });
 
   test.each([
@@ -383,6 +404,7 @@ describe('coming back', () => {
       expect(harness.content.options).toHaveLength(1);
       expect(isSelected('题材2')).toBe(true);
       expect(cardTitles()).toEqual(['短剧 4']);
+      screen.unmount();
     },
   );
 });
@@ -400,6 +422,7 @@ describe('layout', () => {
     await renderTheater();
     expect(screen.getByTestId('theater-theme-row')).toHaveStyle({ height: theme });
     expect(screen.getByTestId('theater-setting-row')).toHaveStyle({ height: setting });
+    screen.unmount();
   });
 
   test('a card shows its texts, and a cover without https is never loaded', async () => {
@@ -424,6 +447,7 @@ describe('layout', () => {
     expect(within(second).getByText('VIP')).toBeTruthy();
     expect(media.loads).not.toContain('http://img.example.com/c/1.jpg');
     expect(media.loads).toContain('https://img.example.com/c/2.jpg');
+    screen.unmount();
   });
 
   test.each([
@@ -437,6 +461,7 @@ describe('layout', () => {
     fireEvent.press(chip(name));
     await flush();
     expect(harness.shell.router().location).toBe(location);
+    screen.unmount();
   });
 });
 
@@ -455,4 +480,5 @@ test('the design node shows the sample tab without a request', async () => {
   fireEvent.press(screen.getAllByText('潮起幸得同行')[4]!);
   await flush();
   expect(harness.shell.router().location).toBe('/drama/preview-drama-001');
+  screen.unmount();
 });
