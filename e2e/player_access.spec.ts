@@ -36,6 +36,15 @@ async function registeredWith(page: Page, server: TestScope, coins: number): Pro
   return id;
 }
 
+/** A new account with `coins` opens the first coin episode: the card quotes it and the balance. */
+async function openCoinCard(page: Page, server: TestScope, coins: number): Promise<number> {
+  const userId = await registeredWith(page, server, coins);
+  await page.goto(COIN_EPISODE);
+  await expect(card(page).getByText('本集 30 金币', { exact: true })).toBeVisible();
+  await expect(card(page).getByText(`余额 ${coins} 金币`, { exact: true })).toBeVisible();
+  return userId;
+}
+
 async function debitsOf(server: TestScope, userId: number): Promise<number[]> {
   const { ledger } = (await server.call('/__test/ledger', { userId })) as {
     ledger: { changeCoin: number }[];
@@ -57,11 +66,7 @@ test('500 coins unlock a coin episode: one debit, it plays, and after a reload i
   server,
   consoleErrors,
 }) => {
-  const userId = await registeredWith(page, server, 500);
-  await page.goto(COIN_EPISODE);
-  await expect(card(page)).toBeVisible();
-  await expect(card(page).getByText('本集 30 金币', { exact: true })).toBeVisible();
-  await expect(card(page).getByText('余额 500 金币', { exact: true })).toBeVisible();
+  const userId = await openCoinCard(page, server, 500);
   await expect(card(page).getByText('第 6 集', { exact: true })).toBeVisible();
 
   await button(page, '解锁本集').click();
@@ -83,10 +88,8 @@ test('with 10 coins the card says the balance is short, and 去充值 opens the 
   page,
   server,
 }) => {
-  const userId = await registeredWith(page, server, 10);
+  const userId = await openCoinCard(page, server, 10);
   const sent = unlockRequests(page);
-  await page.goto(COIN_EPISODE);
-  await expect(card(page).getByText('余额 10 金币', { exact: true })).toBeVisible();
   await button(page, '解锁本集').click();
   await expect(card(page).getByText('余额不足，去充值', { exact: true })).toBeVisible();
   expect(sent()).toBe(0);
@@ -101,9 +104,7 @@ test('an unlock whose answer is lost after the debit is pending, is never sent a
   server,
   consoleErrors,
 }) => {
-  const userId = await registeredWith(page, server, 500);
-  await page.goto(COIN_EPISODE);
-  await expect(card(page).getByText('余额 500 金币', { exact: true })).toBeVisible();
+  const userId = await openCoinCard(page, server, 500);
   await server.fault(UNLOCK_PATH, { cutAfter: true });
   const sent = unlockRequests(page);
 
