@@ -248,7 +248,6 @@ async function runAccessFlow(
       vipDays = undefined;
       console.info(`[UnlockFlow] listVipPlans FAIL ${String(error)}`);
     }
-    if (!mounted()) return;
   }
 
   if (!mounted()) return;
