@@ -101,6 +101,16 @@ describe('failureMessage', () => {
     // 9.2 message in the business table, trimmed
     ['business 金币不足', fail(FailureKind.business, '金币不足'), '余额不足，请充值后重试'],
     ['business trimmed message', fail(FailureKind.business, ' 重复评论 '), '请勿重复评论'],
+    [
+      "the unlock card's own refusal",
+      fail(FailureKind.business, '余额不足，请充值后重试'),
+      '余额不足，请充值后重试',
+    ],
+    [
+      'an unlock without a quote',
+      fail(FailureKind.business, '解锁报价暂不可用，请重新打开后重试'),
+      '解锁报价暂不可用，请重新打开后重试',
+    ],
     ['business same text', fail(FailureKind.business, '密码须为 6–16 位'), '密码须为 6–16 位'],
     [
       'message beats server message',

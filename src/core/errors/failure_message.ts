@@ -43,6 +43,8 @@ const SHOWN_UNCHANGED = [
   '账号已变更，请重新选择剧集',
   '解锁结果待确认，请先检查已购记录或金币余额',
   '暂时无法确认观看权限，请稍后重试',
+  '余额不足，请充值后重试',
+  '解锁报价暂不可用，请重新打开后重试',
 ];
 
 const BUSINESS_TEXTS: ReadonlyMap<string, string> = new Map([

@@ -17,6 +17,7 @@ import type { PlaybackApi } from './data/playback_api';
 import type { PlaybackSourceResolver } from './domain/playback_source_resolver';
 import { homeRefreshRequestProvider, type HomeRefreshRequest } from './home_refresh_request';
 import type { PlaybackPageServices } from './player_page/playback_page_state';
+import type { PlaybackAccessRef } from './presentation/playback_access_flow';
 import { playbackSourceResolverProvider } from './presentation/playback_providers';
 
 export function useHomeRefreshRequest(): HomeRefreshRequest {
@@ -68,4 +69,9 @@ export function usePlaybackPageServices(): PlaybackPageServices {
     libraryChanged: () => invalidateLibraryPageData(scope.read(runtimePageCacheProvider)),
   }));
   return services;
+}
+
+/** The provider reference the access flow reads its services through, at each run. */
+export function usePlaybackAccessRef(): PlaybackAccessRef {
+  return useScope();
 }

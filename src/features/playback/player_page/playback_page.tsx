@@ -37,6 +37,7 @@ import type { PlaybackSourceResolver } from '../domain/playback_source_resolver'
 import { showEpisodeSelectorSheet } from '../episode_selector_sheet/episode_selector_sheet';
 import { HomeBottomBar, HomeSideActions } from '../home_video_chrome';
 import {
+  usePlaybackAccessRef,
   usePlaybackApi,
   usePlaybackPageServices,
   usePlaybackSourceResolverReader,
@@ -91,6 +92,8 @@ function usePlaybackPageState(props: PlaybackPageProps) {
   const playbackApi = usePlaybackApi();
   const services = usePlaybackPageServices();
   const scopeResolver = usePlaybackSourceResolverReader();
+  const navigator = useAppRouter();
+  const scope = usePlaybackAccessRef();
   const [page] = useState(
     () =>
       new PlaybackPageState({
@@ -104,6 +107,8 @@ function usePlaybackPageState(props: PlaybackPageProps) {
         playbackApi,
         services,
         ui,
+        navigator,
+        scope,
       }),
   );
   const [fullscreen] = useState(() => new AbortController());

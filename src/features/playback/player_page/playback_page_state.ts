@@ -24,7 +24,11 @@ import {
 } from '../domain/playback_model';
 import type { PlaybackSourceResolver } from '../domain/playback_source_resolver';
 import { ChangeNotifier } from '../player/player_notifiers';
-import { playOrRequestAccess } from '../presentation/playback_access_flow';
+import {
+  playOrRequestAccess,
+  type PlaybackAccessContext,
+  type PlaybackAccessRef,
+} from '../presentation/playback_access_flow';
 
 /** The part of the installation session repository the page follows. */
 export interface AccountSessions {
@@ -60,6 +64,10 @@ export interface PlaybackPageStateOptions {
   readonly services: PlaybackPageServices;
   /** The page's place on screen, for its toasts and sheets. */
   readonly ui: UiContext;
+  /** The router the access flow opens the login and purchase pages on. */
+  readonly navigator: PlaybackAccessContext['navigator'];
+  /** The page's provider reference, through which the access flow reads its services. */
+  readonly scope: PlaybackAccessRef;
   /** The comment sheet; replaceable for tests. */
   readonly openComments?: (context: UiContext, videoId: number | undefined) => Promise<void>;
   /** For tests: the binding's platform players, lifecycle and log. */
@@ -342,7 +350,11 @@ export class PlaybackPageState extends ChangeNotifier {
 
   /** Plays or pauses, or runs the access flow of a locked episode. */
   togglePlay(): void {
-    void playOrRequestAccess({ ui: this.options.ui }, this.binding, this.title());
+    void playOrRequestAccess(this.accessContext(), this.binding, this.title(), this.options.scope);
+  }
+
+  private accessContext(): PlaybackAccessContext {
+    return { ui: this.options.ui, navigator: this.options.navigator };
   }
 
   setControlsVisible(visible: boolean): void {
@@ -487,9 +499,16 @@ export class PlaybackPageState extends ChangeNotifier {
       if (!this.mounted) return;
     }
     if (!this.mounted) return;
-    await playOrRequestAccess({ ui: this.options.ui }, this.binding, this.title(), {
-      ...(this.detailValue === undefined ? {} : { episodeCoin: this.detailValue.episodeCoin }),
-    });
+    await playOrRequestAccess(
+      this.accessContext(),
+      this.binding,
+      this.title(),
+      this.options.scope,
+      {
+        ...(this.detailValue === undefined ? {} : { episodeCoin: this.detailValue.episodeCoin }),
+        automatic: true,
+      },
+    );
   }
 
   /** The title of the drama the page shows. */

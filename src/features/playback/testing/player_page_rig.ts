@@ -3,6 +3,7 @@
 // that wait until the test answers them.
 import { PlaybackLaunch, PlaybackQueueMode } from '@/app/ui_page_builders';
 import { SessionPageCache } from '@/core/cache/session_page_cache';
+import { createScope } from '@/core/state';
 import type { DramaDetail } from '@/features/discovery/domain/drama_detail';
 import type { DramaRepository } from '@/features/discovery/domain/drama_repository';
 import { UiLibraryController } from '@/shared/application/ui_library';
@@ -158,6 +159,8 @@ export function playerPageRig(
       },
     },
     ui: shownUiContext(),
+    navigator: { push: () => Promise.resolve(undefined) },
+    scope: createScope(),
     openComments: () => Promise.resolve(),
     binding: {
       adapterOptions: { createController: players.create, log: () => undefined },
