@@ -10,10 +10,11 @@ import { AppRoutes } from '@/app/app_routes';
 import { useAppRouter } from '@/app/navigation/app_router';
 import { PlaybackLaunch, PlaybackQueueMode } from '@/app/ui_page_builders';
 import { UnlockModal } from '@/features/entitlement/unlock_sheet/unlock_sheet';
+import { UNLOCK_BARRIER } from '@/features/entitlement/unlock_sheet/coin_unlock_success';
 import { UnlockVariant } from '@/features/entitlement/unlock_sheet/unlock_figures';
 import { AppDestinationInfo } from '@/shared/contracts/app_destination';
 import { EpisodeBadge, type EpisodePresentation } from '@/shared/contracts/ui_presentation';
-import { AppColors, appText, argb } from '@/shared/theme';
+import { AppColors, appText, appTheme, argb } from '@/shared/theme';
 import { useUiContext } from '@/shared/ui/ui_context';
 import { AppBottomNav } from '@/shared/widgets/app_bottom_nav';
 import { showAppModalSheet } from '@/shared/widgets/app_modal_sheet';
@@ -133,6 +134,8 @@ function UnlockScene({
   const [overlayShown, setOverlayShown] = useState(true);
   return (
     <View style={styles.unlockPage}>
+      <HomeVideoBackground />
+      {overlayShown ? <View style={[styles.fill, { backgroundColor: UNLOCK_BARRIER }]} /> : null}
       {overlayShown ? (
         <UnlockModal
           variant={variant}
@@ -391,7 +394,7 @@ function ReviewBackdrop() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
-  unlockPage: { flex: 1, backgroundColor: AppColors.pageBackground },
+  unlockPage: { flex: 1, backgroundColor: AppColors.black, justifyContent: 'center' },
   screen: { flex: 1, overflow: 'hidden' },
   fill: StyleSheet.absoluteFill,
   centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
@@ -439,5 +442,10 @@ const styles = StyleSheet.create({
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   restore: { position: 'absolute', right: 16 },
   sheetRoot: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
+  sheet: {
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: appTheme.bottomSheet.backgroundColor,
+  },
 });
