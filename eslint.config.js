@@ -27,7 +27,7 @@ const features = {
   except: [
     './navigation',
     './playback_navigation.ts',
-    './runtime_episode_selection.ts',
+    './runtime_episode_selection.tsx',
     './app_routes.ts',
     './ui_page_builders.ts',
     './destination_activity.ts',

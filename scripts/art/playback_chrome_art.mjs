@@ -108,6 +108,14 @@ export const CHROME_VECTORS = {
   '9d92e.svg': icon(
     `  <circle cx="12" cy="12" r="11" fill="#000000" fill-opacity="0.28"/>\n  <path d="M9.6 7.4v9.2c0 .7.8 1.2 1.4.8l7-4.6c.5-.4.5-1.2 0-1.6l-7-4.6c-.6-.4-1.4 0-1.4.8Z" fill="${WHITE}" fill-opacity="0.92"/>`,
   ),
+  // Design scene: the centre pause button, two rounded bars on the same disc.
+  'fbcdb.svg': icon(
+    `  <circle cx="12" cy="12" r="11" fill="#000000" fill-opacity="0.28"/>\n  <rect x="8.3" y="7.3" width="2.6" height="9.4" rx="1.3" fill="${WHITE}" fill-opacity="0.92"/>\n  <rect x="13.1" y="7.3" width="2.6" height="9.4" rx="1.3" fill="${WHITE}" fill-opacity="0.92"/>`,
+  ),
+  // Design scene: the "全屏观看" chip, a phone turning on its side.
+  'e4650.svg': icon(
+    `${stroke('M5 9.5V6.5C5 5.7 5.7 5 6.5 5h11c.8 0 1.5.7 1.5 1.5v11c0 .8-.7 1.5-1.5 1.5h-3', 1.8)}\n  <rect x="4" y="12.5" width="8.5" height="6.5" rx="1.2" fill="none" stroke="${WHITE}" stroke-width="1.8"/>`,
+  ),
   // Speed panel: the check of the chosen speed.
   'bbdb2.svg': icon(stroke('M5 12.5l4.5 4.5L19 7.5', 2.2, RED)),
   // Fullscreen overlay: leave fullscreen, four corners pointing inwards.
@@ -176,6 +184,54 @@ const bitmapIcon = (
 ${body}
 </svg>`;
 
+// The design scene's review still: a courtyard at dusk with a figure by the
+// door, 9:16; the scene draws it mirrored.
+const reviewStill = `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="640" viewBox="0 0 360 640">
+  <defs>
+    <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#2B2A3F"/>
+      <stop offset="0.55" stop-color="#8C5A4A"/>
+      <stop offset="1" stop-color="#D99A62"/>
+    </linearGradient>
+    <linearGradient id="ground" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#3A2A22"/>
+      <stop offset="1" stop-color="#140F0C"/>
+    </linearGradient>
+    <radialGradient id="lamp" cx="0.5" cy="0.5" r="0.5">
+      <stop offset="0" stop-color="#FFD58A" stop-opacity="0.9"/>
+      <stop offset="1" stop-color="#FFD58A" stop-opacity="0"/>
+    </radialGradient>
+  </defs>
+  <rect width="360" height="640" fill="url(#sky)"/>
+  <circle cx="250" cy="150" r="34" fill="#F6D7A7" opacity="0.75"/>
+  <path d="M0 300l60-28 70 20 60-34 80 26 90-30v86H0Z" fill="#4A3A3C" opacity="0.8"/>
+  <path d="M20 330h320l-24-34H44Z" fill="#2A1E1E"/>
+  <path d="M8 336h344v10H8Z" fill="#5C2B22"/>
+  <rect x="40" y="346" width="280" height="170" fill="#3B2620"/>
+  <rect x="58" y="346" width="14" height="170" fill="#6E2E22"/>
+  <rect x="288" y="346" width="14" height="170" fill="#6E2E22"/>
+  <rect x="120" y="380" width="120" height="136" rx="4" fill="#1C1412"/>
+  <rect x="126" y="386" width="52" height="130" fill="#7A3A26"/>
+  <rect x="182" y="386" width="52" height="130" fill="#7A3A26"/>
+  <circle cx="172" cy="452" r="3" fill="#E2B45C"/><circle cx="188" cy="452" r="3" fill="#E2B45C"/>
+  <circle cx="92" cy="372" r="26" fill="url(#lamp)"/>
+  <ellipse cx="92" cy="372" rx="10" ry="13" fill="#E8643A"/>
+  <circle cx="268" cy="372" r="26" fill="url(#lamp)"/>
+  <ellipse cx="268" cy="372" rx="10" ry="13" fill="#E8643A"/>
+  <rect x="0" y="516" width="360" height="124" fill="url(#ground)"/>
+  <path d="M0 540h360M0 572h360M0 608h360" stroke="#4A352B" stroke-width="1.5" opacity="0.6"/>
+  <g transform="translate(84 408)">
+    <ellipse cx="22" cy="150" rx="30" ry="6" fill="#000000" opacity="0.35"/>
+    <path d="M8 48c0-10 6-16 14-16s14 6 14 16l8 100H0Z" fill="#C43A2E"/>
+    <path d="M4 90h36l4 58H0Z" fill="#9E2A22"/>
+    <path d="M14 30h16v10H14Z" fill="#E9C8A8"/>
+    <circle cx="22" cy="22" r="11" fill="#E9C8A8"/>
+    <path d="M10 20c0-9 6-14 12-14s12 5 12 14c-3-5-7-7-12-7s-9 2-12 7Z" fill="#1A1212"/>
+    <path d="M16 6c2-5 10-5 12 0l-6 3Z" fill="#1A1212"/>
+    <path d="M28 10l8-4" stroke="#E2B45C" stroke-width="2" stroke-linecap="round"/>
+  </g>
+</svg>`;
+
 /** Bitmaps: [file name, SVG source, device pixels per point]. */
 export const CHROME_BITMAPS = [
   [
@@ -204,6 +260,7 @@ export const CHROME_BITMAPS = [
   ['01c9e.png', poster, 3],
   ['episode_vip_badge.png', badge('Vip', ORANGE, RED, WHITE), 3],
   ['episode_coins_badge.png', badge('金币', AMBER, GOLD, '#5A3306'), 3],
+  ['ca360.png', reviewStill, 2],
 ];
 
 /** The default avatar of a commenter without one, under assets/ui/profile/. */

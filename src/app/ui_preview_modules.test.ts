@@ -1,6 +1,11 @@
+import type { ReactElement } from 'react';
+
 import { AppEnvironment } from '../core/config/app_environment';
 import { buildSettingsFrom } from '../core/config/build_settings';
 import { VIDEO_HARNESS_NODE } from '../features/playback/player/video_player_harness_page';
+import { SamplePlaybackScope } from '../features/playback/player_page/sample_playback';
+import { RuntimePlaybackEntry } from './runtime_episode_selection';
+import { PlaybackLaunch, PlaybackQueueMode, type UiBuildContext } from './ui_page_builders';
 import { buildIntegratedUiPages } from './ui_preview_modules';
 
 const environment = (APP_ENV: string) =>
@@ -27,4 +32,21 @@ test.each([
 ])('the player harness is registered in a %s build: %p', (name, registered) => {
   const registry = buildIntegratedUiPages(environment(name));
   expect(registry.catalogNodes.has(VIDEO_HARNESS_NODE)).toBe(registered);
+});
+
+test.each([
+  ['a sample drama opens the sample player', 'preview-drama-001', SamplePlaybackScope],
+  ['any other drama opens the live entry', '1001', RuntimePlaybackEntry],
+  ['an id with the prefix inside is not a sample', '1001-preview-', RuntimePlaybackEntry],
+])('the shell player: %s', (_, dramaId, page) => {
+  const launch = new PlaybackLaunch({
+    dramaId,
+    episodeId: '1',
+    mode: PlaybackQueueMode.episodes,
+    position: 0,
+    hasPosition: false,
+    resumePlayback: true,
+  });
+  const built = buildIntegratedUiPages().playback!({} as UiBuildContext, launch) as ReactElement;
+  expect(built.type).toBe(page);
 });

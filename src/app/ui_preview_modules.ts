@@ -1,7 +1,6 @@
-import { createElement } from 'react';
+import { createElement, type ReactNode } from 'react';
 
 import { AppEnvironment } from '../core/config/app_environment';
-import { LoginPage } from '../features/auth/login_page';
 import { buildBrowseUiModule } from '../features/discovery/browse/browse_ui_module';
 import {
   buildContentUiModule,
@@ -10,22 +9,21 @@ import {
 import { showWorkbenchEpisodeList } from './workbench_episode_list';
 import { playbackDevelopmentPages } from '../features/playback/playback_development_pages';
 import { playbackUiPages } from '../features/playback/playback_ui_pages';
-import { playbackSlotPage } from '../features/playback/player_page/playback_slot';
+import {
+  SAMPLE_DRAMA_PREFIX,
+  samplePlaybackPage,
+} from '../features/playback/player_page/playback_slot';
 import { DestinationExample } from '../features/ui_preview/example_pages/destination_example';
 import { operationsPreviewNodes } from '../features/ui_preview/operations_preview_nodes';
 import { buildProfilePreviewPages } from './profile_preview_pages';
-import { UiPageBuilders } from './ui_page_builders';
+import { RuntimePlaybackEntry } from './runtime_episode_selection';
+import { UiPageBuilders, type PlaybackLaunch } from './ui_page_builders';
 
-// The playback module owns the login slot; until its registry fills that slot the login
-// page is registered here on its own.
-function loginPages(): UiPageBuilders {
-  return new UiPageBuilders({ login: () => createElement(LoginPage, { registerMode: false }) });
-}
-
-// The playback module owns the player slot; until its registry exists the player page is
-// registered here on its own.
-function playerPages(): UiPageBuilders {
-  return new UiPageBuilders({ playback: (_context, launch) => playbackSlotPage(launch) });
+/** The shell's player: the sample mode for a sample drama, else the live entry. */
+export function productionPlaybackPage(_context: unknown, launch: PlaybackLaunch): ReactNode {
+  return launch.dramaId.startsWith(SAMPLE_DRAMA_PREFIX)
+    ? samplePlaybackPage(launch)
+    : createElement(RuntimePlaybackEntry, { launch });
 }
 
 // The home feed module owns the home slot. Until it lands the home tab shows its example
@@ -55,10 +53,8 @@ export function buildIntegratedUiPages(
     buildBrowseUiModule(true),
     buildDetailVariantsUiModule(showWorkbenchEpisodeList),
     operationsDesignNodes(),
-    loginPages(),
-    playerPages(),
     pendingHomePage(),
     ...(development ? [playbackDevelopmentPages()] : []),
-    playbackUiPages(undefined, true),
+    playbackUiPages(productionPlaybackPage, true),
   ]);
 }

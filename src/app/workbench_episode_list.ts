@@ -4,11 +4,11 @@ import { ContentUiFixtures } from '../features/discovery/content_ui_fixtures';
 import { showEpisodeSelectorSheet } from '../features/playback/episode_selector_sheet/episode_selector_sheet';
 import { playbackSourceResolverProvider } from '../features/playback/presentation/playback_providers';
 import { uiLibraryProvider } from '../shared/application/ui_library_providers';
-import type { EpisodePresentation } from '../shared/contracts/ui_presentation';
+import { NO_EPISODES_TEXT, type EpisodePresentation } from '../shared/contracts/ui_presentation';
 import { AppToast } from '../shared/ui/app_toast';
 import { ErrorPresenter } from '../shared/ui/error_presenter';
 import { AppRoutes } from './app_routes';
-import { NO_EPISODES_TEXT, type RuntimePageContext } from './runtime_episode_selection';
+import type { RuntimePageContext } from './runtime_episode_selection';
 import { PlaybackLaunch, PlaybackQueueMode } from './ui_page_builders';
 
 /** The number after the last "-" of an episode id, else its place in the list counted from 1. */

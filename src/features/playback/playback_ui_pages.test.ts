@@ -1,7 +1,34 @@
-import { UiPageBuilders } from '@/app/ui_page_builders';
+import { isValidElement, type ReactElement } from 'react';
+
+import {
+  PlaybackLaunch,
+  PlaybackQueueMode,
+  UiPageBuilders,
+  type UiBuildContext,
+} from '@/app/ui_page_builders';
+import { PlaybackPage } from './player_page/playback_page';
+import { SamplePlaybackScope } from './player_page/sample_playback';
 import { playbackUiPages } from './playback_ui_pages';
 
-const NODES = [
+const SCENES = [
+  '18037:11458',
+  '18037:11472',
+  '18037:11545',
+  '18037:11560',
+  '18037:12276',
+  '18037:11826',
+  '18037:11797',
+  '18037:11847',
+  '18037:11876',
+  '18037:11905',
+  '18037:11934',
+  '18096:115178',
+  '18096:115180',
+  '18096:115182',
+  '18037:12103',
+];
+const LOGIN = ['18037:11667', '18037:11634'];
+const BILLING = [
   '18037:12700',
   '18037:12723',
   '18037:12746',
@@ -12,10 +39,21 @@ const NODES = [
   '18037:12664',
 ];
 
-test('the registry holds the recharge slot, the records routes and their design nodes, in order', () => {
+const context = {} as UiBuildContext;
+const launchOf = (dramaId: string, episodeId: string) =>
+  new PlaybackLaunch({
+    dramaId,
+    episodeId,
+    mode: PlaybackQueueMode.episodes,
+    position: 0,
+    hasPosition: false,
+    resumePlayback: true,
+  });
+
+test('the registry fills the login, playback and recharge slots, the records routes and 25 design nodes in order', () => {
   const pages = playbackUiPages();
-  expect(pages.recharge).toBeDefined();
-  for (const slot of ['home', 'login', 'playback', 'theater', 'drama'] as const) {
+  for (const slot of ['login', 'playback', 'recharge'] as const) expect(pages[slot]).toBeDefined();
+  for (const slot of ['home', 'homeContent', 'theater', 'wishlist', 'profile', 'drama'] as const) {
     expect(pages[slot]).toBeUndefined();
   }
   expect([...pages.secondaryRoutes.keys()]).toEqual([
@@ -23,10 +61,51 @@ test('the registry holds the recharge slot, the records routes and their design 
     'coinsRecords',
     'rechargeRecords',
   ]);
-  expect([...pages.catalogNodes.keys()]).toEqual(NODES);
+  expect([...pages.catalogNodes.keys()]).toEqual([...SCENES, ...LOGIN, ...BILLING]);
+});
+
+test('every design node of the module has its entry in the workbench catalog', () => {
+  const catalog = require('../../../assets/fixtures/ui_catalog.json') as { nodeId: string }[];
+  const listed = new Set(catalog.map((entry) => entry.nodeId));
+  expect([...playbackUiPages().catalogNodes.keys()].filter((id) => !listed.has(id))).toEqual([]);
+});
+
+test.each([
+  ['login tab', '18037:11667', false],
+  ['register tab', '18037:11634', true],
+])('the login node on the %s', (_, node, registerMode) => {
+  const page = playbackUiPages().catalogNodes.get(node)!(context) as ReactElement<{
+    registerMode: boolean;
+  }>;
+  expect(page.props.registerMode).toBe(registerMode);
+});
+
+describe('the playback slot', () => {
+  test('without a builder, a sample launch shows the player over sample data', () => {
+    const page = playbackUiPages().playback!(
+      context,
+      launchOf('preview-drama-001', 'preview-ep-01'),
+    );
+    expect(isValidElement(page) && page.type).toBe(SamplePlaybackScope);
+    const player = (page as ReactElement<{ children: ReactElement }>).props.children;
+    expect(player.type).toBe(PlaybackPage);
+    expect(player.props).toMatchObject({
+      runtime: false,
+      launch: { dramaId: 'preview-drama-001' },
+    });
+  });
+
+  test('a given builder is the slot', () => {
+    const builder = jest.fn(() => null);
+    const launch = launchOf('1001', '100101');
+    playbackUiPages(builder).playback!(context, launch);
+    expect(builder).toHaveBeenCalledWith(context, launch);
+  });
 });
 
 test.each<[string, UiPageBuilders, string]>([
+  ['the login slot', new UiPageBuilders({ login: () => null }), '重复页面注册：login'],
+  ['the playback slot', new UiPageBuilders({ playback: () => null }), '重复页面注册：playback'],
   ['the recharge slot', new UiPageBuilders({ recharge: () => null }), '重复页面注册：recharge'],
   [
     'a records route',
@@ -34,9 +113,14 @@ test.each<[string, UiPageBuilders, string]>([
     '重复二级路由：coinsRecords',
   ],
   [
-    'a design node',
-    new UiPageBuilders({ catalogNodes: [['18037:12664', () => null]] }),
-    '重复 Figma 节点：18037:12664',
+    'a scene node',
+    new UiPageBuilders({ catalogNodes: [['18096:115178', () => null]] }),
+    '重复 Figma 节点：18096:115178',
+  ],
+  [
+    'a login node',
+    new UiPageBuilders({ catalogNodes: [['18037:11634', () => null]] }),
+    '重复 Figma 节点：18037:11634',
   ],
 ])('another module registering %s makes the combination fail', (_, other, message) => {
   expect(() => UiPageBuilders.combine([other, playbackUiPages()])).toThrow(message);

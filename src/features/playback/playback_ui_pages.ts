@@ -8,8 +8,11 @@ import {
   type PlaybackPageBuilder,
   type UiPageBuilder,
 } from '@/app/ui_page_builders';
+import { LoginPage } from '@/features/auth/login_page';
 import { RechargePage } from '@/features/billing/recharge/recharge_page';
 import { ConsumptionRecordsPage } from '@/features/billing/records/consumption_records_page';
+import { PLAYBACK_SCENE_NODES, PlaybackCatalogScene } from './catalog_scene/playback_catalog_scene';
+import { samplePlaybackPage } from './player_page/playback_slot';
 
 /** A design node of the recharge page: sample data, the tab named, nothing to go back to. */
 function rechargeNode(tab: RechargeTab, initialPlanIndex: number, autoPay: boolean): UiPageBuilder {
@@ -23,16 +26,27 @@ function rechargeNode(tab: RechargeTab, initialPlanIndex: number, autoPay: boole
   };
 }
 
+/** The login page on its login or its register tab. */
+function loginNode(registerMode: boolean): UiPageBuilder {
+  return function loginPage() {
+    return createElement(LoginPage, { registerMode });
+  };
+}
+
 /**
- * The playback module's registry: the recharge page, the three records
- * routes and their design nodes. The player's own slots and scenes join it
- * here, taking `playback` (the shell's player builder) and `categoryCheck`.
+ * The playback module's registry: the login, player and recharge pages, the
+ * three records routes and the design nodes of the playback scenes, the login
+ * page and the billing pages. `playback` is the shell's player builder; without
+ * one the player shows its sample mode. The home slot joins it here, taking
+ * `categoryCheck`.
  */
 export function playbackUiPages(
-  _playback?: PlaybackPageBuilder,
+  playback?: PlaybackPageBuilder,
   _categoryCheck = false,
 ): UiPageBuilders {
   return new UiPageBuilders({
+    login: loginNode(false),
+    playback: playback ?? ((_, launch) => samplePlaybackPage(launch)),
     recharge: (_, launch) =>
       createElement(RechargePage, {
         launch,
@@ -55,6 +69,12 @@ export function playbackUiPages(
       ],
     ],
     catalogNodes: [
+      ...PLAYBACK_SCENE_NODES.map((nodeId): [string, UiPageBuilder] => [
+        nodeId,
+        () => createElement(PlaybackCatalogScene, { nodeId }),
+      ]),
+      ['18037:11667', loginNode(false)],
+      ['18037:11634', loginNode(true)],
       ['18037:12700', rechargeNode(RechargeTab.membership, 0, false)],
       ['18037:12723', rechargeNode(RechargeTab.membership, 1, false)],
       ['18037:12746', rechargeNode(RechargeTab.membership, 2, false)],

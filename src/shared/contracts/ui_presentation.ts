@@ -24,6 +24,9 @@ export interface EpisodePresentation {
   readonly badge: EpisodeBadge;
 }
 
+/** Shown where a drama has no episode to pick or to play. */
+export const NO_EPISODES_TEXT = '暂无可选剧集，请稍后重试';
+
 /** The last recorded position of one drama; times in milliseconds. */
 export interface UiWatchProgress {
   readonly episodeId: string;

@@ -4,15 +4,11 @@ import { PageCacheGroup } from '@/core/cache/page_cache_groups';
 import { SessionPageCache } from '@/core/cache/session_page_cache';
 import { AppFailure, FailureKind, failureMessage } from '@/core/errors';
 import type { SearchHomeData } from '@/features/search/domain/search_repository';
+import { NO_EPISODES_TEXT } from '@/shared/contracts/ui_presentation';
 import { deferred, type Deferred } from '@/testing/deferred';
 import type { DramaDetail } from '../domain/drama_detail';
 import { DetailVariant } from './detail_presentation';
-import {
-  DramaDetailState,
-  FOLLOW_GROUPS,
-  NO_EPISODES_TEXT,
-  type DramaDetailServices,
-} from './drama_detail_state';
+import { DramaDetailState, FOLLOW_GROUPS, type DramaDetailServices } from './drama_detail_state';
 
 const episode = (n: number) => ({
   id: `${5000 + n}`,

@@ -7,7 +7,7 @@ import {
 } from '@/core/cache/session_page_cache';
 import { AppFailure, FailureKind } from '@/core/errors';
 import type { SearchHomeData, SearchRepository } from '@/features/search/domain/search_repository';
-import type { DramaPresentation } from '@/shared/contracts/ui_presentation';
+import { NO_EPISODES_TEXT, type DramaPresentation } from '@/shared/contracts/ui_presentation';
 import { ContentUiFixtures } from '../content_ui_fixtures';
 import { dramaDetailCacheKey } from '../data/drama_detail_reads';
 import type { DramaDetail } from '../domain/drama_detail';
@@ -21,7 +21,6 @@ import {
 } from './detail_presentation';
 
 export const RECOMMENDATIONS_KEY = new PageCacheKey(PageCacheGroup.recommendations, 'home');
-export const NO_EPISODES_TEXT = '暂无可选剧集，请稍后重试';
 
 /** What a follow drops: everything that shows the drama's follow state, but not the recommendations. */
 export const FOLLOW_GROUPS: readonly PageCacheGroup[] = Object.freeze([

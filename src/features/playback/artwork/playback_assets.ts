@@ -74,6 +74,10 @@ const ASSETS: Readonly<Record<string, PlaybackAsset>> = Object.freeze({
   '9d92e.svg': vector(require('../../../../assets/ui/playback/9d92e.svg')),
   'bbdb2.svg': vector(require('../../../../assets/ui/playback/bbdb2.svg')),
   'fullscreen_exit.svg': vector(require('../../../../assets/ui/playback/fullscreen_exit.svg')),
+  // The design catalog's playback scene.
+  'ca360.png': bitmap(require('../../../../assets/ui/playback/ca360.png')),
+  'e4650.svg': vector(require('../../../../assets/ui/playback/e4650.svg')),
+  'fbcdb.svg': vector(require('../../../../assets/ui/playback/fbcdb.svg')),
 });
 
 /** A short name ("4ec1b.png") or the full asset path; undefined for a picture not bundled. */

@@ -34,7 +34,7 @@ import {
   PlaybackPage,
   type PlaybackPageProps,
 } from './playback_page';
-import { playbackSlotPage } from './playback_slot';
+import { samplePlaybackPage } from './playback_slot';
 
 const noImages = { load: () => new Promise(() => undefined) } as unknown as MediaRepository;
 
@@ -256,7 +256,10 @@ describe('the chrome', () => {
 describe('the sample page', () => {
   test('plays the preview drama from the library with nothing to play, and says so on a tap', async () => {
     const resolver = new FakePlaybackResolver();
-    mount({}, { resolver, page: playbackSlotPage(launchOf('preview-drama-001', 'preview-ep-02')) });
+    mount(
+      {},
+      { resolver, page: samplePlaybackPage(launchOf('preview-drama-001', 'preview-ep-02')) },
+    );
     await settle();
     expect(resolver.calls).toEqual([]);
     expect(topEpisode()).toHaveTextContent('第2集');

@@ -7,17 +7,11 @@ import { SamplePlaybackScope } from './sample_playback';
 /** Drama ids of the sample dramas, which open the player's sample mode. */
 export const SAMPLE_DRAMA_PREFIX = 'preview-';
 
-/**
- * The page of the route "/play/:dramaId/:episodeId": the sample player for
- * a sample drama, else the live player over the scope's resolver.
- */
-export function playbackSlotPage(launch: PlaybackLaunch): ReactElement {
-  if (launch.dramaId.startsWith(SAMPLE_DRAMA_PREFIX)) {
-    return (
-      <SamplePlaybackScope>
-        <PlaybackPage launch={launch} runtime={false} />
-      </SamplePlaybackScope>
-    );
-  }
-  return <PlaybackPage launch={launch} runtime />;
+/** The player over sample data, in a scope that reaches neither the server nor the caches. */
+export function samplePlaybackPage(launch: PlaybackLaunch): ReactElement {
+  return (
+    <SamplePlaybackScope>
+      <PlaybackPage launch={launch} runtime={false} />
+    </SamplePlaybackScope>
+  );
 }

@@ -1,11 +1,19 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
 import { AppFailure, FailureKind } from '@/core/errors';
+import { ProviderScope, useScope, type Scope } from '@/core/state';
 import { PageCacheGroup as G } from '@/core/cache/page_cache_groups';
 import { prepareDetailPlayback } from '@/features/entitlement/detail_access/detail_access_flow';
 import { showEpisodeSelectorSheet } from '@/features/playback/episode_selector_sheet/episode_selector_sheet';
 import { PlaybackEpisodeCatalog } from '@/features/playback/domain/playback_episode_catalog';
 import { PlaybackAccess, PlaybackItem } from '@/features/playback/domain/playback_model';
+import { NO_EPISODES_TEXT } from '@/shared/contracts/ui_presentation';
 import { AppToast } from '@/shared/ui/app_toast';
 import type { UiContext } from '@/shared/ui/ui_context';
+import type { PlaybackPageProps } from '@/features/playback/player_page/playback_page';
+import { deferred, type Deferred } from '@/testing/deferred';
+import type { AppRouter } from './navigation/app_router';
+import { AppRouterContext } from './navigation/route_context';
 import { pushPlaybackPage } from './playback_navigation';
 import {
   runtimeDramaRepositoryProvider,
@@ -14,14 +22,17 @@ import {
   runtimeProfileLibraryProvider,
 } from './runtime_api_providers';
 import {
-  NO_EPISODES_TEXT,
+  _catalogProvider,
+  CATALOG_RETRY_TEXT,
+  RuntimePlaybackEntry,
   runtimePlaybackResolverProvider,
   selectRuntimeEpisode,
   showRuntimeFullEpisodeList,
   type RuntimePageContext,
+  type RuntimePlaybackResolver,
 } from './runtime_episode_selection';
 import { runtimePageCacheProvider } from './runtime_page_cache';
-import { PlaybackQueueMode } from './ui_page_builders';
+import { PlaybackLaunch, PlaybackQueueMode } from './ui_page_builders';
 
 jest.mock('@/features/playback/episode_selector_sheet/episode_selector_sheet', () => ({
   showEpisodeSelectorSheet: jest.fn(),
@@ -31,6 +42,26 @@ jest.mock('@/features/entitlement/detail_access/detail_access_flow', () => ({
   prepareDetailPlayback: jest.fn(),
 }));
 jest.mock('./playback_navigation', () => ({ pushPlaybackPage: jest.fn() }));
+// The player itself is tested on its own: here it shows what it was given and counts its mounts.
+const playerMounts: string[] = [];
+jest.mock('@/features/playback/player_page/playback_page', () => {
+  const { useState } = jest.requireActual('react');
+  const { Text: RnText } = jest.requireActual('react-native');
+  return {
+    PlaybackPage: (props: PlaybackPageProps) => {
+      const [mount] = useState(() => {
+        playerMounts.push(props.launch.episodeId);
+        return playerMounts.length;
+      });
+      const episodes = props.presentation?.episodes.map((e) => `${e.number}${e.badge}`) ?? [];
+      return (
+        <RnText testID="player">
+          {`mount ${mount}: ${props.presentation?.title} ${episodes.join(' ')} ${String(props.runtime)}`}
+        </RnText>
+      );
+    },
+  };
+});
 jest.mock('@/shared/ui/app_toast', () => {
   const actual = jest.requireActual('@/shared/ui/app_toast');
   return { ...actual, AppToast: { ...actual.AppToast, show: jest.fn() } };
@@ -243,5 +274,101 @@ describe('a failing catalog is shown through the error presenter and gives nothi
     const cancelled = pageOver(() => Promise.reject(new AppFailure(FailureKind.cancelled, '')));
     await selectRuntimeEpisode(cancelled.page, '1001', '100101');
     expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('the runtime playback entry', () => {
+  const launch = new PlaybackLaunch({
+    dramaId: '1001',
+    episodeId: '100102',
+    mode: PlaybackQueueMode.episodes,
+    position: 0,
+    hasPosition: false,
+    resumePlayback: true,
+  });
+
+  /** A resolver whose catalog loads wait for the test; `fresh` is the cached catalog, if any. */
+  function entryOver(fresh?: PlaybackEpisodeCatalog) {
+    let held: Scope | undefined;
+    function HoldScope() {
+      held = useScope();
+      return null;
+    }
+    const loads: Deferred<PlaybackEpisodeCatalog>[] = [];
+    const resolver = {
+      freshCatalog: jest.fn(() => fresh),
+      loadCatalog: jest.fn(() => {
+        const load = deferred<PlaybackEpisodeCatalog>();
+        loads.push(load);
+        return load.promise;
+      }),
+    } as unknown as RuntimePlaybackResolver;
+    const router = { canPop: jest.fn(() => false), pop: jest.fn(), go: jest.fn(), push: jest.fn() };
+    const view = render(
+      <ProviderScope overrides={[runtimePlaybackResolverProvider.overrideWithValue(resolver)]}>
+        <AppRouterContext.Provider value={router as unknown as AppRouter}>
+          <RuntimePlaybackEntry launch={launch} />
+          <HoldScope />
+        </AppRouterContext.Provider>
+      </ProviderScope>,
+    );
+    return { loads, router, resolver, view, scope: () => held! };
+  }
+
+  const player = () => screen.getByTestId('player');
+  const settleWith = async (load: Deferred<PlaybackEpisodeCatalog> | undefined, value: unknown) => {
+    await act(async () => {
+      if (value instanceof Error) load!.reject(value);
+      else load!.resolve(value as PlaybackEpisodeCatalog);
+    });
+  };
+
+  beforeEach(() => {
+    playerMounts.length = 0;
+  });
+
+  test('a fresh cached catalog shows the live player at once, with its badges and no load', () => {
+    const { resolver } = entryOver(
+      catalogOf([
+        ...EPISODES,
+        new PlaybackItem({
+          dramaId: '1001',
+          episodeId: '100103',
+          sort: 3,
+          access: PlaybackAccess.requiresVip,
+          isUnlocked: true,
+        }),
+      ]),
+    );
+    expect(player()).toHaveTextContent('mount 1: 逆光而行 1free 2coins 3free true');
+    expect(resolver.loadCatalog).not.toHaveBeenCalled();
+  });
+
+  test('once shown, the player stays the same page while the catalog loads again and when that fails', async () => {
+    const { loads, scope } = entryOver();
+    expect(screen.queryByTestId('player')).toBeNull();
+    await settleWith(loads[0], catalogOf(EPISODES));
+    expect(player()).toHaveTextContent(/^mount 1: 逆光而行 /);
+
+    // The catalog is loaded again: no spinner, no new page.
+    await act(async () => scope().invalidate(_catalogProvider('1001')));
+    expect(loads).toHaveLength(2);
+    expect(player()).toHaveTextContent(/^mount 1:/);
+    await settleWith(loads[1], new AppFailure(FailureKind.network, 'down'));
+    expect(player()).toHaveTextContent(/^mount 1:/);
+    expect(screen.queryByText(CATALOG_RETRY_TEXT)).toBeNull();
+    expect(playerMounts).toEqual(['100102']);
+  });
+
+  test('a failed first load offers a retry that loads again; back with no history goes home', async () => {
+    const { loads, router } = entryOver();
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(router.go).toHaveBeenCalledWith('/home');
+    await settleWith(loads[0], new AppFailure(FailureKind.cancelled, '剧集目录已失效'));
+    fireEvent.press(screen.getByText(CATALOG_RETRY_TEXT));
+    expect(loads).toHaveLength(2);
+    expect(screen.queryByText(CATALOG_RETRY_TEXT)).toBeNull();
+    await settleWith(loads[1], catalogOf(EPISODES));
+    expect(player()).toHaveTextContent(/^mount 1: 逆光而行 /);
   });
 });

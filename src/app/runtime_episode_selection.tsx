@@ -1,15 +1,33 @@
-// The live player's episode catalog as the detail page and the episode list
-// use it: the shared runtime resolver, the catalog family, the episode
-// selector over a catalog and the catalog prefetch.
-import { createElement, useMemo } from 'react';
+// The live player's entry and its episode catalog as the detail page and the
+// episode list use it: the shared runtime resolver, the catalog family, the
+// entry that loads a catalog before the player, the episode selector over a
+// catalog and the catalog prefetch.
+import {
+  createElement,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppFailure, FailureKind } from '../core/errors';
-import { asyncFamily, provider, useScope, type Scope } from '../core/state';
+import {
+  asyncFamily,
+  provider,
+  useProvider,
+  useScope,
+  type AsyncValue,
+  type Scope,
+} from '../core/state';
 import {
   prepareDetailPlayback,
   type DetailAccessContext,
 } from '../features/entitlement/detail_access/detail_access_flow';
 import { useDetailAccessContext } from '../features/entitlement/hooks';
+import { PlaybackArtwork } from '../features/playback/artwork/playback_artwork';
 import { ApiPlaybackSourceResolver } from '../features/playback/data/api_playback_source_resolver';
 import type { PlaybackEpisodeCatalog } from '../features/playback/domain/playback_episode_catalog';
 import { PlaybackAccess } from '../features/playback/domain/playback_model';
@@ -19,11 +37,21 @@ import type {
   PlaybackSourceResolver,
 } from '../features/playback/domain/playback_source_resolver';
 import { showEpisodeSelectorSheet } from '../features/playback/episode_selector_sheet/episode_selector_sheet';
-import type { EpisodePresentation } from '../shared/contracts/ui_presentation';
+import { PlaybackPage } from '../features/playback/player_page/playback_page';
+import {
+  DramaPresentation,
+  NO_EPISODES_TEXT,
+  type EpisodePresentation,
+} from '../shared/contracts/ui_presentation';
+import { AppColors, appText } from '../shared/theme';
 import { AppImage } from '../shared/ui/app_image';
 import { AppToast } from '../shared/ui/app_toast';
 import { BrandImagePlaceholder } from '../shared/ui/brand_placeholders';
 import { ErrorPresenter } from '../shared/ui/error_presenter';
+import type { UiContext } from '../shared/ui/ui_context';
+import { useAppInsets } from '../shared/widgets/platform_safe_area';
+import { AppRoutes } from './app_routes';
+import { useAppRouter } from './navigation/app_router';
 import { pushPlaybackPage } from './playback_navigation';
 import {
   runtimeApiClientProvider,
@@ -148,8 +176,6 @@ export async function selectRuntimeEpisode(
   }
 }
 
-export const NO_EPISODES_TEXT = '暂无可选剧集，请稍后重试';
-
 const asAppFailure = (error: unknown): AppFailure =>
   error instanceof AppFailure ? error : new AppFailure(FailureKind.business, '');
 
@@ -185,3 +211,153 @@ export async function prefetchRuntimePlaybackCatalog(
     // The player's own load reports.
   }
 }
+
+export const CATALOG_RETRY_TEXT = '剧集加载失败，点击重试';
+
+/** The drama as the live player shows it before its details arrive. */
+export function _presentationOf(catalog: PlaybackEpisodeCatalog): DramaPresentation {
+  return new DramaPresentation({
+    id: catalog.dramaId,
+    title: catalog.title,
+    cover: '',
+    coverUri: catalog.cover,
+    score: '',
+    synopsis: '',
+    tags: [],
+    episodes: _episodes(catalog),
+  });
+}
+
+const NO_STATE = () => () => undefined;
+const noState = () => undefined;
+
+/**
+ * The drama's catalog state from its family member, watched only while
+ * `needed`: a fresh catalog at hand holds no load open.
+ */
+function useCatalogState(
+  dramaId: string,
+  needed: boolean,
+): AsyncValue<PlaybackEpisodeCatalog> | undefined {
+  const scope = useScope();
+  const store = useMemo(() => {
+    if (!needed) return { subscribe: NO_STATE, snapshot: noState, hold: NO_STATE };
+    const member = _catalogProvider(dramaId);
+    return {
+      subscribe: (onChange: () => void) => scope.listen(member, onChange, { onError: onChange }),
+      snapshot: () => scope.read(member),
+      hold: () => scope.listen(member, () => undefined),
+    };
+  }, [scope, dramaId, needed]);
+  // Held from commit on, before the store's own subscription starts.
+  useLayoutEffect(() => store.hold(), [store]);
+  return useSyncExternalStore(store.subscribe, store.snapshot);
+}
+
+/** The catalog a page was last shown with, and for whom. */
+interface ShownCatalog {
+  readonly resolver: RuntimePlaybackResolver;
+  readonly catalog: PlaybackEpisodeCatalog;
+}
+
+/**
+ * The live player of `launch` once the drama's catalog is at hand: at once
+ * from a fresh cached catalog, else after its load (a spinner, or a retry on
+ * failure). Once the player is shown it stays while the catalog loads again
+ * or a reload fails, so a playing video never gives way to a spinner.
+ */
+export function RuntimePlaybackEntry({ launch }: { readonly launch: PlaybackLaunch }) {
+  const resolver = useProvider(runtimePlaybackResolverProvider);
+  const scope = useScope();
+  const context = useRuntimePageContext();
+  const { dramaId } = launch;
+  const fresh = resolver.freshCatalog(dramaId);
+  const state = useCatalogState(dramaId, fresh === undefined);
+  const loaded = fresh ?? (state?.status === 'data' ? state.value : undefined);
+
+  const [shown, setShown] = useState<ShownCatalog | undefined>(undefined);
+  if (loaded !== undefined && (shown?.catalog !== loaded || shown.resolver !== resolver)) {
+    setShown({ resolver, catalog: loaded });
+  }
+  const kept =
+    shown !== undefined && shown.resolver === resolver && shown.catalog.dramaId === dramaId
+      ? shown.catalog
+      : undefined;
+  const catalog = loaded ?? kept;
+  const presentation = useMemo(
+    () => (catalog === undefined ? undefined : _presentationOf(catalog)),
+    [catalog],
+  );
+  const pickEpisode = useCallback(
+    (_ui: UiContext, id: string, current: string) => selectRuntimeEpisode(context, id, current),
+    [context],
+  );
+
+  if (presentation !== undefined) {
+    return (
+      <PlaybackPage
+        launch={launch}
+        runtime
+        presentation={presentation}
+        resolver={resolver}
+        episodePicker={pickEpisode}
+      />
+    );
+  }
+  if (state?.status === 'error') {
+    return (
+      <PlaybackEntrySurface>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => scope.invalidate(_catalogProvider(dramaId))}
+          hitSlop={8}
+        >
+          <Text style={styles.retry}>{CATALOG_RETRY_TEXT}</Text>
+        </Pressable>
+      </PlaybackEntrySurface>
+    );
+  }
+  return (
+    <PlaybackEntrySurface>
+      <ActivityIndicator color={AppColors.white} />
+    </PlaybackEntrySurface>
+  );
+}
+
+/** A black page with `children` centred and a way back. */
+function PlaybackEntrySurface({ children }: { readonly children?: ReactNode }) {
+  const router = useAppRouter();
+  const insets = useAppInsets();
+  return (
+    <View style={styles.surface}>
+      <View style={styles.centre}>{children}</View>
+      <View style={[styles.topRow, { top: insets.top }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          onPress={() => AppRoutes.back(router, '/home')}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <PlaybackArtwork name="0f0b8.svg" size={24} color={AppColors.white} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: { flex: 1, backgroundColor: AppColors.black },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  topRow: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+  },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  retry: appText({ size: 14, height: 20 / 14, color: AppColors.white }),
+});
