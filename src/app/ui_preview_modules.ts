@@ -11,7 +11,6 @@ import { showWorkbenchEpisodeList } from './workbench_episode_list';
 import { playbackDevelopmentPages } from '../features/playback/playback_development_pages';
 import { playbackUiPages } from '../features/playback/playback_ui_pages';
 import { playbackSlotPage } from '../features/playback/player_page/playback_slot';
-import { DestinationExample } from '../features/ui_preview/example_pages/destination_example';
 import { operationsPreviewNodes } from '../features/ui_preview/operations_preview_nodes';
 import { buildProfilePreviewPages } from './profile_preview_pages';
 import { UiPageBuilders } from './ui_page_builders';
@@ -26,14 +25,6 @@ function loginPages(): UiPageBuilders {
 // registered here on its own.
 function playerPages(): UiPageBuilders {
   return new UiPageBuilders({ playback: (_context, launch) => playbackSlotPage(launch) });
-}
-
-// The home feed module owns the home slot. Until it lands the home tab shows its example
-// page, so the app still opens on "/home" with its four tabs instead of redirecting away.
-function pendingHomePage(): UiPageBuilders {
-  return new UiPageBuilders({
-    home: () => createElement(DestinationExample, { destination: 'home' }),
-  });
 }
 
 // The design nodes of the start-up operations pages, as one more module's.
@@ -57,7 +48,6 @@ export function buildIntegratedUiPages(
     operationsDesignNodes(),
     loginPages(),
     playerPages(),
-    pendingHomePage(),
     ...(development ? [playbackDevelopmentPages()] : []),
     playbackUiPages(undefined, true),
   ]);

@@ -1,20 +1,36 @@
 import { useState } from 'react';
 
-import { runtimeDramaRepositoryProvider } from '@/app/runtime_api_providers';
+import {
+  runtimeDramaRepositoryProvider,
+  runtimeHomeThemeSelectionProvider,
+  runtimeProfileDashboardProvider,
+  runtimeProfileLibraryProvider,
+} from '@/app/runtime_api_providers';
 import {
   runtimeCommentApiProvider,
+  runtimeHomeFeedApiProvider,
   runtimeInteractionApiProvider,
   runtimePlaybackApiProvider,
 } from '@/app/runtime_b_api_providers';
 import { runtimePageCacheProvider } from '@/app/runtime_page_cache';
-import { invalidateLibraryPageData } from '@/app/runtime_page_cache_events';
-import { uiLibraryProvider } from '@/shared/application';
+import {
+  invalidateLibraryPageData,
+  progressPageDataInvalidation,
+} from '@/app/runtime_page_cache_events';
+import {
+  uiCurrentDramaProvider,
+  uiHomeCategoryProvider,
+  uiLibraryProvider,
+} from '@/shared/application';
 import type { UiLibraryController, UiLibraryState } from '@/shared/application/ui_library';
 import { useProvider, useReader, useScope } from '../../core/state';
 import type { CommentApi } from './data/comment_api';
 import type { InteractionApi } from './data/interaction_api';
 import type { PlaybackApi } from './data/playback_api';
 import type { PlaybackSourceResolver } from './domain/playback_source_resolver';
+import type { PlaybackHistoryEvent } from './application/playback_reporter';
+import type { HomeFeedServices } from './home_feed/home_feed_state';
+import { homeSessionCacheProvider, type HomeSessionCache } from './home_feed/home_session_cache';
 import { homeRefreshRequestProvider, type HomeRefreshRequest } from './home_refresh_request';
 import type { PlaybackPageServices } from './player_page/playback_page_state';
 import { playbackSourceResolverProvider } from './presentation/playback_providers';
@@ -68,4 +84,56 @@ export function usePlaybackPageServices(): PlaybackPageServices {
     libraryChanged: () => invalidateLibraryPageData(scope.read(runtimePageCacheProvider)),
   }));
   return services;
+}
+
+/** What the home feed reads of the scope: services on demand, listeners told synchronously. */
+export interface HomeFeedWiring {
+  readonly cache: HomeSessionCache;
+  readonly library: UiLibraryController;
+  readonly publishCurrentDrama: (id: string) => void;
+  readonly currentDramaId: () => string;
+  readonly themeId: () => string;
+  readonly resolver: () => PlaybackSourceResolver;
+  readonly playbackApi: () => PlaybackApi;
+  readonly onHistoryChanged: (event: PlaybackHistoryEvent) => void;
+  readonly services: HomeFeedServices;
+  readonly listenLibrary: (onChange: (state: UiLibraryState) => void) => () => void;
+  readonly listenTheme: (onChange: (themeId: string) => void) => () => void;
+  readonly listenRefresh: (onChange: () => void) => () => void;
+}
+
+export function useHomeFeedWiring(): HomeFeedWiring {
+  const scope = useScope();
+  const [wiring] = useState<HomeFeedWiring>(() => ({
+    cache: scope.read(homeSessionCacheProvider),
+    library: scope.read(uiLibraryProvider.notifier),
+    publishCurrentDrama: (id) => scope.read(uiCurrentDramaProvider.notifier).set(id),
+    currentDramaId: () => scope.read(uiCurrentDramaProvider),
+    themeId: () => scope.read(runtimeHomeThemeSelectionProvider).themeId,
+    resolver: () => scope.read(playbackSourceResolverProvider),
+    playbackApi: () => scope.read(runtimePlaybackApiProvider),
+    onHistoryChanged: (event) =>
+      progressPageDataInvalidation(scope.read(runtimePageCacheProvider))(event),
+    services: {
+      feed: () => scope.read(runtimeHomeFeedApiProvider),
+      interactions: () => scope.read(runtimeInteractionApiProvider),
+      comments: () => scope.read(runtimeCommentApiProvider),
+      toggleChase: (dramaId) => scope.read(runtimeDramaRepositoryProvider).toggleChase(dramaId),
+      profileChanged: () => {
+        scope.invalidate(runtimeProfileLibraryProvider);
+        scope.invalidate(runtimeProfileDashboardProvider);
+      },
+      pageCache: () => scope.read(runtimePageCacheProvider),
+    },
+    listenLibrary: (onChange) => scope.listen(uiLibraryProvider, onChange),
+    listenTheme: (onChange) =>
+      scope.listen(runtimeHomeThemeSelectionProvider, (selection) => onChange(selection.themeId)),
+    listenRefresh: (onChange) => scope.listen(homeRefreshRequestProvider, () => onChange()),
+  }));
+  return wiring;
+}
+
+/** The selected home category label ("全部" for all). */
+export function useHomeCategoryLabel(): string {
+  return useProvider(uiHomeCategoryProvider);
 }

@@ -12,10 +12,13 @@ const NODES = [
   '18037:12664',
 ];
 
-test('the registry holds the recharge slot, the records routes and their design nodes, in order', () => {
+test('the registry holds the home and recharge slots, the records routes and their design nodes, in order', () => {
   const pages = playbackUiPages();
+  expect(pages.home).toBeDefined();
   expect(pages.recharge).toBeDefined();
-  for (const slot of ['home', 'login', 'playback', 'theater', 'drama'] as const) {
+  expect([...pages.integratedDestinations]).toEqual(['home']);
+  expect([...pages.fullBleedDestinations]).toEqual(['home']);
+  for (const slot of ['login', 'playback', 'theater', 'drama'] as const) {
     expect(pages[slot]).toBeUndefined();
   }
   expect([...pages.secondaryRoutes.keys()]).toEqual([
@@ -28,6 +31,7 @@ test('the registry holds the recharge slot, the records routes and their design 
 
 test.each<[string, UiPageBuilders, string]>([
   ['the recharge slot', new UiPageBuilders({ recharge: () => null }), '重复页面注册：recharge'],
+  ['the home slot', new UiPageBuilders({ home: () => null }), '重复页面注册：home'],
   [
     'a records route',
     new UiPageBuilders({ secondaryRoutes: [['coinsRecords', () => null]] }),

@@ -10,6 +10,7 @@ import {
 } from '@/app/ui_page_builders';
 import { RechargePage } from '@/features/billing/recharge/recharge_page';
 import { ConsumptionRecordsPage } from '@/features/billing/records/consumption_records_page';
+import { HomePage } from './home_feed/home_page';
 
 /** A design node of the recharge page: sample data, the tab named, nothing to go back to. */
 function rechargeNode(tab: RechargeTab, initialPlanIndex: number, autoPay: boolean): UiPageBuilder {
@@ -24,15 +25,18 @@ function rechargeNode(tab: RechargeTab, initialPlanIndex: number, autoPay: boole
 }
 
 /**
- * The playback module's registry: the recharge page, the three records
- * routes and their design nodes. The player's own slots and scenes join it
+ * The playback module's registry: the home feed, the recharge page, the
+ * three records routes and their design nodes. The player's own slots and scenes join it
  * here, taking `playback` (the shell's player builder) and `categoryCheck`.
  */
 export function playbackUiPages(
   _playback?: PlaybackPageBuilder,
-  _categoryCheck = false,
+  categoryCheck = false,
 ): UiPageBuilders {
   return new UiPageBuilders({
+    home: (_, slots) => createElement(HomePage, { slots, categoryCheck }),
+    integratedDestinations: ['home'],
+    fullBleedDestinations: ['home'],
     recharge: (_, launch) =>
       createElement(RechargePage, {
         launch,
