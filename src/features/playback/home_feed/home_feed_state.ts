@@ -7,11 +7,12 @@ import { parseWireDecimalDigits } from '@/core/wire/wire_values';
 import type { HomeFeedApi, HomeFeedPage } from '@/features/discovery/data/home_feed_api';
 import type { UiLibraryController, UiLibraryState } from '@/shared/application/ui_library';
 import {
-  DramaPresentation,
+  type DramaPresentation,
   EpisodeBadge,
   type EpisodePresentation,
   type UiWatchProgress,
 } from '@/shared/contracts/ui_presentation';
+import { previewSampleDrama } from '@/features/ui_preview/preview_sample';
 import { AppToast } from '@/shared/ui/app_toast';
 import { ErrorPresenter } from '@/shared/ui/error_presenter';
 import type { UiContext } from '@/shared/ui/ui_context';
@@ -41,7 +42,7 @@ import {
 } from '../domain/playback_source_resolver';
 import { HomeTab } from '../home_video_chrome/home_tab';
 import { ChangeNotifier } from '../player/player_notifiers';
-import type { AccountSessions } from '../player_page/playback_page_state';
+import { countLabel, type AccountSessions } from '../player_page/playback_page_state';
 import { decodeHomeFeedItem } from './home_feed_items';
 import {
   homeFeedKey,
@@ -78,19 +79,7 @@ const CLEAN_DISTANCE = 40;
 const CLEAN_VELOCITY = 300;
 
 /** The drama shown while the library knows none of the feed. */
-export const HOME_PREVIEW_DRAMA = new DramaPresentation({
-  id: 'preview-drama-001',
-  title: '潮起幸得同行',
-  cover: 'assets/ui/common/poster.png',
-  score: '9.1',
-  synopsis: '在时代的浪潮里相遇，在彼此的陪伴中成长。',
-  tags: ['成长', '都市'],
-  episodes: (['free', 'free', 'vip', 'coins', 'coins', 'vip'] as const).map((badge, i) => ({
-    episodeId: `preview-ep-0${i + 1}`,
-    number: i + 1,
-    badge: EpisodeBadge[badge],
-  })),
-});
+export const HOME_PREVIEW_DRAMA = previewSampleDrama;
 
 const FEED_OF_TAB: Readonly<Record<HomeTab, string>> = Object.freeze({
   favorites: 'collect',
@@ -105,12 +94,8 @@ export function homeTabOf(name: string): HomeTab {
     : HomeTab.recommend;
 }
 
-/** "—" when unknown, plain below 10,000, else in 万 with one decimal. */
-export function homeCountLabel(count: number | undefined): string {
-  if (count === undefined) return '—';
-  if (count < 10_000) return String(count);
-  return `${(count / 10_000).toFixed(1)}万`;
-}
+/** The side actions' count text. */
+export const homeCountLabel = countLabel;
 
 export type InteractionKind = 'collect' | 'like';
 

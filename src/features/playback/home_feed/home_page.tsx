@@ -45,6 +45,7 @@ import {
   HomeTab,
   HomeTopTabs,
   RestoreCleanChip,
+  SideActionsBox,
 } from '../home_video_chrome';
 import { useHomeCategoryLabel, useHomeFeedWiring, useUiLibrary } from '../hooks';
 import { playOrRequestAccess } from '../presentation/playback_access_flow';
@@ -371,7 +372,7 @@ export function HomePage({ slots, categoryCheck }: HomePageProps) {
             </View>
           ) : null}
           {videoHidden ? null : (
-            <SideActionsBox bottom={extent + 32} height={sideHeight}>
+            <SideActionsBox right={17} width={33} bottom={extent + 32} height={sideHeight}>
               <HomeSideActions
                 collectLabel={homeCountLabel(feed.countOf('collect'))}
                 likeLabel={homeCountLabel(feed.countOf('like'))}
@@ -460,30 +461,6 @@ export function HomePage({ slots, categoryCheck }: HomePageProps) {
   );
 }
 
-/** The side actions scaled down to fit their box, anchored at its lower right. */
-function SideActionsBox({
-  bottom,
-  height,
-  children,
-}: {
-  readonly bottom: number;
-  readonly height: number;
-  readonly children: ReactNode;
-}) {
-  const [natural, setNatural] = useState(0);
-  const scale = natural > 0 ? Math.min(1, height / natural) : 1;
-  return (
-    <View pointerEvents="box-none" style={[styles.sideBox, { bottom, height }]}>
-      <View
-        onLayout={(event) => setNatural(event.nativeEvent.layout.height)}
-        style={{ transform: [{ scale }], transformOrigin: 'bottom right' }}
-      >
-        {children}
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.black, overflow: 'hidden' },
   fill: StyleSheet.absoluteFill,
@@ -493,13 +470,6 @@ const styles = StyleSheet.create({
   slot: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   centre: { position: 'absolute', width: 48, height: 48 },
   centreArea: { width: 48, height: 48 },
-  sideBox: {
-    position: 'absolute',
-    right: 17,
-    width: 33,
-    justifyContent: 'flex-end',
-    alignItems: 'flex-end',
-  },
   copy: { position: 'absolute', left: 16, right: 97 },
   bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   fullscreenChip: {
