@@ -43,6 +43,7 @@ const SHOWN_UNCHANGED = [
   '账号已变更，请重新选择剧集',
   '解锁结果待确认，请先检查已购记录或金币余额',
   '暂时无法确认观看权限，请稍后重试',
+  '暂无可选剧集',
 ];
 
 const BUSINESS_TEXTS: ReadonlyMap<string, string> = new Map([

@@ -165,6 +165,13 @@ interface LoadOptions {
 const sameKey = (a: HomeFeedKey, b: HomeFeedKey) =>
   a.feedType === b.feedType && a.themeId === b.themeId;
 
+function sameMembers(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a === b) return true;
+  if (a.size !== b.size) return false;
+  for (const id of a) if (!b.has(id)) return false;
+  return true;
+}
+
 /** Keeps at most `limit` entries, dropping the oldest. */
 function boundMap<K, V>(map: Map<K, V>, limit: number): void {
   while (map.size > limit) map.delete(map.keys().next().value as K);
@@ -347,7 +354,8 @@ export class HomeFeedState extends ChangeNotifier {
    */
   libraryChanged(state: UiLibraryState): void {
     const favorites = state.favorites;
-    if (favorites === this.lastFavorites) return;
+    // Every library state holds its own copy of the set: only its members tell a change.
+    if (sameMembers(favorites, this.lastFavorites)) return;
     this.lastFavorites = favorites;
     if (this.mounted && this.accountCurrent()) this.session.invalidateFeed('collect');
   }
