@@ -219,7 +219,8 @@ export class HomeFeedState extends ChangeNotifier {
   private refreshSequence = -1;
   private readonly pendingInteractions = new Set<string>();
   private interactionSequence = 0;
-  private readonly catalogCounts = new Map<string, number>();
+  /** The catalogs this page loaded, for counts and episode numbers once the resolver's cache moved on. */
+  private readonly catalogItems = new Map<string, readonly PlaybackItem[]>();
   private readonly catalogLoads = new Map<string, Promise<readonly PlaybackItem[]>>();
   private readonly catalogEnsured = new Map<string, true>();
   private readonly followTasks = new Map<string, Promise<boolean>>();
@@ -393,8 +394,9 @@ export class HomeFeedState extends ChangeNotifier {
     const item = this.binding.state.currentItem;
     if (item === undefined) return 0;
     if (item.sort !== undefined) return item.sort - 1;
-    const catalog = this.cachedCatalog(item.dramaId);
-    const index = catalog?.episodes.findIndex((each) => each.episodeId === item.episodeId) ?? -1;
+    const catalog =
+      this.cachedCatalog(item.dramaId)?.episodes ?? this.catalogItems.get(item.dramaId);
+    const index = catalog?.findIndex((each) => each.episodeId === item.episodeId) ?? -1;
     if (index >= 0) return index;
     const number = this.drama.episodes.find((each) => each.episodeId === item.episodeId)?.number;
     return number !== undefined ? number - 1 : 0;
@@ -403,7 +405,7 @@ export class HomeFeedState extends ChangeNotifier {
   get episodeCount(): number {
     return (
       this.cachedCatalog(this.currentDramaId)?.episodes.length ??
-      this.catalogCounts.get(this.currentDramaId) ??
+      this.catalogItems.get(this.currentDramaId)?.length ??
       this.drama.totalEpisodes ??
       0
     );
@@ -721,9 +723,9 @@ export class HomeFeedState extends ChangeNotifier {
         throw new AppFailure(FailureKind.schema, HOME_TEXT.catalogMismatch);
       }
       if (this.mounted) {
-        this.catalogCounts.delete(id);
-        this.catalogCounts.set(id, catalog.length);
-        boundMap(this.catalogCounts, CATALOG_LIMIT);
+        this.catalogItems.delete(id);
+        this.catalogItems.set(id, catalog);
+        boundMap(this.catalogItems, CATALOG_LIMIT);
         if (id === this.currentDramaId) this.changed();
       }
       return catalog;
