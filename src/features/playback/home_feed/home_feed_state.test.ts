@@ -305,6 +305,21 @@ describe('swiping', () => {
     expect(r.players.latest(fakeUriOf('101', '10101')).calls).toContain('seekTo 2500');
   });
 
+  it('keeps at most three players alive, letting go of a drama left behind at once', async () => {
+    const r = await started((api) => recommend(api, 6));
+    for (let i = 0; i < 5; i++) {
+      await r.feed.switchDrama(true);
+      r.players.latest(fakeUriOf(r.feed.currentDramaId, `${r.feed.currentDramaId}01`)).emit({
+        position: 500,
+        isPlaying: true,
+      });
+      await settle();
+      expect(r.players.live).toBeLessThanOrEqual(3);
+    }
+    expect(r.players.peakLive).toBeLessThanOrEqual(3);
+    expect(r.players.latest(fakeUriOf('101', '10101')).disposed).toBe(true);
+  });
+
   it('keeps at most 200 remembered positions, dropping the oldest', async () => {
     const r = await started();
     const positions = r.feed.session.swipePositions;
