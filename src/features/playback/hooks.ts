@@ -27,7 +27,13 @@ import { useProvider, useReader, useScope } from '../../core/state';
 import type { CommentApi } from './data/comment_api';
 import type { InteractionApi } from './data/interaction_api';
 import type { PlaybackApi } from './data/playback_api';
-import type { PlaybackSourceResolver } from './domain/playback_source_resolver';
+import {
+  isPlaybackCatalogChaseUpdater,
+  isPlaybackCatalogSnapshotProvider,
+  type PlaybackCatalogChaseUpdater,
+  type PlaybackCatalogSnapshotProvider,
+  type PlaybackSourceResolver,
+} from './domain/playback_source_resolver';
 import type { PlaybackHistoryEvent } from './application/playback_reporter';
 import type { HomeFeedServices } from './home_feed/home_feed_state';
 import { homeSessionCacheProvider, type HomeSessionCache } from './home_feed/home_session_cache';
@@ -93,13 +99,55 @@ export interface HomeFeedWiring {
   readonly publishCurrentDrama: (id: string) => void;
   readonly currentDramaId: () => string;
   readonly themeId: () => string;
-  readonly resolver: () => PlaybackSourceResolver;
-  readonly playbackApi: () => PlaybackApi;
+  /** Each reads its service from the scope at its first use, not when the feed is made. */
+  readonly resolver: PlaybackSourceResolver;
+  readonly playbackApi: PlaybackApi;
   readonly onHistoryChanged: (event: PlaybackHistoryEvent) => void;
   readonly services: HomeFeedServices;
   readonly listenLibrary: (onChange: (state: UiLibraryState) => void) => () => void;
   readonly listenTheme: (onChange: (themeId: string) => void) => () => void;
   readonly listenRefresh: (onChange: () => void) => () => void;
+}
+
+/**
+ * A resolver that reads the real one when first asked: a service that cannot
+ * be built fails the playback that needs it, not the page that holds it.
+ */
+function lazyResolver(
+  read: () => PlaybackSourceResolver,
+): PlaybackSourceResolver & PlaybackCatalogSnapshotProvider & PlaybackCatalogChaseUpdater {
+  const call = <T>(run: (resolver: PlaybackSourceResolver) => Promise<T>): Promise<T> => {
+    try {
+      return run(read());
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
+  const peek = () => {
+    try {
+      return read();
+    } catch {
+      return undefined;
+    }
+  };
+  return {
+    resolve: (item) => call((resolver) => resolver.resolve(item)),
+    episodesFor: (dramaId) => call((resolver) => resolver.episodesFor(dramaId)),
+    resolveMediaOnly: (item) => call((resolver) => resolver.resolveMediaOnly(item)),
+    resolveCached: (item) => peek()?.resolveCached(item),
+    cachedCatalog: (dramaId) => {
+      const resolver = peek();
+      return resolver !== undefined && isPlaybackCatalogSnapshotProvider(resolver)
+        ? resolver.cachedCatalog(dramaId)
+        : undefined;
+    },
+    updateCachedChase: (dramaId, chased) => {
+      const resolver = peek();
+      if (resolver !== undefined && isPlaybackCatalogChaseUpdater(resolver)) {
+        resolver.updateCachedChase(dramaId, chased);
+      }
+    },
+  };
 }
 
 export function useHomeFeedWiring(): HomeFeedWiring {
@@ -110,8 +158,12 @@ export function useHomeFeedWiring(): HomeFeedWiring {
     publishCurrentDrama: (id) => scope.read(uiCurrentDramaProvider.notifier).set(id),
     currentDramaId: () => scope.read(uiCurrentDramaProvider),
     themeId: () => scope.read(runtimeHomeThemeSelectionProvider).themeId,
-    resolver: () => scope.read(playbackSourceResolverProvider),
-    playbackApi: () => scope.read(runtimePlaybackApiProvider),
+    resolver: lazyResolver(() => scope.read(playbackSourceResolverProvider)),
+    playbackApi: {
+      doPlay: (dramaId, episodeId) =>
+        scope.read(runtimePlaybackApiProvider).doPlay(dramaId, episodeId),
+      reportProgress: (report) => scope.read(runtimePlaybackApiProvider).reportProgress(report),
+    },
     onHistoryChanged: (event) =>
       progressPageDataInvalidation(scope.read(runtimePageCacheProvider))(event),
     services: {

@@ -99,6 +99,22 @@ function SelectorPoster({ uri }: { readonly uri: string }) {
   );
 }
 
+/** The drama's network cover, until its video shows. */
+function CoverImage({ uri }: { readonly uri: string }) {
+  const mediaRepository = useMediaRepository();
+  return (
+    <AppImage
+      uri={uri}
+      mediaRepository={mediaRepository}
+      width={Infinity}
+      height={Infinity}
+      fit="cover"
+      placeholder={<View style={styles.black} />}
+      errorView={<View style={styles.black} />}
+    />
+  );
+}
+
 /** Builds the feed's state once and lets it go with the page. */
 function useHomeFeedState(): HomeFeedState {
   const ui = useUiContext();
@@ -114,8 +130,8 @@ function useHomeFeedState(): HomeFeedState {
         publishCurrentDrama: wiring.publishCurrentDrama,
         initialDramaId: wiring.currentDramaId(),
         themeId: wiring.themeId,
-        resolver: wiring.resolver(),
-        playbackApi: wiring.playbackApi(),
+        resolver: wiring.resolver,
+        playbackApi: wiring.playbackApi,
         onHistoryChanged: wiring.onHistoryChanged,
         services: wiring.services,
         sheets: HOME_SHEETS,
@@ -170,7 +186,6 @@ export function HomePage({ slots, categoryCheck }: HomePageProps) {
   const ui = useUiContext();
   const library = useUiLibrary();
   const category = useHomeCategoryLabel();
-  const mediaRepository = useMediaRepository();
   const insets = useAppInsets();
   const { height, width, fontScale } = useWindowDimensions();
   const binding = feed.binding;
@@ -269,17 +284,7 @@ export function HomePage({ slots, categoryCheck }: HomePageProps) {
       />
     );
   } else if (cover !== '') {
-    poster = (
-      <AppImage
-        uri={cover}
-        mediaRepository={mediaRepository}
-        width={Infinity}
-        height={Infinity}
-        fit="cover"
-        placeholder={<View style={styles.black} />}
-        errorView={<View style={styles.black} />}
-      />
-    );
+    poster = <CoverImage uri={cover} />;
   }
   const openFullscreen = () => {
     showVideoFullscreen(ui, controller).catch((error: unknown) => {
