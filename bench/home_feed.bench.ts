@@ -10,7 +10,10 @@
 // 2. Memory over 100 swipes: the JS heap after a forced garbage collection
 //    (DevTools protocol) after the first 10 swipes and after all 100, and the
 //    most <video> elements alive at any point. Targets: growth ≤ 10 %, never
-//    more than 3 videos.
+//    more than 3 videos. For scale, the heap after a second hundred swipes
+//    over the same dramas: what the feed keeps per drama it has shown (its
+//    pages, catalogs and counts, all bounded) stops growing once every drama
+//    was seen, and a leak would not.
 // 3. Cold start: from navigation start to the first video frame at "/home",
 //    against a bare page of the same build (the development video harness)
 //    playing the same file directly. Fresh install each run. Target ≤ 1.5×.
@@ -148,7 +151,8 @@ async function memory(browser: Browser, url: string): Promise<void> {
       return false;
     }
   };
-  for (let swipe = 1; swipe <= SWIPES; swipe++) {
+  let hundred = 0;
+  for (let swipe = 1; swipe <= 2 * SWIPES; swipe++) {
     // At either end of the feed the walk turns round.
     if (!(await edge(down ? 'ArrowDown' : 'ArrowUp'))) {
       down = !down;
@@ -156,14 +160,19 @@ async function memory(browser: Browser, url: string): Promise<void> {
     }
     most = Math.max(most, (await page.evaluate('window.__frames.videos()')) as number);
     if (swipe === EARLY_SWIPES) early = await heapAfterGc(cdp);
+    if (swipe === SWIPES) hundred = await heapAfterGc(cdp);
   }
-  const late = await heapAfterGc(cdp);
+  const late = hundred;
+  const second = await heapAfterGc(cdp);
   const growth = (late - early) / early;
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
   console.log(`memory over ${SWIPES} swipes (JS heap after a forced collection):`);
   console.log(`  after ${EARLY_SWIPES}: ${mb(early)}; after ${SWIPES}: ${mb(late)}`);
   console.log(
     `  growth ${(growth * 100).toFixed(1)} %; target ≤ ${HEAP_GROWTH_TARGET * 100} %: ${growth <= HEAP_GROWTH_TARGET ? 'met' : 'NOT met'}`,
+  );
+  console.log(
+    `  (after a second ${SWIPES}: ${mb(second)}, ${(((second - late) / late) * 100).toFixed(1)} % over the first ${SWIPES})`,
   );
   console.log(
     `  most <video> elements alive: ${most}; target ≤ ${VIDEO_TARGET}: ${most <= VIDEO_TARGET ? 'met' : 'NOT met'}`,
