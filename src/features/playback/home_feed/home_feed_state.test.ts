@@ -10,7 +10,7 @@ import { uiLibraryProvider } from '@/shared/application';
 import type { UiLibraryController } from '@/shared/application/ui_library';
 import type { EpisodePresentation } from '@/shared/contracts/ui_presentation';
 import { deferred, type Deferred } from '@/testing/deferred';
-import { PlaybackItem } from '../domain/playback_model';
+import { PlaybackAccess, PlaybackItem, playbackSource } from '../domain/playback_model';
 import { HomeTab } from '../home_video_chrome/home_tab';
 import { fakeCatalog, fakeUriOf, FakePlaybackResolver } from '../testing/fake_playback_resolver';
 import { FakeVideoControllers } from '../testing/fake_video_controller';
@@ -71,6 +71,8 @@ interface Rig {
   readonly pushes: string[];
   readonly closePush: () => void;
   readonly logs: string[];
+  /** The access each run of the access flow found. */
+  readonly accessRuns: string[];
   readonly cache: HomeSessionCache;
   clock: number;
 }
@@ -91,6 +93,7 @@ function rig(setup: (api: FakeFeed) => void = () => undefined, cache = new HomeS
   const pushes: string[] = [];
   let closePush = () => undefined as void;
   const logs: string[] = [];
+  const accessRuns: string[] = [];
   const state: { clock: number } = { clock: 1_000_000 };
   const feed = new HomeFeedState({
     sessions: new FakeSessions({ id: '7', credentialBound: false }),
@@ -114,7 +117,10 @@ function rig(setup: (api: FakeFeed) => void = () => undefined, cache = new HomeS
       comments: () => Promise.resolve(),
       speed: () => Promise.resolve(undefined),
       episodes: (_ui, episodes: readonly EpisodePresentation[]) => Promise.resolve(episodes[0]),
-      access: (_ui, binding) => binding.session.togglePlayback().catch(() => undefined),
+      access: (_ui, binding) => {
+        accessRuns.push(binding.state.access ?? 'none');
+        return binding.session.togglePlayback().catch(() => undefined);
+      },
     },
     push: (location) => {
       pushes.push(location);
@@ -144,6 +150,7 @@ function rig(setup: (api: FakeFeed) => void = () => undefined, cache = new HomeS
     pushes,
     closePush: () => closePush(),
     logs,
+    accessRuns,
     cache,
     get clock() {
       return state.clock;
@@ -362,6 +369,39 @@ describe('swiping', () => {
     r.feed.surfaceTap();
     expect(r.feed.clean).toBe(false);
     expect(r.feed.chromeVisible).toBe(true);
+  });
+});
+
+describe('access and visibility', () => {
+  it('runs the access flow once when the episode turns out locked, not on every change', async () => {
+    const r = await started((api) => recommend(api, 2));
+    r.resolver.answer('102', '10201', playbackSource(PlaybackAccess.requiresVip));
+    await r.feed.switchDrama(true);
+    await settle();
+    expect(r.accessRuns).toEqual(['requiresVip']);
+    r.feed.showUpSlideHint();
+    r.feed.restoreFromClean();
+    await settle();
+    expect(r.accessRuns).toEqual(['requiresVip']);
+  });
+
+  it('covering pauses; uncovering resumes only what was playing', async () => {
+    const r = await started();
+    const player = r.players.latest(fakeUriOf('101', '10101'));
+    expect(player.value.isPlaying).toBe(true);
+    r.feed.setDestinationActive(false);
+    await settle();
+    expect(player.value.isPlaying).toBe(false);
+    r.feed.setDestinationActive(true);
+    await settle();
+    expect(player.value.isPlaying).toBe(true);
+
+    await r.feed.binding.session.pause();
+    r.feed.setDestinationActive(false);
+    await settle();
+    r.feed.setDestinationActive(true);
+    await settle();
+    expect(player.value.isPlaying).toBe(false);
   });
 });
 
