@@ -275,3 +275,22 @@ test('选集 opens an episode in the player; 返回 continues it on the feed', a
     .poll(async () => (await videoState(feedVideo(page).first())).currentTime)
     .toBeGreaterThan(0.3);
 });
+
+test('a wide video offers 全屏观看, which plays it fullscreen', async ({ page }) => {
+  await page.goto('/home');
+  let shown = await playing(page);
+  const chip = page.getByTestId('home-fullscreen-chip').locator('visible=true');
+  // The seeded feed holds one wide drama; walk down to it.
+  for (let i = 0; i < 60 && (await chip.count()) === 0; i += 1) {
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => shownTitle(page)).not.toBe(shown);
+    shown = await shownTitle(page);
+    await page.waitForTimeout(300);
+  }
+  await expect(chip).toHaveText('全屏观看');
+  await chip.click();
+  await expect(page.locator('[data-testid="video-fullscreen"] video')).toHaveCount(1);
+  await button(page, '退出全屏').click();
+  await expect(page.getByTestId('video-fullscreen')).toHaveCount(0);
+  await expect(chip).toBeVisible();
+});
