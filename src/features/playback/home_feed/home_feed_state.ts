@@ -1194,9 +1194,9 @@ export class HomeFeedState extends ChangeNotifier {
         const result = await (kind === 'collect' ? api.toggleCollect(id) : api.toggleLike(id));
         if (!this.accountCurrent()) return;
         this.interactionSequence += 1;
-        if (this.mounted && result.count !== undefined && result.count >= 0) {
+        if (result.count !== undefined && result.count >= 0) {
           counts.set(key, result.count);
-          this.changed();
+          if (this.mounted) this.changed();
         }
         if (members().has(dramaId) !== result.active) flip();
         if (
@@ -1211,8 +1211,9 @@ export class HomeFeedState extends ChangeNotifier {
         this.options.services.profileChanged();
       } catch (error) {
         flip();
+        // The count lives on in the account's memory, so it is restored even for a page gone.
+        if (previous !== undefined) counts.set(key, previous);
         if (this.mounted) {
-          if (previous !== undefined) counts.set(key, previous);
           this.changed();
           if (this.accountCurrent()) ErrorPresenter.show(this.options.ui, error);
         }

@@ -198,7 +198,12 @@ export function HomePage({ slots, categoryCheck }: HomePageProps) {
   useFeedStepInput(
     root,
     (next) => feed.step(next),
-    () => ui.isShown() && ui.isDestinationActive() && ui.isRouteCurrent(),
+    // Not behind a sheet or dialog: its own keys and scrolling belong to it.
+    () =>
+      ui.isShown() &&
+      ui.isDestinationActive() &&
+      ui.isRouteCurrent() &&
+      !(ui.overlay?.covered() ?? false),
   );
 
   const clean = feed.clean;
