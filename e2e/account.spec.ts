@@ -26,14 +26,15 @@ import {
 import { expect, test } from './support/scoped_test';
 
 /**
- * Scrolls the home tab down, so that whether the app's pages were kept or
- * built anew shows on screen: a kept home tab stays scrolled. Answers the
- * tops of its end control before and after.
+ * Scrolls the theater tab down, so that whether the app's pages were kept or
+ * built anew shows on screen: a kept theater tab stays scrolled. Answers the
+ * tops of its search control before and after.
  */
-async function scrollHomeTab(page: Page): Promise<{ top: number; scrolled: number }> {
-  await tab(page, '首页').click();
-  await expect(page).toHaveURL(/\/home$/);
-  const end = homeEndControl(page);
+async function scrollTheaterTab(page: Page): Promise<{ top: number; scrolled: number }> {
+  await tab(page, '剧场').click();
+  await expect(page).toHaveURL(/\/theater$/);
+  await expect(page.locator('[data-testid^="theater-card-"]').first()).toBeVisible();
+  const end = theaterControl(page);
   const top = await settledTop(end);
   await scrollBy(page, 300);
   const scrolled = await settledTop(end);
@@ -41,7 +42,7 @@ async function scrollHomeTab(page: Page): Promise<{ top: number; scrolled: numbe
   return { top, scrolled };
 }
 
-const homeEndControl = (page: Page) => page.getByRole('button', { name: '打开播放 UI 示例' });
+const theaterControl = (page: Page) => page.getByRole('button', { name: '搜索剧集、角色、关键词' });
 
 /** An account that exists on the server only, registered by another installation. */
 async function accountElsewhere(page: Page, scope: TestScope): Promise<string> {
@@ -50,7 +51,7 @@ async function accountElsewhere(page: Page, scope: TestScope): Promise<string> {
   return username;
 }
 
-// Short enough that the home tab scrolls.
+// Short enough that the theater tab scrolls.
 test.use({ viewport: { width: 390, height: 450 } });
 
 test('a guest registers a username and stays the same user, the app kept as it was', async ({
@@ -59,7 +60,7 @@ test('a guest registers a username and stays the same user, the app kept as it w
 }) => {
   await page.goto('/home');
   await expectShell(page);
-  const home = await scrollHomeTab(page);
+  const theater = await scrollTheaterTab(page);
 
   await tab(page, '我的').click();
   const guestId = await guestIdShown(page);
@@ -76,9 +77,9 @@ test('a guest registers a username and stays the same user, the app kept as it w
   await expect(page.getByText(/^游客\d+$/)).toHaveCount(0);
   expect((await serverAccount(page, username)).id).toBe(guestId);
 
-  // Nothing was rebuilt: the home tab is still scrolled where it was left.
-  await tab(page, '首页').click();
-  expect(await settledTop(homeEndControl(page))).toBe(home.scrolled);
+  // Nothing was rebuilt: the theater tab is still scrolled where it was left.
+  await tab(page, '剧场').click();
+  expect(await settledTop(theaterControl(page))).toBe(theater.scrolled);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -101,7 +102,7 @@ test('signing in to another account rebuilds the app for it; a wrong password ch
   await logOutFromProfile(page);
 
   // Signing in elsewhere: a new identity, so the app is built anew, at /home.
-  const home = await scrollHomeTab(page);
+  const theater = await scrollTheaterTab(page);
   await openLoginFromProfile(page);
   // A guest is offered the registration first, the login one tap away.
   await expect(confirmationField(page)).toBeVisible();
@@ -111,7 +112,8 @@ test('signing in to another account rebuilds the app for it; a wrong password ch
   await expect(page).toHaveURL(/\/home$/);
   await expectShell(page);
   await expect(usernameField(page, false)).toHaveCount(0);
-  expect(await settledTop(homeEndControl(page))).toBe(home.top);
+  await tab(page, '剧场').click();
+  expect(await settledTop(theaterControl(page))).toBe(theater.top);
   await tab(page, '我的').click();
   await expect(page.getByText(other, { exact: true })).toBeVisible();
 

@@ -37,9 +37,9 @@ test.describe('on a short screen', () => {
   test.use({ viewport: { width: 390, height: 450 } });
 
   test('switching tabs keeps each tab as the user left it', async ({ page, consoleErrors }) => {
-    // A control of each tab's page; the hidden tabs' copies are not shown.
-    const homeControl = page.getByRole('button', { name: '打开播放 UI 示例' });
     const theaterControl = page.getByRole('button', { name: '搜索剧集、角色、关键词' });
+    // The title line of the drama the home feed shows.
+    const homeTitle = page.getByTestId('home-drama-details-entry').locator('visible=true');
 
     await page.goto('/theater');
     await expectShell(page);
@@ -51,12 +51,13 @@ test.describe('on a short screen', () => {
 
     await tab(page, '首页').click();
     await expect(page).toHaveURL(/\/home$/);
-    const homeTop = await settledTop(homeControl);
-    await scrollBy(page, 300);
-    const homeScrolledTop = await settledTop(homeControl);
-    expect(homeScrolledTop).toBeLessThan(homeTop);
+    await expect(homeTitle).toBeVisible();
+    const firstDrama = await homeTitle.innerText();
+    await page.keyboard.press('ArrowDown');
+    await expect(homeTitle).not.toHaveText(firstDrama);
+    const secondDrama = await homeTitle.innerText();
 
-    // Each scroll belongs to its own tab.
+    // Each place belongs to its own tab.
     await tab(page, '剧场').click();
     await expect(page).toHaveURL(/\/theater$/);
     expect(await settledTop(theaterControl)).toBe(theaterScrolledTop);
@@ -64,11 +65,11 @@ test.describe('on a short screen', () => {
     await tab(page, '我的').click();
     await expect(page).toHaveURL(/\/profile$/);
     await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
-    await expect(homeControl).toHaveCount(0);
+    await expect(homeTitle).toHaveCount(0);
 
     await tab(page, '首页').click();
     await expect(page).toHaveURL(/\/home$/);
-    expect(await settledTop(homeControl)).toBe(homeScrolledTop);
+    await expect(homeTitle).toHaveText(secondDrama);
 
     await tab(page, '剧场').click();
     expect(await settledTop(theaterControl)).toBe(theaterScrolledTop);

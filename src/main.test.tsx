@@ -82,7 +82,9 @@ test('the brand loading page shows until the installation session is held, then 
   await act(async () => answer.resolve(bootstrapReply(h)));
   await act(async () => {});
   expect(screen.queryByText('正在加载…')).toBeNull();
-  expect(screen.queryByText('重试')).toBeNull();
+  // The shell, not the gate's retry screen (the home feed has a "重试" of its own).
+  expect(screen.getByText('剧场')).toBeTruthy();
+  expect(screen.queryByText('无法初始化身份，请检查运行配置后重试')).toBeNull();
 });
 
 test('the installation session is restored while the fonts still load, and only once', async () => {

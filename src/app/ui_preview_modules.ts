@@ -13,7 +13,6 @@ import {
   SAMPLE_DRAMA_PREFIX,
   samplePlaybackPage,
 } from '../features/playback/player_page/playback_slot';
-import { DestinationExample } from '../features/ui_preview/example_pages/destination_example';
 import { operationsPreviewNodes } from '../features/ui_preview/operations_preview_nodes';
 import { buildProfilePreviewPages } from './profile_preview_pages';
 import { RuntimePlaybackEntry } from './runtime_episode_selection';
@@ -24,14 +23,6 @@ export function productionPlaybackPage(_context: unknown, launch: PlaybackLaunch
   return launch.dramaId.startsWith(SAMPLE_DRAMA_PREFIX)
     ? samplePlaybackPage(launch)
     : createElement(RuntimePlaybackEntry, { launch });
-}
-
-// The home feed module owns the home slot. Until it lands the home tab shows its example
-// page, so the app still opens on "/home" with its four tabs instead of redirecting away.
-function pendingHomePage(): UiPageBuilders {
-  return new UiPageBuilders({
-    home: () => createElement(DestinationExample, { destination: 'home' }),
-  });
 }
 
 // The design nodes of the start-up operations pages, as one more module's.
@@ -53,7 +44,6 @@ export function buildIntegratedUiPages(
     buildBrowseUiModule(true),
     buildDetailVariantsUiModule(showWorkbenchEpisodeList),
     operationsDesignNodes(),
-    pendingHomePage(),
     ...(development ? [playbackDevelopmentPages()] : []),
     playbackUiPages(productionPlaybackPage, true),
   ]);

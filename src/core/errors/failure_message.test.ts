@@ -70,6 +70,7 @@ describe('failureMessage', () => {
       '身份暂不可用，请重新登录或重试恢复',
     ],
     // 9.1 code table first
+    ['business: an empty episode list', fail(FailureKind.business, '暂无可选剧集'), '暂无可选剧集'],
     [
       'business unlock code',
       fail(FailureKind.business, '', { code: 'unlock_outcome_pending' }),

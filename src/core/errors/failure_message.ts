@@ -45,6 +45,7 @@ const SHOWN_UNCHANGED = [
   '暂时无法确认观看权限，请稍后重试',
   '余额不足，请充值后重试',
   '解锁报价暂不可用，请重新打开后重试',
+  '暂无可选剧集',
 ];
 
 const BUSINESS_TEXTS: ReadonlyMap<string, string> = new Map([

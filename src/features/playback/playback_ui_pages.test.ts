@@ -50,10 +50,12 @@ const launchOf = (dramaId: string, episodeId: string) =>
     resumePlayback: true,
   });
 
-test('the registry fills the login, playback and recharge slots, the records routes and 25 design nodes in order', () => {
+test('the registry fills the home, login, playback and recharge slots, the records routes and 25 design nodes in order', () => {
   const pages = playbackUiPages();
-  for (const slot of ['login', 'playback', 'recharge'] as const) expect(pages[slot]).toBeDefined();
-  for (const slot of ['home', 'homeContent', 'theater', 'wishlist', 'profile', 'drama'] as const) {
+  for (const slot of ['home', 'login', 'playback', 'recharge'] as const) expect(pages[slot]).toBeDefined();
+  expect([...pages.integratedDestinations]).toEqual(['home']);
+  expect([...pages.fullBleedDestinations]).toEqual(['home']);
+  for (const slot of ['homeContent', 'theater', 'wishlist', 'profile', 'drama'] as const) {
     expect(pages[slot]).toBeUndefined();
   }
   expect([...pages.secondaryRoutes.keys()]).toEqual([
@@ -107,6 +109,7 @@ test.each<[string, UiPageBuilders, string]>([
   ['the login slot', new UiPageBuilders({ login: () => null }), '重复页面注册：login'],
   ['the playback slot', new UiPageBuilders({ playback: () => null }), '重复页面注册：playback'],
   ['the recharge slot', new UiPageBuilders({ recharge: () => null }), '重复页面注册：recharge'],
+  ['the home slot', new UiPageBuilders({ home: () => null }), '重复页面注册：home'],
   [
     'a records route',
     new UiPageBuilders({ secondaryRoutes: [['coinsRecords', () => null]] }),

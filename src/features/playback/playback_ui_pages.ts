@@ -13,6 +13,7 @@ import { RechargePage } from '@/features/billing/recharge/recharge_page';
 import { ConsumptionRecordsPage } from '@/features/billing/records/consumption_records_page';
 import { PLAYBACK_SCENE_NODES, PlaybackCatalogScene } from './catalog_scene/playback_catalog_scene';
 import { samplePlaybackPage } from './player_page/playback_slot';
+import { HomePage } from './home_feed/home_page';
 
 /** A design node of the recharge page: sample data, the tab named, nothing to go back to. */
 function rechargeNode(tab: RechargeTab, initialPlanIndex: number, autoPay: boolean): UiPageBuilder {
@@ -34,17 +35,20 @@ function loginNode(registerMode: boolean): UiPageBuilder {
 }
 
 /**
- * The playback module's registry: the login, player and recharge pages, the
- * three records routes and the design nodes of the playback scenes, the login
- * page and the billing pages. `playback` is the shell's player builder; without
- * one the player shows its sample mode. The home slot joins it here, taking
- * `categoryCheck`.
+/**
+ * The playback module's registry: the home feed, the login, player and
+ * recharge pages, the three records routes and the design nodes of the
+ * playback scenes, the login page and the billing pages. `playback` is the
+ * shell's player builder; without one the player shows its sample mode.
  */
 export function playbackUiPages(
   playback?: PlaybackPageBuilder,
-  _categoryCheck = false,
+  categoryCheck = false,
 ): UiPageBuilders {
   return new UiPageBuilders({
+    home: (_, slots) => createElement(HomePage, { slots, categoryCheck }),
+    integratedDestinations: ['home'],
+    fullBleedDestinations: ['home'],
     login: loginNode(false),
     playback: playback ?? ((_, launch) => samplePlaybackPage(launch)),
     recharge: (_, launch) =>

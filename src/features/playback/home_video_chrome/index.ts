@@ -14,3 +14,4 @@ export {
 export { FoldingDescription, HomeDramaInfo, type HomeDramaInfoProps } from './home_drama_info';
 export { HomeVideoBackground } from './home_video_background';
 export { RestoreCleanChip } from './restore_clean_chip';
+export { SideActionsBox, type SideActionsBoxProps } from './side_actions_box';

@@ -6,7 +6,6 @@ import {
   useReducer,
   useState,
   useSyncExternalStore,
-  type ReactNode,
 } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
@@ -35,7 +34,7 @@ import { useAppInsets } from '@/shared/widgets/platform_safe_area';
 import { PlaybackArtwork } from '../artwork/playback_artwork';
 import type { PlaybackSourceResolver } from '../domain/playback_source_resolver';
 import { showEpisodeSelectorSheet } from '../episode_selector_sheet/episode_selector_sheet';
-import { HomeBottomBar, HomeSideActions } from '../home_video_chrome';
+import { HomeBottomBar, HomeSideActions, SideActionsBox } from '../home_video_chrome';
 import {
   usePlaybackAccessRef,
   usePlaybackApi,
@@ -348,7 +347,7 @@ export function PlaybackPage(props: PlaybackPageProps) {
               </Pressable>
             </View>
           ) : null}
-          <SideActionsBox bottom={barExtent + 32} height={sideBox}>
+          <SideActionsBox right={12} bottom={barExtent + 32} height={sideBox}>
             <HomeSideActions
               collectLabel={countLabel(page.collectCount)}
               commentLabel={countLabel(page.commentCount)}
@@ -411,30 +410,6 @@ export function PlaybackPage(props: PlaybackPageProps) {
   );
 }
 
-/** The side actions scaled down to fit their box, anchored at its lower right. */
-function SideActionsBox({
-  bottom,
-  height,
-  children,
-}: {
-  readonly bottom: number;
-  readonly height: number;
-  readonly children: ReactNode;
-}) {
-  const [natural, setNatural] = useState(0);
-  const scale = natural > 0 ? Math.min(1, height / natural) : 1;
-  return (
-    <View pointerEvents="box-none" style={[styles.sideBox, { bottom, height }]}>
-      <View
-        onLayout={(event) => setNatural(event.nativeEvent.layout.height)}
-        style={{ transform: [{ scale }], transformOrigin: 'bottom right' }}
-      >
-        {children}
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.black, overflow: 'hidden' },
   fill: StyleSheet.absoluteFill,
@@ -451,12 +426,6 @@ const styles = StyleSheet.create({
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   topText: appText({ size: 16, weight: 500, height: 24 / 16, color: AppColors.white }),
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  sideBox: {
-    position: 'absolute',
-    right: 12,
-    justifyContent: 'flex-end',
-    alignItems: 'flex-end',
-  },
   copy: { position: 'absolute', left: 16, right: 97 },
   bottomBar: { position: 'absolute', left: 0, right: 0 },
   restore: {
