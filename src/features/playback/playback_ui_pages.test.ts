@@ -52,7 +52,8 @@ const launchOf = (dramaId: string, episodeId: string) =>
 
 test('the registry fills the home, login, playback and recharge slots, the records routes and 25 design nodes in order', () => {
   const pages = playbackUiPages();
-  for (const slot of ['home', 'login', 'playback', 'recharge'] as const) expect(pages[slot]).toBeDefined();
+  for (const slot of ['home', 'login', 'playback', 'recharge'] as const)
+    expect(pages[slot]).toBeDefined();
   expect([...pages.integratedDestinations]).toEqual(['home']);
   expect([...pages.fullBleedDestinations]).toEqual(['home']);
   for (const slot of ['homeContent', 'theater', 'wishlist', 'profile', 'drama'] as const) {

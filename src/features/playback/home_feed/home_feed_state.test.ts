@@ -117,8 +117,8 @@ function rig(setup: (api: FakeFeed) => void = () => undefined, cache = new HomeS
       comments: () => Promise.resolve(),
       speed: () => Promise.resolve(undefined),
       episodes: (_ui, episodes: readonly EpisodePresentation[]) => Promise.resolve(episodes[0]),
-      access: (_ui, binding) => {
-        accessRuns.push(binding.state.access ?? 'none');
+      access: (_ui, binding, _title, automatic) => {
+        accessRuns.push(`${binding.state.access ?? 'none'}${automatic ? '' : ' (tap)'}`);
         return binding.session.togglePlayback().catch(() => undefined);
       },
     },
@@ -383,6 +383,10 @@ describe('access and visibility', () => {
     r.feed.restoreFromClean();
     await settle();
     expect(r.accessRuns).toEqual(['requiresVip']);
+    // A tap asks again, as the user's own request rather than a change of access.
+    r.feed.surfaceTap();
+    await settle();
+    expect(r.accessRuns).toEqual(['requiresVip', 'requiresVip (tap)']);
   });
 
   it('covering pauses; uncovering resumes only what was playing', async () => {

@@ -115,8 +115,16 @@ export interface HomeFeedSheets {
       readonly onToggleFollowingAsync: () => Promise<boolean>;
     },
   ): Promise<EpisodePresentation | undefined>;
-  /** Plays, pauses or runs the access flow of the binding's episode. */
-  access(ui: UiContext, binding: UiPlaybackBinding, title: string | undefined): Promise<void>;
+  /**
+   * Plays, pauses or runs the access flow of the binding's episode; `automatic`
+   * when a change of access, not a tap, started it.
+   */
+  access(
+    ui: UiContext,
+    binding: UiPlaybackBinding,
+    title: string | undefined,
+    automatic: boolean,
+  ): Promise<void>;
 }
 
 /** The live services the page asks for when an action needs them. */
@@ -861,7 +869,7 @@ export class HomeFeedState extends ChangeNotifier {
           state.access === PlaybackAccess.requiresVip ||
           state.access === PlaybackAccess.requiresAccount)
       ) {
-        void this.options.sheets.access(this.options.ui, binding, this.drama.title);
+        void this.options.sheets.access(this.options.ui, binding, this.drama.title, true);
       }
     }
     const switchingDone = this.switching && snapshot.status !== PlaybackStatus.loading;
@@ -1058,7 +1066,7 @@ export class HomeFeedState extends ChangeNotifier {
   }
 
   togglePause(): void {
-    void this.options.sheets.access(this.options.ui, this.binding, this.drama.title);
+    void this.options.sheets.access(this.options.ui, this.binding, this.drama.title, false);
   }
 
   showUpSlideHint(): void {

@@ -47,7 +47,12 @@ import {
   RestoreCleanChip,
   SideActionsBox,
 } from '../home_video_chrome';
-import { useHomeCategoryLabel, useHomeFeedWiring, useUiLibrary } from '../hooks';
+import {
+  useHomeCategoryLabel,
+  useHomeFeedWiring,
+  usePlaybackAccessRef,
+  useUiLibrary,
+} from '../hooks';
 import { playOrRequestAccess } from '../presentation/playback_access_flow';
 import { showSpeedSheet } from '../speed_sheet/speed_sheet';
 import { useVideoValue } from '../video_layer/use_video_value';
@@ -71,7 +76,7 @@ const SIDE_BOX_LIMIT = 312;
 const TOP_BAR = 48;
 const CATEGORY_BAR = 108;
 
-const HOME_SHEETS: HomeFeedSheets = {
+const HOME_SHEETS: Omit<HomeFeedSheets, 'access'> = {
   comments: showCommentSheet,
   speed: showSpeedSheet,
   episodes: (ui, episodes, current, { posterUri, ...options }) =>
@@ -80,7 +85,6 @@ const HOME_SHEETS: HomeFeedSheets = {
       poster:
         posterUri === undefined ? <BrandImagePlaceholder /> : <SelectorPoster uri={posterUri} />,
     }),
-  access: (ui, binding, title) => playOrRequestAccess({ ui }, binding, title),
 };
 
 function SelectorPoster({ uri }: { readonly uri: string }) {
@@ -121,6 +125,7 @@ function useHomeFeedState(): HomeFeedState {
   const sessions = useInstallationSessionRepository();
   const wiring = useHomeFeedWiring();
   const router = useAppRouter();
+  const accessRef = usePlaybackAccessRef();
   const [feed] = useState(
     () =>
       new HomeFeedState({
@@ -134,7 +139,13 @@ function useHomeFeedState(): HomeFeedState {
         playbackApi: wiring.playbackApi,
         onHistoryChanged: wiring.onHistoryChanged,
         services: wiring.services,
-        sheets: HOME_SHEETS,
+        sheets: {
+          ...HOME_SHEETS,
+          access: (context, binding, title, automatic) =>
+            playOrRequestAccess({ ui: context, navigator: router }, binding, title, accessRef, {
+              automatic,
+            }),
+        },
         push: (location) => router.push(location),
         ui,
       }),
