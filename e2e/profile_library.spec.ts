@@ -35,8 +35,10 @@ test('the history page lists a watched drama, resumes it, and 删除 empties it;
 
   await page.getByText('观看历史', { exact: true }).first().click();
   await expect(page).toHaveURL(/\/profile\/history$/);
-  const card = page.getByTestId('history-list').getByRole('button', { name: /^打开/ });
-  await expect(card).toHaveCount(1);
+  // The home feed played its first drama meanwhile, so the history holds that one too.
+  const card = page
+    .getByTestId('history-list')
+    .getByRole('button', { name: '打开凤鸣九天', exact: true });
   await expect(card).toContainText('观看至2集');
   await card.click();
   await expect(page).toHaveURL(/\/play\/1003\/100302\?mode=episodes$/);

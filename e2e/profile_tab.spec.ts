@@ -95,8 +95,8 @@ test('a watched drama shows in the history preview, and its card resumes the epi
   await expect(page).toHaveURL(/\/home$/);
   await tab(page, '我的').click();
 
-  const card = page.getByRole('button', { name: /^打开/ });
-  await expect(card).toHaveCount(1);
+  // The home feed played its first drama meanwhile, so the preview holds that one too.
+  const card = page.getByRole('button', { name: '打开凤鸣九天', exact: true });
   await expect(card).toContainText('观看至2集 · 0%');
   await card.click();
   await expect(page).toHaveURL(/\/play\/1003\/100302\?mode=episodes$/);
