@@ -153,3 +153,32 @@ test('the design board of the signed-in profile shows the sample account, and it
   expect(pathOf(page)).toBe('/catalog/18037:12416');
   expect(consoleErrors).toEqual([]);
 });
+
+test('the update badge of 追剧 keeps its count on the line of "更新", and the 购买 beside it still opens', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  await page.goto('/login');
+  const username = uniqueName('pt');
+  await submitRegistration(page, username);
+  await expect(page).toHaveURL(/\/profile$/);
+  const { id } = await serverAccount(page, username);
+  // Followed dramas that are still running: some of them have new episodes.
+  await server.call('/__test/library', { userId: id, chase: [1003, 1006, 1008, 1011] });
+  await page.reload();
+  await expectShell(page);
+
+  const badge = page.getByTestId('profile-following-badge');
+  const text = badge.getByText(/^更新\d+$/);
+  await expect(text).toBeVisible();
+  const line = await text.boundingBox();
+  expect(line!.height).toBeLessThan(20);
+  const pill = await badge.boundingBox();
+  expect(line!.x).toBeGreaterThanOrEqual(pill!.x);
+  expect(line!.x + line!.width).toBeLessThanOrEqual(pill!.x + pill!.width + 0.5);
+
+  await button(page, '购买').click();
+  await expect(page).toHaveURL(/\/profile\/purchases$/);
+  expect(consoleErrors).toEqual([]);
+});

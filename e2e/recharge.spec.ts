@@ -158,3 +158,25 @@ test('a membership paid with Alipay shows in the header and lets VIP episodes pl
   expect(after.status).toBe(1);
   expect(String(after.data?.video_url)).toMatch(/\.mp4/);
 });
+
+test('a nickname saved on the profile shows in the membership header at once and after a reload', async ({
+  page,
+  consoleErrors,
+}) => {
+  const { username } = await registeredUser(page);
+  await button(page, '设置').click();
+  await expect(page).toHaveURL(/\/profile\/edit$/);
+  await page.getByTestId('profile-edit-name').fill('澄屿新名字');
+  await button(page, '保存资料').click();
+  await expect(page).toHaveURL(/\/profile$/);
+
+  await page.getByRole('button', { name: /^会员中心/ }).click();
+  await expect(page).toHaveURL(/\/membership$/);
+  // The name sits over the membership state in the header.
+  const header = page.getByText('你还不是会员', { exact: true }).locator('..');
+  await expect(header).toContainText('澄屿新名字');
+  await expect(page.getByText(username, { exact: true })).toHaveCount(0);
+  await page.reload();
+  await expect(header).toContainText('澄屿新名字');
+  expect(consoleErrors).toEqual([]);
+});

@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
 
 import {
   runtimeClipboardServiceProvider,
   runtimeMediaRepositoryProvider,
   runtimePaymentLinkServiceProvider,
+  runtimeProfileDashboardProvider,
 } from '@/app/runtime_api_providers';
 import { runtimeBillingApiProvider } from '@/app/runtime_b_api_providers';
 import { invalidateEntitlementChange } from '@/app/runtime_page_cache_events';
@@ -50,8 +51,44 @@ export function useBillingServices(): BillingServices {
   return services;
 }
 
-/** The signed-in user's nickname, watched; nothing without one. */
-export function useAccountNickname(): string | undefined {
-  const nickname = useProvider(authControllerProvider).value?.nickname;
-  return nickname === undefined || nickname === '' ? undefined : nickname;
+/** Who the membership header shows. */
+export interface RechargeAccount {
+  readonly nickname?: string;
+  readonly avatarUrl?: string;
+}
+
+const ignore = () => {};
+
+/**
+ * The signed-in user as the membership header shows them. The dashboard's
+ * identity wins for its own user: a profile save renames it at once, while the
+ * session keeps the name it was issued with until it is next renewed. Sample
+ * pages (`live` false) read nothing.
+ */
+export function useRechargeAccount(live: boolean): RechargeAccount {
+  const scope = useScope();
+  const auth = useProvider(authControllerProvider).value;
+  const store = useMemo(
+    () => ({
+      subscribe: (onChange: () => void) =>
+        live
+          ? scope.listen(runtimeProfileDashboardProvider, onChange, { onError: onChange })
+          : ignore,
+      snapshot: () => (live ? scope.read(runtimeProfileDashboardProvider) : undefined),
+    }),
+    [scope, live],
+  );
+  const dashboard = useSyncExternalStore(store.subscribe, store.snapshot);
+  const identity =
+    dashboard?.status === 'data' &&
+    auth !== undefined &&
+    dashboard.value.center.identity.id === auth.userId
+      ? dashboard.value.center.identity
+      : undefined;
+  const nickname =
+    identity !== undefined && identity.nickname !== '' ? identity.nickname : auth?.nickname;
+  return {
+    ...(nickname === undefined || nickname === '' ? {} : { nickname }),
+    ...(identity?.avatarUrl === undefined ? {} : { avatarUrl: identity.avatarUrl }),
+  };
 }

@@ -20,6 +20,10 @@ import '../components/billing_assets';
 import { benefitCountOf, benefitsOf, tipsOf, vipCardOf, type Benefit } from './recharge_readers';
 import { VipPlanCard } from './vip_plan_card';
 
+const DefaultAvatar = () => (
+  <AppArtwork source="assets/ui/billing/avatar.png" width={56} height={56} radius={28} />
+);
+
 const GOLD = argb(0xfff3c77a);
 const ORANGE = argb(0xffff8a1f);
 
@@ -29,6 +33,8 @@ export type PlanStripNotice =
 
 export interface MembershipTabProps {
   readonly name: string;
+  /** The user's own picture; the placeholder without one. */
+  readonly avatarUrl: string | undefined;
   readonly statusLabel: string;
   readonly active: boolean;
   readonly plans: readonly WireObject[];
@@ -46,6 +52,7 @@ export interface MembershipTabProps {
 
 export function MembershipTab({
   name,
+  avatarUrl,
   statusLabel,
   active,
   plans,
@@ -63,7 +70,20 @@ export function MembershipTab({
   return (
     <View>
       <View style={styles.header}>
-        <AppArtwork source="assets/ui/billing/avatar.png" width={56} height={56} radius={28} />
+        {avatarUrl !== undefined && mediaRepository !== undefined ? (
+          <AppImage
+            uri={avatarUrl}
+            mediaRepository={mediaRepository}
+            width={56}
+            height={56}
+            fit="cover"
+            radius={28}
+            placeholder={<DefaultAvatar />}
+            errorView={<DefaultAvatar />}
+          />
+        ) : (
+          <DefaultAvatar />
+        )}
         <View style={styles.identity}>
           <View style={styles.nameRow}>
             <Text numberOfLines={1} style={styles.name}>

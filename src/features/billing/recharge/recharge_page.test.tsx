@@ -106,6 +106,23 @@ describe('the membership tab', () => {
     expect(screen.queryByText('1、自支付成功起生效')).toBeNull();
   });
 
+  test.each([
+    ['its own user', true, '新名字'],
+    ['another user', false, 'xiaocheng'],
+  ])('the header takes the name and picture of a dashboard of %s', async (_, own, name) => {
+    const shell = await renderBillingShell({
+      signedIn: true,
+      profile: (userId) => ({
+        id: own ? (userId ?? '') : 'someone-else',
+        nickname: '新名字',
+        avatarUrl: 'https://img.example.com/a.png',
+      }),
+    });
+    await shell.go('/membership');
+    expect(screen.getByText(name)).toBeTruthy();
+    expect(shell.media.load.mock.calls).toEqual(own ? [['https://img.example.com/a.png']] : []);
+  });
+
   test('a guest is "未登录" and not a member', async () => {
     const shell = await renderBillingShell();
     await shell.go('/membership');

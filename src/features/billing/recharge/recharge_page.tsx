@@ -23,7 +23,7 @@ import { BillingNavigation, BillingNavigationIndex } from '../components/billing
 import { BillingNotice } from '../components/billing_notice';
 import '../components/billing_assets';
 import type { VipStatus } from '../domain/billing_values';
-import { useAccountNickname, useBillingServices } from '../hooks';
+import { useBillingServices, useRechargeAccount } from '../hooks';
 import { showPaymentMethodSheet } from '../payment/payment_method_sheet';
 import { showPaymentQrSheet } from '../payment/payment_qr_sheet';
 import { showClosedNotice, showPaidNotice } from './payment_notices';
@@ -76,7 +76,7 @@ export function RechargePage({
   const router = useAppRouter();
   const ui = useUiContext();
   const services = useBillingServices();
-  const nickname = useAccountNickname();
+  const account = useRechargeAccount(!designPreview);
 
   const [tab, setTab] = useState<RechargeTab>(launch.tab);
   const [plan, setPlan] = useState(() => initialPlanIndex(startIndex));
@@ -308,7 +308,8 @@ export function RechargePage({
       <ScrollView style={styles.content}>
         {membership ? (
           <MembershipTab
-            name={designPreview ? '名字' : (nickname ?? '未登录')}
+            name={designPreview ? '名字' : (account.nickname ?? '未登录')}
+            avatarUrl={account.avatarUrl}
             statusLabel={vipStatusLabel(vipStatus, vipStatusFailed)}
             active={vipStatus?.isActive === true}
             plans={plans}

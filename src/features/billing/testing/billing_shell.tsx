@@ -5,6 +5,7 @@ import {
   runtimeClipboardServiceProvider,
   runtimeMediaRepositoryProvider,
   runtimePaymentLinkServiceProvider,
+  runtimeProfileDashboardProvider,
 } from '@/app/runtime_api_providers';
 import { runtimeBillingApiProvider } from '@/app/runtime_b_api_providers';
 import type { MediaRepository } from '@/core/media/media_repository';
@@ -14,6 +15,7 @@ import {
   accountApiProvider,
   authControllerProvider,
 } from '@/features/auth/presentation/auth_controller';
+import type { ProfileIdentity } from '@/features/profile/domain/profile_models';
 import { playbackUiPages } from '@/features/playback/playback_ui_pages';
 import { renderShell, settle } from '@/features/ui_preview/testing/shell_harness';
 import type { BillingApi } from '../domain/billing_api';
@@ -23,6 +25,8 @@ export interface BillingShellOptions {
   readonly billing?: Partial<BillingApi>;
   /** Registers a bound account named "xiaocheng" before the first page. */
   readonly signedIn?: boolean;
+  /** The identity the profile dashboard reports, given the signed-in user's id. */
+  readonly profile?: (userId: string | undefined) => ProfileIdentity;
 }
 
 /**
@@ -33,6 +37,11 @@ export async function renderBillingShell(options: BillingShellOptions = {}) {
   const billing: FakeBillingApi = fakeBillingApi(options.billing);
   const clipboard = { copyText: jest.fn(async (_text: string) => PlatformActionOutcome.completed) };
   const links = { open: jest.fn(async (_uri: string) => undefined) };
+  const media = {
+    peek: () => null,
+    load: jest.fn((_uri: string) => new Promise<Uint8Array>(() => {})),
+    evict: () => {},
+  };
   const pages = playbackUiPages();
   const shell = await renderShell(
     {
@@ -45,9 +54,22 @@ export async function renderBillingShell(options: BillingShellOptions = {}) {
       runtimeBillingApiProvider.overrideWithValue(billing as unknown as BillingApi),
       runtimeClipboardServiceProvider.overrideWithValue(clipboard),
       runtimePaymentLinkServiceProvider.overrideWithValue(links),
-      // No picture of these tests goes through it.
-      runtimeMediaRepositoryProvider.overrideWithValue({} as MediaRepository),
+      // Pictures stay loading; the tests only see which were asked for.
+      runtimeMediaRepositoryProvider.overrideWithValue(media as unknown as MediaRepository),
       accountApiProvider.overrideWithValue(new DemoAccountApi({ delay: async () => {} })),
+      ...(options.profile === undefined
+        ? []
+        : [
+            runtimeProfileDashboardProvider.overrideWith((ref) => ({
+              center: {
+                identity: options.profile!(ref.watch(authControllerProvider).value?.userId),
+                historyPreview: [],
+                chaseUpdateCount: 0,
+              },
+              membership: { isActive: false, expiresAt: undefined },
+              wallet: undefined,
+            })),
+          ]),
     ],
   );
   if (options.signedIn === true) {
@@ -58,5 +80,5 @@ export async function renderBillingShell(options: BillingShellOptions = {}) {
     );
     await settle();
   }
-  return { ...shell, billing, clipboard, links };
+  return { ...shell, billing, clipboard, links, media };
 }

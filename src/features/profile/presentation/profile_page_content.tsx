@@ -287,11 +287,13 @@ function FollowingBadgeView({ badge }: { readonly badge: FollowingBadge }) {
   }
   if (badge === undefined || badge <= 0) return null;
   return (
-    <View testID="profile-following-badge" style={styles.badgeSpot}>
-      <View style={styles.badgePill}>
-        <Text style={styles.badgeText}>{`更新${badge}`}</Text>
+    <View style={styles.badgeRoom}>
+      <View testID="profile-following-badge" style={styles.badgeStack}>
+        <View style={styles.badgePill}>
+          <Text style={styles.badgeText}>{`更新${badge}`}</Text>
+        </View>
+        <AppArtwork source={ProfileArt.followingBadgeTail} width={8} height={4} />
       </View>
-      <AppArtwork source={ProfileArt.followingBadgeTail} width={8} height={4} />
     </View>
   );
 }
@@ -474,6 +476,18 @@ const styles = StyleSheet.create({
   entryIcon: { width: 32, height: 32 },
   entryLabel: { ...appText({ size: 13, height: 18 / 13 }), marginTop: 8 },
   badgeSpot: { position: 'absolute', bottom: 26, left: 10, alignItems: 'center' },
+  // An absolute box is only as wide as the 32-point icon, which would wrap the
+  // count under "更新"; the room lets the pill take its own width, and lets taps
+  // through to the neighbouring entry it overhangs.
+  badgeRoom: {
+    position: 'absolute',
+    bottom: 26,
+    left: 10,
+    width: 96,
+    alignItems: 'flex-start',
+    pointerEvents: 'none',
+  },
+  badgeStack: { alignItems: 'center' },
   badgePill: {
     minWidth: 36,
     height: 16,
