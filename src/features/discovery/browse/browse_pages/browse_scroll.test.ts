@@ -1,0 +1,26 @@
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { BrowseScrollHandle } from './browse_scroll';
+
+const scrollEvent = (offset: number, content: number, viewport: number) =>
+  ({
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 390, height: content },
+      layoutMeasurement: { width: 390, height: viewport },
+    },
+  }) as unknown as NativeSyntheticEvent<NativeScrollEvent>;
+
+test('a covered view reporting no size and the top is neither near its end nor moved', () => {
+  const handle = new BrowseScrollHandle(0);
+  let scrolled = 0;
+  handle.listen(() => (scrolled += 1));
+  handle.props.ref({ scrollTo: () => {} });
+  handle.props.onLayout({ nativeEvent: { layout: { height: 780 } } } as LayoutChangeEvent);
+  handle.props.onContentSizeChange(390, 3000);
+  handle.props.onScroll(scrollEvent(900, 3000, 780));
+  expect([handle.offset, handle.extentAfter, scrolled]).toEqual([900, 1320, 1]);
+
+  handle.props.onScroll(scrollEvent(0, 0, 0));
+  expect([handle.offset, handle.extentAfter, scrolled]).toEqual([900, 1320, 1]);
+});
