@@ -1,15 +1,7 @@
-import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 
+import { scrollEvent } from '../testing/scroll_event';
 import { RetainedScrollController } from './retained_scroll';
-
-const scrollEvent = (offset: number, content: number, viewport: number) =>
-  ({
-    nativeEvent: {
-      contentOffset: { x: 0, y: offset },
-      contentSize: { width: 390, height: content },
-      layoutMeasurement: { width: 390, height: viewport },
-    },
-  }) as unknown as NativeSyntheticEvent<NativeScrollEvent>;
 
 const layoutEvent = (height: number) =>
   ({

@@ -1,15 +1,7 @@
-import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 
+import { scrollEvent } from '@/testing/scroll_event';
 import { BrowseScrollHandle } from './browse_scroll';
-
-const scrollEvent = (offset: number, content: number, viewport: number) =>
-  ({
-    nativeEvent: {
-      contentOffset: { x: 0, y: offset },
-      contentSize: { width: 390, height: content },
-      layoutMeasurement: { width: 390, height: viewport },
-    },
-  }) as unknown as NativeSyntheticEvent<NativeScrollEvent>;
 
 test('a covered view reporting no size and the top is neither near its end nor moved', () => {
   const handle = new BrowseScrollHandle(0);
