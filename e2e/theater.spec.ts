@@ -125,6 +125,32 @@ test('back from a drama the tab is as it was, without a request; after a follow 
   expect(consoleErrors).toEqual([]);
 });
 
+test('the tab loads no further dramas while the ranking covers it', async ({
+  page,
+  consoleErrors,
+}) => {
+  const explore = watchExplore(page);
+  await openTheater(page);
+  await expect(cards(page)).toHaveCount(12);
+  // Far enough that the second page joins the grid, not so far that a third is wanted.
+  await scrollBy(page, 800);
+  await expect(cards(page)).toHaveCount(24);
+  await settledTop(cards(page).nth(13));
+  const requests = explore.count();
+
+  await page.getByRole('button', { name: '排行榜', exact: true }).click();
+  await expect(page).toHaveURL(/\/ranking$/);
+  await expect(page.getByText('热播榜', { exact: true })).toBeVisible();
+  // Long enough for a page the covered tab would ask for to be requested.
+  await page.waitForTimeout(1_000);
+  expect(explore.count()).toBe(requests);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/theater$/);
+  await expect(cards(page)).toHaveCount(24);
+  expect(explore.count()).toBe(requests);
+  expect(consoleErrors).toEqual([]);
+});
+
 test.describe('the banner', () => {
   test('an external banner opens a new page at its address', async ({
     page,

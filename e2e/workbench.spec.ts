@@ -135,3 +135,39 @@ test('resetting the samples on the workbench leaves the signed-in name as it was
   expect(await page.evaluate(() => 'workbenchMarker' in window)).toBe(true);
   expect(consoleErrors).toEqual([]);
 });
+
+test("the gallery's sample poster opens the sample drama's page, which asks the server nothing, and plays it in the sample player", async ({
+  page,
+  consoleErrors,
+}) => {
+  const apiCalls: string[] = [];
+  await page.goto('/components');
+  await expect(heading(page, '公共组件')).toBeVisible();
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/api.php/app/playlet/') || path.startsWith('/api.php/app/search/')) {
+      apiCalls.push(path);
+    }
+  });
+
+  await page
+    .getByRole('button', { name: /潮起幸得同行/ })
+    .first()
+    .click();
+  await expect(page).toHaveURL(/\/drama\/preview-drama-001$/);
+  await expect(visibleText(page, '兄弟都慌了')).toBeVisible();
+  await expect(visibleText(page, '猜你喜欢')).toBeVisible();
+  await expect(visibleText(page, '操作未完成，请稍后重试')).toHaveCount(0);
+
+  await button(page, '开始播放').locator('visible=true').click();
+  await expect(page).toHaveURL(/\/play\/preview-drama-001\/preview-ep-03/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/drama\/preview-drama-001$/);
+  await expect(visibleText(page, '兄弟都慌了')).toBeVisible();
+
+  // A reload of the address is the same sample page, still without the server.
+  await page.reload();
+  await expect(visibleText(page, '兄弟都慌了')).toBeVisible();
+  expect(apiCalls).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+});

@@ -18,6 +18,9 @@ export interface RetainedScrollProps {
 // Offsets reported back after a jump may differ from the request by rounding.
 const SAME_OFFSET = 1;
 
+/** A list laid out at no height is hidden; its scroll position says nothing then. */
+export const isHiddenList = (viewportHeight: number): boolean => viewportHeight <= 0;
+
 /**
  * The scroll controller of one retained page: the last known offset of the
  * attached list and an offset still to be restored.
@@ -43,6 +46,9 @@ export class RetainedScrollController {
       ref: (instance: RetainedScrollable | null) => this.attach(instance),
       onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
         const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+        // A hidden list (a covered page in a browser) reports no size and the
+        // top; that is not where the user left it.
+        if (isHiddenList(layoutMeasurement.height)) return;
         this.contentExtent = contentSize.height;
         this.viewportExtent = layoutMeasurement.height;
         this.scrolled(contentOffset.y);

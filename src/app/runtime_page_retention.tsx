@@ -13,12 +13,12 @@ import {
 import { usePageRoute, type PageRoute } from '../shared/ui/page_route';
 import type { NavigatorRoute } from './navigation/navigator_observer';
 import { useDestinationActivity } from '../shared/ui/destination_activity_context';
-import { RetainedScrollContext, RetainedScrollController } from './retained_scroll';
+import { isHiddenList, RetainedScrollContext, RetainedScrollController } from './retained_scroll';
 import { usePageCache } from './runtime_hooks';
 
 export type { RouteAware };
 // Pages that keep their offsets in a view snapshot of their own drive their list with it too.
-export { RetainedScrollController };
+export { isHiddenList, RetainedScrollController };
 /** The props a retained page's main list spreads to have its offset kept. */
 export { useRetainedScroll } from './retained_scroll';
 

@@ -93,6 +93,22 @@ describe('the whole registry of the discovery module', () => {
     ]);
   });
 
+  test('the drama route opens a sample drama in the sample page, any other drama live', () => {
+    const registry = buildContentUiModule();
+    const routed = (dramaId: string) => {
+      const node = elementOf(registry.drama!(context, dramaId));
+      const page = node.type === DramaDetailPage ? node : elementOf(node.props.children);
+      expect(page.type).toBe(DramaDetailPage);
+      return [dramaId, page.props.runtime, page.props.variant, page.props.dramaId];
+    };
+    expect(['preview-drama-001', 'preview-other', '1001', 'xpreview-1'].map(routed)).toEqual([
+      ['preview-drama-001', false, 'standard', 'preview-drama-001'],
+      ['preview-other', false, 'standard', 'preview-other'],
+      ['1001', true, 'standard', '1001'],
+      ['xpreview-1', true, 'standard', 'xpreview-1'],
+    ]);
+  });
+
   test('the variants module registers only its two design nodes', () => {
     const registry = buildDetailVariantsUiModule(async () => {});
     expect([...registry.catalogNodes].map(([id]) => id)).toEqual(['18037:12274', '18037:12829']);

@@ -5,6 +5,7 @@ import {
   type RuntimePageContext,
 } from '@/app/runtime_episode_selection';
 import { HomeContentPlacement, UiPageBuilders, UiSecondaryRoute } from '@/app/ui_page_builders';
+import { SAMPLE_DRAMA_PREFIX } from '@/features/playback/player_page/playback_slot';
 import { SearchPage, SearchScene } from '@/features/search/presentation/search_page';
 import { PREVIEW_DRAMA_ID } from './content_ui_fixtures';
 import { DetailVariant } from './detail_page/detail_presentation';
@@ -28,18 +29,40 @@ export type FullEpisodeList = (
   episodeId: string,
 ) => Promise<void>;
 
-/** The sample detail page of a design node, in a scope whose episode list reads sample data. */
-function sampleDetailPage(variant: DetailVariant, episodeList: FullEpisodeList) {
+/** A sample detail page, in a scope whose episode list reads sample data. */
+function sampleDetailPage(
+  variant: DetailVariant,
+  episodeList: FullEpisodeList,
+  dramaId: string = PREVIEW_DRAMA_ID,
+) {
   return createElement(
     SampleDetailScope,
-    null,
+    { key: dramaId },
     createElement(DramaDetailPage, {
       runtime: false,
       variant,
-      dramaId: PREVIEW_DRAMA_ID,
-      onAllEpisodes: (page, episodeId) => episodeList(page, PREVIEW_DRAMA_ID, episodeId),
+      dramaId,
+      onAllEpisodes: (page, episodeId) => episodeList(page, dramaId, episodeId),
     }),
   );
+}
+
+/**
+ * The drama route: live, except for the sample dramas that the design pages
+ * link to, which open the sample page (as the player opens them) instead of
+ * asking the server for a drama it cannot know.
+ */
+function dramaRoutePage(dramaId: string) {
+  if (dramaId.startsWith(SAMPLE_DRAMA_PREFIX)) {
+    return sampleDetailPage(DetailVariant.standard, showRuntimeFullEpisodeList, dramaId);
+  }
+  return createElement(DramaDetailPage, {
+    key: dramaId,
+    runtime: true,
+    variant: DetailVariant.standard,
+    dramaId,
+    onAllEpisodes: (page, episodeId) => showRuntimeFullEpisodeList(page, dramaId, episodeId),
+  });
 }
 
 /** The search page's design nodes, in registration order, each with its fixed scene. */
@@ -58,14 +81,7 @@ export const SEARCH_DESIGN_NODES = Object.freeze([
 export function buildContentUiModule(): UiPageBuilders {
   return new UiPageBuilders({
     theater: () => createElement(TheaterPage, { runtime: true }),
-    drama: (_context, dramaId) =>
-      createElement(DramaDetailPage, {
-        key: dramaId,
-        runtime: true,
-        variant: DetailVariant.standard,
-        dramaId,
-        onAllEpisodes: (page, episodeId) => showRuntimeFullEpisodeList(page, dramaId, episodeId),
-      }),
+    drama: (_context, dramaId) => dramaRoutePage(dramaId),
     homeContent: {
       categoryContent: () => createElement(HomeCategorySlot),
       favoritesContent: () => createElement(HomeFavoritesSlot),

@@ -25,7 +25,7 @@ import {
 import { AppRoutes } from '@/app/app_routes';
 import { useAppRouter } from '@/app/navigation/app_router';
 import { useExternalLinkService, usePageCache } from '@/app/runtime_hooks';
-import { RouteAwareObserverContext } from '@/app/runtime_page_retention';
+import { isHiddenList, RouteAwareObserverContext } from '@/app/runtime_page_retention';
 import { failureMessage, type AppFailure } from '@/core/errors';
 import { formatUriReference } from '@/core/uri/uri_reference';
 import { TheaterLoadPhase } from '@/features/theater/application/theater_explore_controller';
@@ -310,6 +310,8 @@ function TheaterScreen<T>({
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     scroll.onScroll(event);
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    // A covered tab reports no size and the top; it is not near its end.
+    if (isHiddenList(layoutMeasurement.height)) return;
     state.onScroll(contentSize.height - layoutMeasurement.height - contentOffset.y);
   };
   const onLayout = (event: LayoutChangeEvent) => {

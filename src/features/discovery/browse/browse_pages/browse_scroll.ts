@@ -1,5 +1,7 @@
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { isHiddenList } from '@/app/runtime_page_retention';
+
 /** What the handle moves: a `ScrollView`. */
 export interface BrowseScrollable {
   scrollTo(params: { x?: number; y?: number; animated?: boolean }): void;
@@ -44,6 +46,9 @@ export class BrowseScrollHandle {
       ref: (view: BrowseScrollable | null) => this.attach(view),
       onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
         const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+        // A covered page's view reports no size and the top: neither where the
+        // user left it nor near its end.
+        if (isHiddenList(layoutMeasurement.height)) return;
         this.content = contentSize.height;
         this.viewport = layoutMeasurement.height;
         this.scrolled(contentOffset.y);
