@@ -276,6 +276,37 @@ test('选集 opens an episode in the player; 返回 continues it on the feed', a
     .toBeGreaterThan(0.3);
 });
 
+/** Whether every gradient the button's picture paints with is one of that picture's own. */
+function paintsWithOwnGradients(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    const svg = element.querySelector('svg');
+    if (svg === null) return false;
+    const refs = Array.from(svg.querySelectorAll('[fill^="url(#"]'), (node) =>
+      node.getAttribute('fill')!.slice('url(#'.length, -1),
+    );
+    return refs.length > 0 && refs.every((id) => svg.contains(document.getElementById(id)));
+  });
+}
+
+test('收藏 and 喜欢 stay painted in the player while the feed below holds the same icons', async ({
+  page,
+}) => {
+  await page.goto('/home');
+  await playing(page);
+  for (const name of ['收藏', '喜欢']) {
+    await button(page, name).click();
+    await expect(button(page, name)).toHaveAttribute('aria-selected', 'true');
+  }
+  await page.getByTestId('home-episode-strip').locator('visible=true').click();
+  const second = page.locator('[data-testid^="episode-"]:not([data-testid="episode-sort"])').nth(1);
+  await second.click();
+  await expect.poll(() => pathOf(page)).toMatch(/^\/play\/\d+\/\d+$/);
+  for (const name of ['收藏', '喜欢']) {
+    await expect(button(page, name)).toHaveAttribute('aria-selected', 'true');
+    expect(await paintsWithOwnGradients(button(page, name))).toBe(true);
+  }
+});
+
 test('a wide video offers 全屏观看, which plays it fullscreen', async ({ page }) => {
   await page.goto('/home');
   let shown = await playing(page);

@@ -384,7 +384,7 @@ describe('the success dialog', () => {
     const xml = screen
       .UNSAFE_getAllByType(SvgXml)
       .map((node) => node.props.xml as string)
-      .find((text) => text.includes('url(#coin)'))!;
+      .find((text) => /url\(#[^)]*coin\)/.test(text))!;
     expect(xml).toContain('stroke="#F8F8F7"');
     expect(xml).not.toContain('#24221E');
     // Other colours stay.

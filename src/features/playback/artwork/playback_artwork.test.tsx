@@ -6,7 +6,7 @@ import { SvgXml } from 'react-native-svg';
 
 import { PlaybackArtwork } from './playback_artwork';
 import { PLAYBACK_ASSET_FOLDER, PLAYBACK_ASSET_NAMES, playbackAsset } from './playback_assets';
-import { isWhite, mapSvgColors, tintSvg } from './svg_colors';
+import { isWhite, mapSvgColors, scopeSvgIds, tintSvg } from './svg_colors';
 
 // The sheet and icon rules apply to names the folder does not hold yet: any
 // unknown bitmap name draws a stand-in picture here.
@@ -86,6 +86,41 @@ describe('PlaybackArtwork', () => {
       width: 12,
       height: 12,
     });
+  });
+});
+
+test('each drawn copy of a picture with a gradient refers to its own gradient', () => {
+  // A browser paints `url(#f)` with the document's first "f": with shared ids a
+  // favourite star on a hidden page leaves the one on screen unpainted.
+  render(
+    <>
+      <PlaybackArtwork name="favorite_on.svg" size={32} />
+      <PlaybackArtwork name="favorite_on.svg" size={32} color={RED} />
+    </>,
+  );
+  const ids = screen.UNSAFE_getAllByType(SvgXml).map(({ props }) => {
+    const xml = props.xml as string;
+    const id = /\sid="([^"]+)"/.exec(xml)?.[1];
+    expect(xml).toContain(`url(#${id})`);
+    return id;
+  });
+  expect(new Set(ids).size).toBe(2);
+});
+
+describe('SVG ids', () => {
+  test('ids and their references get the scope; other references stay', () => {
+    const svg =
+      '<svg><linearGradient id="g"/><use href="#g"/><use xlink:href="#g"/>' +
+      '<rect fill="url(#g)" stroke="url(#other)"/></svg>';
+    expect(scopeSvgIds(svg, 's1-')).toBe(
+      '<svg><linearGradient id="s1-g"/><use href="#s1-g"/><use xlink:href="#s1-g"/>' +
+        '<rect fill="url(#s1-g)" stroke="url(#other)"/></svg>',
+    );
+  });
+
+  test('a picture without ids is left as it is', () => {
+    const svg = '<svg><path fill="#fff"/></svg>';
+    expect(scopeSvgIds(svg, 's1-')).toBe(svg);
   });
 });
 

@@ -1,9 +1,9 @@
-import { useMemo } from 'react';
+import { useId, useMemo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { playbackAsset } from './playback_assets';
-import { isWhite, mapSvgColors, tintSvg, type SvgColorMapper } from './svg_colors';
+import { isWhite, mapSvgColors, scopeSvgIds, tintSvg, type SvgColorMapper } from './svg_colors';
 
 export interface PlaybackArtworkProps {
   /** A file name inside "assets/ui/playback/", or its full asset path. */
@@ -35,12 +35,14 @@ export function PlaybackArtwork({
   const asset = playbackAsset(name);
   const w = width ?? size;
   const h = height ?? size;
+  const instance = useId();
   const xml = useMemo(() => {
     if (asset?.kind !== 'vector') return undefined;
-    const mapped = mapColors === undefined ? asset.svgText : mapSvgColors(asset.svgText, mapColors);
+    const own = scopeSvgIds(asset.svgText, `${instance.replace(/[^\w-]/g, '')}-`);
+    const mapped = mapColors === undefined ? own : mapSvgColors(own, mapColors);
     // White tints a vector too: its parts are drawn white.
     return color === undefined ? mapped : tintSvg(mapped, color);
-  }, [asset, color, mapColors]);
+  }, [asset, color, instance, mapColors]);
 
   const hidden = {
     accessibilityElementsHidden: true,

@@ -47,3 +47,23 @@ export function isWhite(color: string): boolean {
       .replace(/^rgba\((.*),1\)$/, 'rgb($1)'),
   );
 }
+
+/**
+ * Gives the picture's ids (and the `url(#…)` and `href="#…"` references to
+ * them) the prefix `scope`. A browser resolves a reference to the first
+ * element of the whole document with that id, so two copies of one picture
+ * would share a gradient, and a copy on a hidden page paints the other with
+ * nothing.
+ */
+export function scopeSvgIds(svg: string, scope: string): string {
+  const ids = new Set(Array.from(svg.matchAll(/\sid="([^"]+)"/g), (match) => match[1]));
+  if (ids.size === 0) return svg;
+  const scoped = (id: string) => (ids.has(id) ? `${scope}${id}` : id);
+  return svg
+    .replace(/(\sid=")([^"]+)"/g, (_whole, head: string, id: string) => `${head}${scoped(id)}"`)
+    .replace(/url\(#([^)]+)\)/g, (_whole, id: string) => `url(#${scoped(id)})`)
+    .replace(
+      /(\s(?:xlink:)?href="#)([^"]+)"/g,
+      (_whole, head: string, id: string) => `${head}${scoped(id)}"`,
+    );
+}

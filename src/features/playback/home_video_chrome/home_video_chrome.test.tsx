@@ -39,7 +39,9 @@ const hidden = { includeHiddenElements: true };
 function drawn(label: string) {
   const button = screen.getByRole('button', { name: label });
   const vectors = within(button).UNSAFE_queryAllByType(SvgXml);
-  if (vectors.length > 0) return { xml: vectors[0]!.props.xml as string };
+  // Each drawn copy scopes its gradient ids; compare with the picture as bundled.
+  if (vectors.length > 0)
+    return { xml: (vectors[0]!.props.xml as string).replace(/(\sid="|url\(#)[^"#)]*-/g, '$1') };
   const image = within(button).UNSAFE_getByType(Image);
   return {
     source: image.props.source as unknown,
