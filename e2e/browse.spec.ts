@@ -3,7 +3,7 @@
 // yet, so the pages are opened by their routes.
 import type { Locator, Page, Request } from '@playwright/test';
 
-import { expectShell, pathOf } from './support/app_session';
+import { expectShell, pathOf, scrollBy } from './support/app_session';
 import { expect, test } from './support/scoped_test';
 
 const RANK = '/api.php/app/theater/rank';
@@ -105,6 +105,40 @@ test('the ranking lists 30 dramas by board and period, and each list keeps its o
   await page.getByTestId('ranking-period-周榜').click();
   await expect.poll(() => scrollTopOf(page.getByTestId('ranking-点赞榜-周榜'))).toBe(300);
   expect(ranks).toHaveLength(3);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('back from a drama the ranking list is where the user left it', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/ranking');
+  await expect(heading(page, '排行榜')).toBeVisible();
+  const rows = page.getByTestId(/^ranking-row-/);
+  await expect(rows).toHaveCount(30);
+  const list = page.getByTestId('ranking-热播榜-日榜');
+  await scrollBy(page, 900);
+  const marker = page.getByTestId('ranking-row-12');
+  await expect(marker).toBeInViewport();
+  await expect.poll(() => scrollTopOf(list)).toBeGreaterThan(600);
+  let offset = -1;
+  await expect
+    .poll(async () => {
+      const last = offset;
+      offset = await scrollTopOf(list);
+      return offset === last;
+    })
+    .toBe(true);
+  const title = await marker.innerText();
+
+  await marker.click();
+  await expect(page).toHaveURL(/\/drama\/\d+$/);
+  await expect(heading(page, '剧集详情')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/ranking$/);
+  await expect.poll(() => scrollTopOf(list)).toBe(offset);
+  await expect(marker).toBeInViewport();
+  expect(await marker.innerText()).toBe(title);
   expect(consoleErrors).toEqual([]);
 });
 

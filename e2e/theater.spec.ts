@@ -13,6 +13,9 @@ const chip = (page: Page, name: string): Locator => page.getByRole('button', { n
 const searchBox = (page: Page): Locator =>
   page.getByRole('button', { name: '搜索剧集、角色、关键词' });
 
+const scrollTopOf = (list: Locator): Promise<number> =>
+  list.evaluate((element) => Math.round(element.scrollTop));
+
 /** Counts the app's exploration requests from now on. */
 function watchExplore(page: Page): { readonly count: () => number } {
   let count = 0;
@@ -122,6 +125,34 @@ test('back from a drama the tab is as it was, without a request; after a follow 
   // The first page again, the scroll offset where the user left it.
   await expect(cards(page)).toHaveCount(12);
   expect(pathOf(page)).toBe('/theater');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('back from the ranking the grid is where the user left it', async ({
+  page,
+  consoleErrors,
+}) => {
+  await openTheater(page);
+  await expect(cards(page)).toHaveCount(12);
+  const list = page.getByTestId('theater-list');
+  await scrollBy(page, 700);
+  await expect(cards(page)).toHaveCount(24);
+  const marker = cards(page).nth(10);
+  const top = await settledTop(marker);
+  const offset = await scrollTopOf(list);
+  expect(offset).toBeGreaterThan(300);
+  const title = await marker.getAttribute('aria-label');
+
+  await page.getByRole('button', { name: '排行榜', exact: true }).click();
+  await expect(page).toHaveURL(/\/ranking$/);
+  await expect(page.getByText('热播榜', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/theater$/);
+  await expect(cards(page)).toHaveCount(24);
+  await expect.poll(() => scrollTopOf(list)).toBe(offset);
+  expect(await settledTop(marker)).toBe(top);
+  expect(await marker.getAttribute('aria-label')).toBe(title);
+  await expect(marker).toBeInViewport();
   expect(consoleErrors).toEqual([]);
 });
 

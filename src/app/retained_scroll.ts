@@ -18,6 +18,10 @@ export interface RetainedScrollProps {
 // Offsets reported back after a jump may differ from the request by rounding.
 const SAME_OFFSET = 1;
 
+// A browser may report the list hidden by a pushed page at the top a moment
+// before the page learns it is covered.
+const COVER_LEAD_MS = 300;
+
 /** A list laid out at no height is hidden; its scroll position says nothing then. */
 export const isHiddenList = (viewportHeight: number): boolean => viewportHeight <= 0;
 
@@ -36,10 +40,23 @@ export class RetainedScrollController {
   private target: number | null = null;
   private jumpedTo = 0;
   private lastOffset: number;
+  // Set while a page lies over this one: a browser hides the covered list and
+  // reports it at the top, which is not where the user left it.
+  private covered = false;
+  // Set from the uncovering until the list has been taken back.
+  private returning = false;
+  private awaitingEcho = false;
+  // The last list attached, so a ref called again with it keeps its measures.
+  private knownView: RetainedScrollable | null = null;
+  // The offset a jump to the top replaced, and when.
+  private beforeTop: { readonly offset: number; readonly at: number } | null = null;
 
   readonly props: RetainedScrollProps;
 
-  constructor(initialOffset: number) {
+  constructor(
+    initialOffset: number,
+    private readonly now: () => number = Date.now,
+  ) {
     this.lastOffset = initialOffset;
     if (initialOffset > 0) this.target = initialOffset;
     this.props = Object.freeze({
@@ -48,7 +65,7 @@ export class RetainedScrollController {
         const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
         // A hidden list (a covered page in a browser) reports no size and the
         // top; that is not where the user left it.
-        if (isHiddenList(layoutMeasurement.height)) return;
+        if (isHiddenList(layoutMeasurement.height) || this.covered) return;
         this.contentExtent = contentSize.height;
         this.viewportExtent = layoutMeasurement.height;
         this.scrolled(contentOffset.y);
@@ -83,41 +100,75 @@ export class RetainedScrollController {
     this.tryRestore();
   }
 
+  /** A page now lies over this one: the list's scrolling no longer moves the kept offset. */
+  cover(): void {
+    if (this.covered) return;
+    this.covered = true;
+    const beforeTop = this.beforeTop;
+    if (beforeTop !== null && this.now() - beforeTop.at <= COVER_LEAD_MS) {
+      this.lastOffset = beforeTop.offset;
+    }
+    this.beforeTop = null;
+  }
+
+  /** The page above has gone: the list is taken back once to the kept offset. */
+  uncover(): void {
+    if (!this.covered) return;
+    this.covered = false;
+    if (this.lastOffset <= 0 && this.target === null) return;
+    this.target = this.lastOffset;
+    this.returning = true;
+    this.tryRestore();
+  }
+
   /** Lets go of the list; a restore still to come waits for the next one to attach. */
   dispose(): void {
-    this.attach(null);
+    this.view = null;
+    this.knownView = null;
   }
 
   private attach(instance: RetainedScrollable | null): void {
     this.view = instance;
-    if (instance === null) {
+    if (instance === null) return;
+    if (instance !== this.knownView) {
+      this.knownView = instance;
       this.viewportExtent = null;
       this.contentExtent = null;
       this.jumpedTo = 0;
-    } else {
-      this.tryRestore();
     }
+    this.tryRestore();
   }
 
   private scrolled(offset: number): void {
+    // Before the jump back the list still shows where the browser left it.
+    if (this.returning) return;
+    const echo = this.awaitingEcho && Math.abs(offset - this.jumpedTo) <= SAME_OFFSET;
+    this.awaitingEcho = false;
+    if (echo) return;
     if (this.target !== null) {
       // The echo of our own jump; anything else is the user taking over.
       if (Math.abs(offset - this.jumpedTo) <= SAME_OFFSET) return;
       this.target = null;
     }
+    const toTop = offset <= SAME_OFFSET && this.lastOffset > SAME_OFFSET;
+    this.beforeTop = toTop ? { offset: this.lastOffset, at: this.now() } : null;
     this.lastOffset = offset;
   }
 
   private tryRestore(): void {
     const view = this.view;
     const target = this.target;
-    if (view === null || target === null) return;
+    if (view === null || target === null || this.covered) return;
     if (this.viewportExtent === null || this.contentExtent === null) return;
+    // Hidden still; the jump waits for the list to be laid out again.
+    if (this.returning && isHiddenList(this.viewportExtent)) return;
     const maxExtent = Math.max(0, this.contentExtent - this.viewportExtent);
     const offset = Math.min(Math.max(target, 0), maxExtent);
     this.jumpedTo = offset;
     if ('scrollToOffset' in view) view.scrollToOffset({ offset, animated: false });
     else view.scrollTo({ y: offset, animated: false });
+    this.returning = false;
+    this.awaitingEcho = true;
     if (maxExtent >= target) this.target = null;
   }
 }

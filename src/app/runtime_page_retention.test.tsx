@@ -365,6 +365,35 @@ describe('RuntimePageRetention keeps the scroll offset', () => {
       120,
     ],
     [
+      'ignores a covered list reported at the top and takes it back once uncovered',
+      { restoreScroll: true },
+      [
+        (page) => page.layOut(600, 3000),
+        (page) => page.userScrolls(900),
+        (page) => page.pushAbove(),
+        (page) => page.userScrolls(0),
+        (page) => page.popAbove(),
+        (page) => page.userScrolls(900),
+      ],
+      [900],
+      900,
+    ],
+    [
+      'ignores the list of a tab not shown and takes it back when the tab is shown again',
+      { restoreScroll: true },
+      [
+        (page) => page.layOut(600, 3000),
+        (page) => page.userScrolls(900),
+        (page) => page.update({ active: false }),
+        (page) => page.userScrolls(0),
+        (page) => page.update({ active: true }),
+        (page) => page.userScrolls(900),
+        (page) => page.userScrolls(300),
+      ],
+      [900],
+      300,
+    ],
+    [
       'stores nothing when the data entry has expired',
       { restoreScroll: true, storedOffset: 480 },
       [
@@ -385,7 +414,8 @@ describe('RuntimePageRetention keeps the scroll offset', () => {
         (page) => page.popAbove(),
         (page) => page.userScrolls(900),
       ],
-      [480],
+      // Uncovered, the list is taken back to where it was left.
+      [480, 480],
       null,
     ],
     [

@@ -1,4 +1,11 @@
-import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import type {
   PageCacheKey,
@@ -48,6 +55,57 @@ function isNavigatorRoute(route: PageRoute): route is PageRoute & NavigatorRoute
 export const RouteAwareObserverContext = createContext<RouteAwareObserver>(
   routeAwareObserverOf(playbackRouteObserver),
 );
+
+/** A scroll controller that stops keeping offsets while its page is covered. */
+export interface CoverableScroll {
+  cover(): void;
+  uncover(): void;
+}
+
+// Covered while a page lies over the route or the page's tab is not the one shown.
+class ScrollCover implements RouteAware {
+  private inactive = false;
+  private routeCovered = false;
+
+  constructor(private readonly scroll: CoverableScroll) {}
+
+  activityChanged(active: boolean): void {
+    this.inactive = !active;
+    this.apply();
+  }
+
+  didPushNext(): void {
+    this.routeCovered = true;
+    this.apply();
+  }
+
+  didPopNext(): void {
+    this.routeCovered = false;
+    this.apply();
+  }
+
+  private apply(): void {
+    if (this.inactive || this.routeCovered) this.scroll.cover();
+    else this.scroll.uncover();
+  }
+}
+
+/**
+ * Tells `scroll` when its page gets covered (a page pushed over its route, or
+ * its tab left) and when it is shown again, for a page that keeps its list's
+ * offset in a controller of its own.
+ */
+export function useCoveredScroll(scroll: CoverableScroll): void {
+  const active = useDestinationActivity();
+  const route = usePageRoute();
+  const observer = useContext(RouteAwareObserverContext);
+  const [cover] = useState(() => new ScrollCover(scroll));
+  useLayoutEffect(() => cover.activityChanged(active), [cover, active]);
+  useEffect(() => {
+    if (route === null) return;
+    return observer.subscribe(route, cover);
+  }, [cover, route, observer]);
+}
 
 export interface RuntimePageRetentionProps {
   /** The page's data entry; its group is the one watched for invalidation. */
@@ -144,23 +202,33 @@ class PageRetention implements RouteAware {
       this.endRoute = observer.subscribe(route, this);
     }
     this.visible = active && (this.route?.isCurrent() ?? true);
+    this.coverScroll();
     if (!wasVisible && this.visible && this.dataEntryGone()) this.scheduleResume();
   }
 
   didPush(): void {
     this.visible = this.active;
+    this.coverScroll();
   }
 
   didPushNext(): void {
     this.visible = false;
+    this.scroll.cover();
   }
 
   didPopNext(): void {
     this.visible = this.active;
+    this.coverScroll();
     if (this.dataEntryGone()) this.scheduleResume();
   }
 
   didPop(): void {}
+
+  // A hidden list's scrolling says nothing of where the user left it.
+  private coverScroll(): void {
+    if (this.visible) this.scroll.uncover();
+    else this.scroll.cover();
+  }
 
   private scheduleResume(): void {
     if (!this.visible || this.resumePending) return;

@@ -5,7 +5,12 @@ import {
   runtimeTheaterRepositoryProvider,
 } from '@/app/runtime_api_providers';
 import { usePageCache } from '@/app/runtime_hooks';
-import { RouteAwareObserverContext, type RouteAware } from '@/app/runtime_page_retention';
+import {
+  RouteAwareObserverContext,
+  useCoveredScroll,
+  type CoverableScroll,
+  type RouteAware,
+} from '@/app/runtime_page_retention';
 import type { SessionPageCache } from '@/core/cache/session_page_cache';
 import type { Clock } from '@/core/clock/clock';
 import { useProvider, useReader } from '@/core/state';
@@ -41,6 +46,8 @@ export interface LiveBrowseState extends RouteAware {
   mount(): void;
   /** The page has gone. */
   dispose(): void;
+  /** The page's vertical scroll view. */
+  readonly scroll: CoverableScroll;
 }
 
 /**
@@ -64,5 +71,6 @@ export function useLiveBrowseState<S extends LiveBrowseState>(
     () => (route === null ? undefined : observer.subscribe(route, state)),
     [observer, route, state],
   );
+  useCoveredScroll(state.scroll);
   return state;
 }

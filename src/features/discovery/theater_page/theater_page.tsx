@@ -25,7 +25,11 @@ import {
 import { AppRoutes } from '@/app/app_routes';
 import { useAppRouter } from '@/app/navigation/app_router';
 import { useExternalLinkService, usePageCache } from '@/app/runtime_hooks';
-import { isHiddenList, RouteAwareObserverContext } from '@/app/runtime_page_retention';
+import {
+  isHiddenList,
+  RouteAwareObserverContext,
+  useCoveredScroll,
+} from '@/app/runtime_page_retention';
 import { failureMessage, type AppFailure } from '@/core/errors';
 import { formatUriReference } from '@/core/uri/uri_reference';
 import { TheaterLoadPhase } from '@/features/theater/application/theater_explore_controller';
@@ -119,6 +123,7 @@ function useTheaterState(state: TheaterPageState): void {
     if (route === null) return;
     return observer.subscribe(route, { didPopNext: () => state.pageAbovePopped() });
   }, [state, route, observer]);
+  useCoveredScroll(state.scroll);
 }
 
 function RuntimeTheaterPage() {

@@ -35,6 +35,11 @@ export class BrowseScrollHandle {
   private lastOffset: number;
   // Set while the view shown is about to be replaced by another one.
   private awaitingView = false;
+  // Set while a page lies over this one: a browser hides the covered view and
+  // reports it at the top, which is not where the user left it.
+  private covered = false;
+  // Set from the uncovering until the view has been taken back.
+  private returning = false;
   private onScrolled: () => void = () => {};
 
   readonly props: BrowseScrollProps;
@@ -48,7 +53,7 @@ export class BrowseScrollHandle {
         const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
         // A covered page's view reports no size and the top: neither where the
         // user left it nor near its end.
-        if (isHiddenList(layoutMeasurement.height)) return;
+        if (isHiddenList(layoutMeasurement.height) || this.covered) return;
         this.content = contentSize.height;
         this.viewport = layoutMeasurement.height;
         this.scrolled(contentOffset.y);
@@ -108,6 +113,22 @@ export class BrowseScrollHandle {
     this.lastOffset = this.target;
   }
 
+  /** A page now lies over this one: the view's scrolling no longer moves the offset. */
+  cover(): void {
+    this.covered = true;
+  }
+
+  /** The page above has gone: the view is taken back once to where the user left it. */
+  uncover(): void {
+    if (!this.covered) return;
+    this.covered = false;
+    if (this.awaitingView || (this.lastOffset <= 0 && this.target === null)) return;
+    this.target = this.lastOffset;
+    this.returning = true;
+    this.jumpedTo = -1;
+    this.tryJump();
+  }
+
   dispose(): void {
     this.onScrolled = () => {};
     this.attach(null);
@@ -123,7 +144,8 @@ export class BrowseScrollHandle {
   }
 
   private scrolled(offset: number): void {
-    if (this.awaitingView) return;
+    // Before the jump back the view still shows where the browser left it.
+    if (this.awaitingView || this.returning) return;
     if (this.target !== null) {
       // The echo of our own jump; anything else is the user taking over.
       if (Math.abs(offset - this.jumpedTo) > SAME_OFFSET) this.target = null;
@@ -134,12 +156,15 @@ export class BrowseScrollHandle {
 
   private tryJump(): void {
     const { view, target } = this;
-    if (view === null || target === null || this.awaitingView) return;
+    if (view === null || target === null || this.awaitingView || this.covered) return;
     if (this.viewport === null || this.content === null) return;
+    // Hidden still; the jump waits for the view to be laid out again.
+    if (this.returning && isHiddenList(this.viewport)) return;
     const offset = Math.min(target, this.maxExtent);
     if (this.maxExtent >= target) this.target = null;
     if (Math.abs(offset - this.jumpedTo) <= SAME_OFFSET && this.target !== null) return;
     this.jumpedTo = offset;
+    this.returning = false;
     view.scrollTo({ y: offset, animated: false });
   }
 }
