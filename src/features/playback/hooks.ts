@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useContext, useLayoutEffect, useState } from 'react';
 
 import {
   runtimeDramaRepositoryProvider,
@@ -13,6 +13,7 @@ import {
   runtimePlaybackApiProvider,
 } from '@/app/runtime_b_api_providers';
 import { runtimePageCacheProvider } from '@/app/runtime_page_cache';
+import { RouteAwareObserverContext } from '@/app/runtime_page_retention';
 import {
   invalidateLibraryPageData,
   progressPageDataInvalidation,
@@ -23,6 +24,7 @@ import {
   uiLibraryProvider,
 } from '@/shared/application';
 import type { UiLibraryController, UiLibraryState } from '@/shared/application/ui_library';
+import { usePageRoute } from '@/shared/ui/page_route';
 import { useProvider, useReader, useScope } from '../../core/state';
 import type { CommentApi } from './data/comment_api';
 import type { InteractionApi } from './data/interaction_api';
@@ -194,4 +196,17 @@ export function useHomeFeedWiring(): HomeFeedWiring {
 /** The selected home category label ("全部" for all). */
 export function useHomeCategoryLabel(): string {
   return useProvider(uiHomeCategoryProvider);
+}
+
+/** Tells `target` when a page is pushed over its route and when that page is popped again. */
+export function useRouteCovering(target: { setRouteVisible(visible: boolean): void }): void {
+  const route = usePageRoute();
+  const observer = useContext(RouteAwareObserverContext);
+  useLayoutEffect(() => {
+    if (route === null) return undefined;
+    return observer.subscribe(route, {
+      didPushNext: () => target.setRouteVisible(false),
+      didPopNext: () => target.setRouteVisible(true),
+    });
+  }, [target, route, observer]);
 }

@@ -1,5 +1,4 @@
 import {
-  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -22,7 +21,6 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { AppRoutes } from '@/app/app_routes';
 import { useAppRouter } from '@/app/navigation/app_router';
 import { useMediaRepository } from '@/app/runtime_hooks';
-import { RouteAwareObserverContext } from '@/app/runtime_page_retention';
 import type { HomeContentSlots } from '@/app/ui_page_builders';
 import { HomeDramaCopy } from '@/features/discovery/home_content/home_drama_copy';
 import { homeDramaDescription } from '@/features/discovery/home_content/home_drama_description';
@@ -33,7 +31,6 @@ import { AppColors, appText } from '@/shared/theme';
 import { AppArtwork } from '@/shared/ui/app_artwork';
 import { AppImage } from '@/shared/ui/app_image';
 import { BrandImagePlaceholder } from '@/shared/ui/brand_placeholders';
-import { usePageRoute } from '@/shared/ui/page_route';
 import { useUiContext } from '@/shared/ui/ui_context';
 import { useAppInsets } from '@/shared/widgets/platform_safe_area';
 import { PlaybackArtwork } from '../artwork/playback_artwork';
@@ -51,6 +48,7 @@ import {
   useHomeCategoryLabel,
   useHomeFeedWiring,
   usePlaybackAccessRef,
+  useRouteCovering,
   useUiLibrary,
 } from '../hooks';
 import { playOrRequestAccess } from '../presentation/playback_access_flow';
@@ -175,15 +173,7 @@ function useHomeFeedState(): HomeFeedState {
 
   const active = useDestinationActivity();
   useLayoutEffect(() => feed.setDestinationActive(active), [feed, active]);
-  const route = usePageRoute();
-  const observer = useContext(RouteAwareObserverContext);
-  useLayoutEffect(() => {
-    if (route === null) return undefined;
-    return observer.subscribe(route, {
-      didPushNext: () => feed.setRouteVisible(false),
-      didPopNext: () => feed.setRouteVisible(true),
-    });
-  }, [feed, route, observer]);
+  useRouteCovering(feed);
   return feed;
 }
 

@@ -1,5 +1,4 @@
 import {
-  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -15,7 +14,6 @@ import { HomeDramaCopy } from '@/features/discovery/home_content/home_drama_copy
 import { homeDramaDescription } from '@/features/discovery/home_content/home_drama_description';
 import { useAppRouter } from '@/app/navigation/app_router';
 import { useMediaRepository, usePageCache } from '@/app/runtime_hooks';
-import { RouteAwareObserverContext } from '@/app/runtime_page_retention';
 import type { PlaybackLaunch } from '@/app/ui_page_builders';
 import { useInstallationSessionRepository } from '@/features/auth/hooks';
 import { episodeNumberOf } from '@/shared/application/ui_library';
@@ -28,7 +26,6 @@ import { AppColors, appText } from '@/shared/theme';
 import { AppArtwork } from '@/shared/ui/app_artwork';
 import { AppImage } from '@/shared/ui/app_image';
 import { ErrorPresenter } from '@/shared/ui/error_presenter';
-import { usePageRoute } from '@/shared/ui/page_route';
 import { useUiContext } from '@/shared/ui/ui_context';
 import { useAppInsets } from '@/shared/widgets/platform_safe_area';
 import { PlaybackArtwork } from '../artwork/playback_artwork';
@@ -40,6 +37,7 @@ import {
   usePlaybackApi,
   usePlaybackPageServices,
   usePlaybackSourceResolverReader,
+  useRouteCovering,
   useUiLibrary,
   useUiLibraryController,
 } from '../hooks';
@@ -129,15 +127,7 @@ function usePlaybackPageState(props: PlaybackPageProps) {
     page.setLaunch(props.launch, props.presentation);
   }, [page, props.launch, props.presentation]);
 
-  const route = usePageRoute();
-  const observer = useContext(RouteAwareObserverContext);
-  useLayoutEffect(() => {
-    if (route === null) return undefined;
-    return observer.subscribe(route, {
-      didPushNext: () => page.setRouteVisible(false),
-      didPopNext: () => page.setRouteVisible(true),
-    });
-  }, [page, route, observer]);
+  useRouteCovering(page);
   return { page, ui, fullscreen: fullscreen.signal };
 }
 
