@@ -35,7 +35,7 @@ describe('route entrances', () => {
   test('an animated route ends its entrance when the native stack says its slide is over', async () => {
     const router = await setup(true);
     // The first route slid in over nothing.
-    expect(screen.getByText('shell ended 1')).toBeTruthy();
+    expect(await screen.findByText('shell ended 1')).toBeTruthy();
     act(() => void router.push('/a'));
     expect(screen.getByText('/a ended 0')).toBeTruthy();
     endEntranceOf(screen.getByText('/a ended 0'));

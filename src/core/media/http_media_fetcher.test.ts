@@ -233,10 +233,16 @@ describe('HttpMediaFetcher over HTTP', () => {
   });
 
   test('close ends a running download at once and refuses later ones', async () => {
-    handler = (_request, response) => stall(response);
+    let arrived = () => {};
+    const reached = new Promise<void>((resolve) => (arrived = resolve));
+    handler = (_request, response) => {
+      arrived();
+      stall(response);
+    };
     const fetcher = fetcherWith();
     const running = fetcher.fetch(`${origin}/slow`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Closed while the server holds the request, not before it was sent.
+    await reached;
     fetcher.close();
     expect(await rejectionOf(running)).toEqual(DOWNLOAD_FAILED);
     expect(await rejectionOf(fetcher.fetch(`${origin}/later`))).toEqual(DOWNLOAD_FAILED);
