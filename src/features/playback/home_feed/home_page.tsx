@@ -21,6 +21,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { AppRoutes } from '@/app/app_routes';
 import { useAppRouter } from '@/app/navigation/app_router';
 import { useMediaRepository } from '@/app/runtime_hooks';
+import { VideoCoverImage } from '../video_layer/video_cover_image';
 import type { HomeContentSlots } from '@/app/ui_page_builders';
 import { HomeDramaCopy } from '@/features/discovery/home_content/home_drama_copy';
 import { homeDramaDescription } from '@/features/discovery/home_content/home_drama_description';
@@ -97,22 +98,6 @@ function SelectorPoster({ uri }: { readonly uri: string }) {
       radius={4}
       fit="cover"
       placeholder={<BrandImagePlaceholder />}
-    />
-  );
-}
-
-/** The drama's network cover, until its video shows. */
-function CoverImage({ uri }: { readonly uri: string }) {
-  const mediaRepository = useMediaRepository();
-  return (
-    <AppImage
-      uri={uri}
-      mediaRepository={mediaRepository}
-      width={Infinity}
-      height={Infinity}
-      fit="cover"
-      placeholder={<View style={styles.black} />}
-      errorView={<View style={styles.black} />}
     />
   );
 }
@@ -290,7 +275,7 @@ export function HomePage({ slots, categoryCheck }: HomePageProps) {
       />
     );
   } else if (cover !== '') {
-    poster = <CoverImage uri={cover} />;
+    poster = <VideoCoverImage uri={cover} />;
   }
   const openFullscreen = () => {
     showVideoFullscreen(ui, controller).catch((error: unknown) => {

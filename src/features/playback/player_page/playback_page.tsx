@@ -44,6 +44,7 @@ import {
 import { showSpeedSheet } from '../speed_sheet/speed_sheet';
 import { showVideoFullscreen } from '../video_layer/video_fullscreen';
 import { canShowPlaybackToggle, VideoLayer } from '../video_layer/video_layer';
+import { VideoCoverImage } from '../video_layer/video_cover_image';
 import {
   countLabel,
   PlaybackPageState,
@@ -221,17 +222,7 @@ export function PlaybackPage(props: PlaybackPageProps) {
       />
     );
   } else if (posterSource !== '') {
-    poster = (
-      <AppImage
-        uri={posterSource}
-        mediaRepository={mediaRepository}
-        width={Infinity}
-        height={Infinity}
-        fit="cover"
-        placeholder={<View style={styles.black} />}
-        errorView={<View style={styles.black} />}
-      />
-    );
+    poster = <VideoCoverImage uri={posterSource} />;
   }
 
   const openEpisodes = async () => {
