@@ -172,3 +172,39 @@ test('the flow does not run again after a login to another user', async ({ page 
   await expect(page.getByText(username, { exact: true })).toBeVisible();
   expect(pathOf(page)).toBe('/profile');
 });
+
+test('a notice links only to addresses the link rule allows; the others are plain text', async ({
+  page,
+  baseURL,
+  consoleErrors,
+}) => {
+  const safe = `${baseURL}/media/img/cover-06.webp`;
+  await scope.call('/__test/operations', {
+    config: {
+      startup_notice: {
+        title: '系统公告',
+        content:
+          `<p><a href="${safe}">活动说明</a></p>` +
+          '<p><a href="https://user:pw@activity.example.com/">领奖入口</a></p>' +
+          '<p>详见 http://activity.example.com/rules</p>',
+      },
+    },
+    slots: { splash: { list: [] }, startup_slide: { list: [] }, startup_grid_items: null },
+  });
+  await page.goto('/');
+  await expect(noticeButton(page)).toBeVisible();
+  await expect(page.getByRole('link', { name: '活动说明' })).toBeVisible();
+  await expect(page.getByText('领奖入口')).toBeVisible();
+  await expect(page.getByRole('link', { name: '领奖入口' })).toHaveCount(0);
+  await expect(page.getByText('详见 http://activity.example.com/rules')).toBeVisible();
+
+  const opened = page.context().waitForEvent('page');
+  await page.getByRole('link', { name: '活动说明' }).click();
+  const popup = await opened;
+  await popup.waitForLoadState();
+  expect(popup.url()).toBe(safe);
+  await popup.close();
+  await noticeButton(page).click();
+  await expectHomeUsable(page);
+  expect(consoleErrors).toEqual([]);
+});

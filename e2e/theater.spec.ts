@@ -207,26 +207,33 @@ test.describe('the banner', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('an invalid address gives 活动链接无效', async ({
-    page,
-    server,
-    baseURL,
-    consoleErrors,
-  }) => {
-    await server.call('/__test/operations', {
-      slots: {
-        theater_banner: {
-          list: [
-            bannerItem(baseURL!, { target_type: 'external', target_value: 'activity/summer' }),
-          ],
+  for (const [name, target] of [
+    ['a relative address', 'activity/summer'],
+    ['an address with a user part', 'https://user:pw@activity.example.com/summer'],
+    ['plain http to a host that is not loopback', 'http://activity.example.com/summer'],
+  ]) {
+    test(`${name} gives 活动链接无效 and opens nothing`, async ({
+      page,
+      server,
+      baseURL,
+      consoleErrors,
+    }) => {
+      await server.call('/__test/operations', {
+        slots: {
+          theater_banner: {
+            list: [bannerItem(baseURL!, { target_type: 'external', target_value: target })],
+          },
         },
-      },
+      });
+      await openTheater(page);
+      let popups = 0;
+      page.context().on('page', () => (popups += 1));
+      await page.getByRole('button', { name: '剧场推荐横幅' }).click();
+      await expect(page.getByText('活动链接无效')).toBeVisible();
+      expect(popups).toBe(0);
+      expect(consoleErrors).toEqual([]);
     });
-    await openTheater(page);
-    await page.getByRole('button', { name: '剧场推荐横幅' }).click();
-    await expect(page.getByText('活动链接无效')).toBeVisible();
-    expect(consoleErrors).toEqual([]);
-  });
+  }
 
   test('an empty slot says there is no activity', async ({ page, server, consoleErrors }) => {
     await server.call('/__test/operations', { slots: { theater_banner: { list: [] } } });

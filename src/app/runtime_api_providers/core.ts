@@ -145,7 +145,7 @@ export const runtimePlayletDetailSnapshotsProvider = provider<PlayletDetailSnaps
 );
 
 export const runtimeExternalLinkServiceProvider = provider<ExternalLinkService>(
-  () => new SystemExternalLinkService(),
+  () => new SystemExternalLinkService(AppEnvironment.current()),
   { name: 'runtimeExternalLinkServiceProvider' },
 );
 

@@ -1,14 +1,17 @@
+import { AppEnvironment } from '../config/app_environment';
 import { AppFailure, FailureKind } from '../errors';
-import { HTTPS_ONLY } from '../media/media_hosts';
+import { HTTPS_ONLY, type PlainHttpHostPolicy } from '../media/media_hosts';
 import {
   SystemExternalLinkService,
   SystemPaymentLinkService,
   type LinkOpener,
 } from './system_external_link_service';
 
-function serviceWith(openURL: LinkOpener['openURL']) {
+const development = new AppEnvironment(AppEnvironment.development('http://127.0.0.1:8080'));
+
+function serviceWith(openURL: LinkOpener['openURL'], plainHttp: PlainHttpHostPolicy = HTTPS_ONLY) {
   const opener = { openURL: jest.fn(openURL) };
-  return { opener, service: new SystemExternalLinkService(opener) };
+  return { opener, service: new SystemExternalLinkService(plainHttp, opener) };
 }
 
 describe('SystemExternalLinkService', () => {
@@ -22,6 +25,9 @@ describe('SystemExternalLinkService', () => {
     ['an https link with an empty host', 'https:///promo'],
     ['a link that is no URI', 'https://exa mple.com'],
     ['an empty text', ''],
+    ['a link with a user part', 'https://user:pw@example.com/promo'],
+    ['a plain http link to a loopback host', 'http://127.0.0.1:8080/promo'],
+    ['a plain http link to another host', 'http://example.com/promo'],
   ])('refuses %s without reaching the platform', async (_, uri) => {
     const { opener, service } = serviceWith(async () => true);
     await expect(service.open(uri)).rejects.toEqual(
@@ -30,14 +36,21 @@ describe('SystemExternalLinkService', () => {
     expect(opener.openURL).not.toHaveBeenCalled();
   });
 
-  test.each(['https://example.com/promo?id=1', 'http://127.0.0.1:8080', 'HTTPS://Example.com'])(
-    'hands %s to the platform',
-    async (uri) => {
-      const { opener, service } = serviceWith(async () => true);
-      await expect(service.open(uri)).resolves.toBeUndefined();
-      expect(opener.openURL).toHaveBeenCalledWith(uri);
-    },
-  );
+  test.each<[string, PlainHttpHostPolicy]>([
+    ['https://example.com/promo?id=1', HTTPS_ONLY],
+    ['HTTPS://Example.com', HTTPS_ONLY],
+    ['http://127.0.0.1:8080', development],
+  ])('hands %s to the platform', async (uri, plainHttp) => {
+    const { opener, service } = serviceWith(async () => true, plainHttp);
+    await expect(service.open(uri)).resolves.toBeUndefined();
+    expect(opener.openURL).toHaveBeenCalledWith(uri);
+  });
+
+  test('refuses plain http to a host other than loopback in a development build', async () => {
+    const { opener, service } = serviceWith(async () => true, development);
+    await expect(service.open('http://example.com/promo')).rejects.toBeInstanceOf(AppFailure);
+    expect(opener.openURL).not.toHaveBeenCalled();
+  });
 
   test.each<[string, LinkOpener['openURL']]>([
     ['reports false', async () => false],
@@ -89,6 +102,7 @@ describe('SystemPaymentLinkService', () => {
     ['another app scheme', 'taobao://item', HTTPS_ONLY],
     ['a relative link', '/checkout/a', HTTPS_ONLY],
     ['a text that is no URI', 'https://pay example.com', HTTPS_ONLY],
+    ['a page with a user part', 'https://user:pw@pay.example.com/o/1', HTTPS_ONLY],
   ])('refuses %s without reaching the platform', async (_, uri, plainHttp) => {
     const { opener, service } = serviceOf(async () => true, plainHttp);
     await expect(service.open(uri)).rejects.toEqual(new Error('无法打开支付页面'));

@@ -2,8 +2,7 @@ import { Linking } from 'react-native';
 
 import { AppFailure, FailureKind } from '../errors';
 import { HTTPS_ONLY, type PlainHttpHostPolicy } from '../media/media_hosts';
-import { parseHttpUrl } from '../wire/wire_values';
-import { parsePaymentLink } from './payment_links';
+import { isServerLink, PAYMENT_LINK } from './link_policy';
 import type { ExternalLinkService, PaymentLinkService } from './platform_contracts';
 
 /** What the service needs of the platform's link opener. */
@@ -21,10 +20,13 @@ const ANDROID_NOT_OPENED_PREFIX = 'Could not open URL';
 
 /** Opens advertised links in the system browser or the application owning them. */
 export class SystemExternalLinkService implements ExternalLinkService {
-  constructor(private readonly opener: LinkOpener = Linking) {}
+  constructor(
+    private readonly plainHttp: PlainHttpHostPolicy = HTTPS_ONLY,
+    private readonly opener: LinkOpener = Linking,
+  ) {}
 
   async open(uri: string): Promise<void> {
-    if (!isExternalWebLink(uri)) {
+    if (!isServerLink(uri, this.plainHttp)) {
       throw new AppFailure(FailureKind.configuration, INVALID_LINK_MESSAGE);
     }
     if (!(await openedThrough(this.opener, uri))) {
@@ -59,13 +61,9 @@ export class SystemPaymentLinkService implements PaymentLinkService {
   ) {}
 
   async open(uri: string): Promise<void> {
-    if (parsePaymentLink(uri, this.plainHttp) === undefined) {
+    if (!isServerLink(uri, this.plainHttp, PAYMENT_LINK)) {
       throw new Error(PAYMENT_NOT_OPENED_MESSAGE);
     }
     if (!(await openedThrough(this.opener, uri))) throw new Error(PAYMENT_NOT_OPENED_MESSAGE);
   }
-}
-
-function isExternalWebLink(uri: string): boolean {
-  return parseHttpUrl(uri) !== undefined;
 }

@@ -211,6 +211,36 @@ describe('AppOperationsRepository items', () => {
   });
 });
 
+describe('advertisement targets of every slot', () => {
+  const loaders: [string, (repo: AppOperationsRepository) => Promise<readonly { target?: string }[]>][] = [
+    ['splash', (repo) => repo.loadStartupAdvertisements()],
+    ['startup_slide', (repo) => repo.loadStartupSlides()],
+    ['startup_grid_items', (repo) => repo.loadStartupGridItems()],
+    ['startup_grid_banner', (repo) => repo.loadStartupGridBanners()],
+  ];
+  const targets = [
+    'https://example.com/x',
+    'https://user:pw@example.com/x',
+    'http://localhost:8080/campaign',
+    'http://img.example.com/campaign',
+  ];
+  // A host policy that would allow plain http anywhere: the link rule still
+  // takes it for the loopback hosts only.
+  const everyHost: PlainHttpHostPolicy = { allowsPlainHttpHost: () => true };
+
+  test.each(loaders)('%s keeps only the targets the link rule allows', async (slot, load) => {
+    const list = targets.map((target, index) =>
+      item({ id: index, target_type: 'external', target_value: target }),
+    );
+    const slots: Json = { splash: { list: [item()] }, startup_slide: { list: [item()] } };
+    slots[slot] = { list };
+    const production = await load(slotsRepository(slots));
+    expect(production.map((ad) => ad.target)).toEqual([targets[0], undefined, undefined, undefined]);
+    const development = await load(slotsRepository(slots, everyHost));
+    expect(development.map((ad) => ad.target)).toEqual([targets[0], undefined, targets[2], undefined]);
+  });
+});
+
 describe('decodeStartupItem', () => {
   // An image item whose only asset is a video, whatever field the video came in.
   test.each<[string, Json]>([

@@ -1,6 +1,7 @@
 import type { PlainHttpHostPolicy } from '../../core/media/media_hosts';
 import { HTTPS_ONLY, imageSourceHost } from '../../core/media/media_hosts';
 import { AppFailure, FailureKind } from '../../core/errors/app_failure';
+import { isServerLink } from '../../core/platform/link_policy';
 import type { ApiClient } from '../../core/network/api_client';
 import { AuthPolicy, RequestEncoding, endpointSpec } from '../../core/network/endpoint_spec';
 import { encodeRawUriCharacters, parseUriReference } from '../../core/uri/uri_reference';
@@ -129,7 +130,7 @@ export function decodeStartupItem(
 
   const targetText = wireText(item.target_value) ?? '';
   const target =
-    wireText(item.target_type) === 'external' && allowedAbsoluteUri(targetText, plainHttp)
+    wireText(item.target_type) === 'external' && isServerLink(targetText, plainHttp)
       ? targetText
       : undefined;
 

@@ -19,6 +19,20 @@ describe('StartupNoticeContent', () => {
     expect(onLink).toHaveBeenCalledWith('https://x.cn/a');
   });
 
+  test('a link the link rule refuses is plain text that reports nothing', () => {
+    const onLink = jest.fn();
+    render(
+      <StartupNoticeContent
+        markup='<a href="https://user:pw@x.cn/a">说明</a>'
+        onLink={onLink}
+      />,
+    );
+    const text = screen.getByText('说明');
+    expect(text.props.accessibilityRole).toBeUndefined();
+    fireEvent.press(text);
+    expect(onLink).not.toHaveBeenCalled();
+  });
+
   test('a rebuild reports to the latest caller; new markup replaces the old links', () => {
     const first = jest.fn();
     const second = jest.fn();

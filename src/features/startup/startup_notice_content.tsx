@@ -1,6 +1,8 @@
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { AppEnvironment } from '../../core/config/app_environment';
+import type { PlainHttpHostPolicy } from '../../core/media/media_hosts';
 import { appText, argb } from '../../shared/theme';
 import { textFont } from '../../shared/theme/app_fonts';
 import { parseNoticeMarkup } from './startup_notice_markup';
@@ -10,18 +12,25 @@ export interface StartupNoticeContentProps {
   readonly markup: string;
   /** Told the address of a tapped link; the caller opens it. */
   readonly onLink: (uri: string) => void;
+  /** Which hosts links may reach over plain http; the build's own rule unless given. */
+  readonly plainHttp?: PlainHttpHostPolicy;
 }
 
 const LINK_COLOR = argb(0xffed5d24);
 
 /** The start-up notice as one block of rich text: text, line breaks, bold and links. */
-export function StartupNoticeContent({ markup, onLink }: StartupNoticeContentProps) {
+export function StartupNoticeContent({
+  markup,
+  onLink,
+  plainHttp: givenPolicy,
+}: StartupNoticeContentProps) {
+  const [plainHttp] = useState(() => givenPolicy ?? AppEnvironment.current());
   const latest = useRef(onLink);
   useLayoutEffect(() => {
     latest.current = onLink;
   });
   // A new markup text replaces every span, and with them the old links' handlers.
-  const spans = useMemo(() => parseNoticeMarkup(markup), [markup]);
+  const spans = useMemo(() => parseNoticeMarkup(markup, plainHttp), [markup, plainHttp]);
   return (
     <Text testID="startup-notice-content" style={styles.base}>
       {spans.map((span, index) => {

@@ -1,4 +1,7 @@
+import { AppEnvironment } from '../../core/config/app_environment';
 import { noticeLink, parseNoticeMarkup, type NoticeSpan } from './startup_notice_markup';
+
+const development = new AppEnvironment(AppEnvironment.development('http://127.0.0.1:8080'));
 
 /** Spans as one line of text: bold as *x*, links as [x](address). */
 function shown(spans: readonly NoticeSpan[]): string {
@@ -41,7 +44,7 @@ describe('parseNoticeMarkup', () => {
     [
       'two addresses',
       'http://a.cn 与 https://b.cn',
-      '[http://a.cn](http://a.cn) 与 [https://b.cn](https://b.cn)',
+      'http://a.cn 与 [https://b.cn](https://b.cn)',
     ],
     ['an address the strict parser refuses stays plain', 'https://a.cn/%zz', 'https://a.cn/%zz'],
     ['an address without a host stays plain', 'http://?', 'http://?'],
@@ -80,6 +83,22 @@ describe('parseNoticeMarkup', () => {
     expect(shown(parseNoticeMarkup(markup))).toBe('*深*\n尾');
   });
 
+  test.each<[string, string, string]>([
+    ['an anchor with a user part', '<a href="https://u:p@x.cn/">帮助</a>', '帮助'],
+    ['an anchor to plain http', '<a href="http://x.cn/">帮助</a>', '帮助'],
+    ['an address with a user part', 'https://u@x.cn/a', 'https://u@x.cn/a'],
+    ['a loopback anchor in production', '<a href="http://127.0.0.1:8080/a">本机</a>', '本机'],
+  ])('a link the link rule refuses is plain text: %s', (_name, markup, expected) => {
+    expect(shown(parseNoticeMarkup(markup))).toBe(expected);
+  });
+
+  test('a development build links to its loopback hosts over plain http, to no other', () => {
+    const markup = '<a href="http://127.0.0.1:8080/a">本机</a> http://x.cn/b';
+    expect(shown(parseNoticeMarkup(markup, development))).toBe(
+      '[本机](http://127.0.0.1:8080/a) http://x.cn/b',
+    );
+  });
+
   test('spans are plain data with the link only on links', () => {
     expect(parseNoticeMarkup('<b>a</b> https://x.cn')).toEqual([
       { text: 'a', bold: true },
@@ -92,7 +111,9 @@ describe('parseNoticeMarkup', () => {
 describe('noticeLink', () => {
   test.each<[string | undefined, string | undefined]>([
     [' https://x.cn/a ', 'https://x.cn/a'],
-    ['HTTP://x.cn', 'HTTP://x.cn'],
+    ['HTTPS://x.cn', 'HTTPS://x.cn'],
+    ['http://x.cn', undefined],
+    ['https://user:pw@x.cn/', undefined],
     ['ftp://x.cn', undefined],
     ['mailto:a@x.cn', undefined],
     ['/relative', undefined],

@@ -1,6 +1,8 @@
 import { parseFragment, type DefaultTreeAdapterTypes } from 'parse5';
 
-import { parseHttpUrl, trimWire } from '../../core/wire/wire_values';
+import { HTTPS_ONLY, type PlainHttpHostPolicy } from '../../core/media/media_hosts';
+import { isServerLink } from '../../core/platform/link_policy';
+import { trimWire } from '../../core/wire/wire_values';
 
 type Node = DefaultTreeAdapterTypes.ChildNode;
 type Element = DefaultTreeAdapterTypes.Element;
@@ -9,7 +11,7 @@ type Element = DefaultTreeAdapterTypes.Element;
 export interface NoticeSpan {
   readonly text: string;
   readonly bold: boolean;
-  /** An http(s) address with a host. */
+  /** An address the server link rule allows. */
   readonly link?: string;
 }
 
@@ -24,10 +26,13 @@ const BOLD: ReadonlySet<string> = new Set(['b', 'strong']);
 
 const LINE_BREAK: NoticeSpan = Object.freeze({ text: '\n', bold: false });
 
-/** The address of a link: http or https with a host, otherwise none. */
-export function noticeLink(text: string | undefined): string | undefined {
+/** The trimmed address of a link when the server link rule allows it, otherwise none. */
+export function noticeLink(
+  text: string | undefined,
+  plainHttp: PlainHttpHostPolicy = HTTPS_ONLY,
+): string | undefined {
   const trimmed = trimWire(text ?? '');
-  return parseHttpUrl(trimmed) === undefined ? undefined : trimmed;
+  return isServerLink(trimmed, plainHttp) ? trimmed : undefined;
 }
 
 interface Walk {
@@ -47,9 +52,13 @@ function attribute(element: Element, name: string): string | undefined {
 /**
  * The notice markup reduced to text, line breaks, bold and links. The
  * fragment is only parsed, never rendered as HTML: scripts and the like are
- * dropped with their content, and only http(s) addresses become links.
+ * dropped with their content, and only addresses the server link rule
+ * allows become links; any other stays plain text.
  */
-export function parseNoticeMarkup(markup: string): readonly NoticeSpan[] {
+export function parseNoticeMarkup(
+  markup: string,
+  plainHttp: PlainHttpHostPolicy = HTTPS_ONLY,
+): readonly NoticeSpan[] {
   const spans: NoticeSpan[] = [];
   const add = (text: string, bold: boolean, link?: string) =>
     spans.push(link === undefined ? { text, bold } : { text, bold, link });
@@ -68,7 +77,7 @@ export function parseNoticeMarkup(markup: string): readonly NoticeSpan[] {
       const start = match.index;
       if (start > consumed) add(value.slice(consumed, start), walk.bold);
       const address = match[0].replace(TRAILING_PUNCTUATION, '');
-      add(address, walk.bold, noticeLink(address));
+      add(address, walk.bold, noticeLink(address, plainHttp));
       consumed = start + address.length;
     }
     if (consumed < value.length) add(value.slice(consumed), walk.bold);
@@ -100,7 +109,7 @@ export function parseNoticeMarkup(markup: string): readonly NoticeSpan[] {
     }
     const anchor = tag === 'a';
     const inner: Walk = {
-      link: anchor ? noticeLink(attribute(node, 'href')) : walk.link,
+      link: anchor ? noticeLink(attribute(node, 'href'), plainHttp) : walk.link,
       insideAnchor: walk.insideAnchor || anchor,
       bold: walk.bold || BOLD.has(tag),
     };

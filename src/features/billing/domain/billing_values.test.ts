@@ -176,6 +176,7 @@ describe('PayCheckout.fromJson', () => {
     ],
     ['https without an authority', { pay_url: 'https:pay.example.com/cashier' }],
     ['https with an empty host', { pay_url: 'https:///cashier' }],
+    ['a user part', { pay_url: 'https://user:pw@pay.example.com/cashier' }],
     ['another scheme', { pay_url: 'javascript:alert(1)' }],
     ['no scheme', { pay_url: '//pay.example.com/cashier' }],
     ['a text that is no URI', { pay_url: 'https://pay.example.com/收银台' }],

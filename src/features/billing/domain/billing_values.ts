@@ -8,8 +8,7 @@
 import { AppFailure, FailureKind } from '@/core/errors/app_failure';
 import { FormatError } from '@/core/errors/format_error';
 import type { PlainHttpHostPolicy } from '@/core/media/media_hosts';
-import { isPaymentLink } from '@/core/platform/payment_links';
-import { parseUriReference } from '@/core/uri/uri_reference';
+import { parseServerLink, PAYMENT_LINK } from '@/core/platform/link_policy';
 import { parseWireDate, type WireDate } from '@/core/wire/wire_dates';
 import { isWireObject, trimWire, type WireObject } from '@/core/wire/wire_values';
 
@@ -89,10 +88,9 @@ export class PayCheckout {
   }
 
   /**
-   * Refuses a link that a real payment channel would not give: another
-   * scheme, an https link without a host, the sandbox's success page or a
-   * sandbox payment id. Plain http passes only for the hosts `plainHttp`
-   * allows (a development build's loopback hosts).
+   * Refuses a link that the server link rule refuses (payment apps' own
+   * schemes pass) and one that a real payment channel would not give: the
+   * sandbox's success page or a sandbox payment id.
    */
   static fromJson(data: unknown, plainHttp: PlainHttpHostPolicy): PayCheckout {
     if (!isWireObject(data)) throw new FormatError('pay/checkout 响应必须是对象');
@@ -101,8 +99,8 @@ export class PayCheckout {
 
     const type = data.type;
     if (typeof type !== 'string' || type.toLowerCase() !== 'url') throw unusablePaymentLink();
-    const uri = parseUriReference(payUrl);
-    if (uri === undefined || !isPaymentLink(uri, plainHttp) || uri.path.includes(MOCK_PAGE_PATH)) {
+    const uri = parseServerLink(payUrl, plainHttp, PAYMENT_LINK);
+    if (uri === undefined || uri.path.includes(MOCK_PAGE_PATH)) {
       throw unusablePaymentLink();
     }
     const thirdPartyId = data.third_party_id;

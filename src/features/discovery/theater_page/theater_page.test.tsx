@@ -324,7 +324,9 @@ describe('the banner', () => {
 
   test.each([
     ['an https address opens', 'https://activity.example.com/summer', true],
-    ['so does plain http', 'http://127.0.0.1:8080/activity', true],
+    ['plain http is refused, also to a loopback host', 'http://127.0.0.1:8080/activity', false],
+    ['plain http to another host is refused', 'http://activity.example.com/summer', false],
+    ['a user part is refused', 'https://user:pw@activity.example.com/summer', false],
     ['no scheme is refused', 'activity.example.com/summer', false],
     ['no host is refused', 'https:///summer', false],
     ['another scheme is refused', 'weixin://dl/business', false],

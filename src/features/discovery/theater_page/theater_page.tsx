@@ -30,6 +30,7 @@ import {
   RouteAwareObserverContext,
   useCoveredScroll,
 } from '@/app/runtime_page_retention';
+import { AppEnvironment } from '@/core/config/app_environment';
 import { failureMessage, type AppFailure } from '@/core/errors';
 import { formatUriReference } from '@/core/uri/uri_reference';
 import { TheaterLoadPhase } from '@/features/theater/application/theater_explore_controller';
@@ -133,7 +134,17 @@ function RuntimeTheaterPage() {
   const links = useExternalLinkService();
   const ui = useUiContext();
   const router = useAppRouter();
-  const [state] = useState(() => new TheaterPageState({ cache, content, theater, links, ui }));
+  const [state] = useState(
+    () =>
+      new TheaterPageState({
+        cache,
+        content,
+        theater,
+        links,
+        ui,
+        plainHttp: AppEnvironment.current(),
+      }),
+  );
   useTheaterState(state);
   const explore = state.explore!;
   const page = explore.page;

@@ -1,6 +1,8 @@
 import { SessionPageCache } from '@/core/cache/session_page_cache';
+import { AppEnvironment } from '@/core/config/app_environment';
 import type { UiContext } from '@/shared/ui/ui_context';
 import {
+  banner,
   fakeLinks,
   HandContent,
   HandTheater,
@@ -49,4 +51,21 @@ test('stale dramas are never written back, whatever the list does', () => {
   state.onScroll(5_000);
   state.dispose();
   expect(cache.peekStale(THEATER_VIEW_KEY)).toBe(stored);
+});
+
+test('a development build opens a banner on a loopback host over plain http, no other', async () => {
+  const links = fakeLinks();
+  const state = new TheaterPageState({
+    cache: new SessionPageCache(),
+    content: new HandContent(),
+    theater: new HandTheater(),
+    links: links.links,
+    ui,
+    plainHttp: new AppEnvironment(AppEnvironment.development('http://127.0.0.1:8080')),
+  });
+  for (const targetValue of ['http://127.0.0.1:8080/activity', 'http://activity.example.com/a']) {
+    state.openAdvertisement(banner({ targetValue }));
+  }
+  await Promise.resolve();
+  expect(links.opened).toEqual(['http://127.0.0.1:8080/activity']);
 });

@@ -7,8 +7,9 @@ import {
 } from '@/core/cache/session_page_cache';
 import { AppFailure, FailureKind } from '@/core/errors';
 import { CancelToken } from '@/core/network/cancel_token';
+import { HTTPS_ONLY, type PlainHttpHostPolicy } from '@/core/media/media_hosts';
+import { isServerLink } from '@/core/platform/link_policy';
 import type { ExternalLinkService } from '@/core/platform/platform_contracts';
-import { parseHttpUrl } from '@/core/wire/wire_values';
 import {
   TheaterExploreController,
   type TheaterExploreSnapshot,
@@ -94,6 +95,8 @@ export interface TheaterPageServices {
   readonly content: ContentRepository;
   readonly theater: TheaterRepository;
   readonly links: ExternalLinkService;
+  /** Which hosts banner links may reach over plain http; none unless given. */
+  readonly plainHttp?: PlainHttpHostPolicy;
   /** Where the page stands; its toasts and failures are shown through it. */
   readonly ui: UiContext;
   /** Diagnostics; one line, never a token. */
@@ -334,13 +337,13 @@ export class TheaterPageState {
     if (extentAfter < LOAD_MORE_EXTENT) this.loadMore();
   }
 
-  /** Only "external" banners open anything, and only an absolute http(s) address with a host. */
+  /** Only "external" banners open anything, and only an address the server link rule allows. */
   openAdvertisement(advertisement: ContentAdvertisement): void {
     const services = this.services;
     if (services === undefined || advertisement.targetType !== 'external') return;
     const { links, ui } = services;
     const target = advertisement.targetValue ?? '';
-    if (parseHttpUrl(target) === undefined) {
+    if (!isServerLink(target, services.plainHttp ?? HTTPS_ONLY)) {
       if (this.shown) AppToast.show(ui, INVALID_ACTIVITY_LINK);
       return;
     }
