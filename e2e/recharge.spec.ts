@@ -95,14 +95,20 @@ test('a registered user buys coins with WeChat Pay on the checkout page, then fi
   await expect(page.getByText('充值入账')).toBeVisible();
 });
 
-test('an order whose answer is lost is never sent again from the page', async ({
-  page,
-  server,
-}) => {
+/** A new user on the coins page, whose next order the server takes and never answers. */
+async function coinsPageLosingTheNextOrder(page: Page, server: TestScope): Promise<number> {
   const { userId } = await registeredUser(page);
   await page.goto('/coins');
   await expect(page.getByLabel('账户余额金币 0.00')).toBeVisible();
   await server.fault(CREATE_ORDER, { cutAfter: true });
+  return userId;
+}
+
+test('an order whose answer is lost is never sent again from the page', async ({
+  page,
+  server,
+}) => {
+  const userId = await coinsPageLosingTheNextOrder(page, server);
   let orderRequests = 0;
   page.on('request', (request) => {
     if (request.url().endsWith(CREATE_ORDER)) orderRequests += 1;
@@ -120,6 +126,38 @@ test('an order whose answer is lost is never sent again from the page', async ({
   const ledger = await ledgerOf(server, userId);
   expect(ledger.orders.map((order) => order.status)).toEqual(['pending']);
   expect(ledger.balance).toBe(0);
+});
+
+test('after a lost order answer, a visit to the records settles the page: the balance is read and a new order may be placed', async ({
+  page,
+  server,
+}) => {
+  const userId = await coinsPageLosingTheNextOrder(page, server);
+  await page.getByTestId('coins-plan-1').click();
+  await button(page, '立即开通').click();
+  await button(page, '立刻支付').click();
+  await expect(page.getByText(PENDING)).toBeVisible();
+
+  // The order went through after all and is paid elsewhere meanwhile.
+  const [lost] = (await ledgerOf(server, userId)).orders;
+  await server.call('/__test/pay', { orderId: lost!.id });
+
+  await button(page, '充值明细').click();
+  await expect(page).toHaveURL(/\/records\/recharge$/);
+  await expect(page.getByTestId(`recharge-benefit-${lost!.id}`)).toBeVisible();
+  await button(page, '金币').click();
+  await expect(page).toHaveURL(/\/coins$/);
+  await expect(page.getByLabel('账户余额金币 1320')).toBeVisible();
+
+  await button(page, '立即开通').click();
+  await expect(page.getByText('选择支付方式')).toBeVisible();
+  await expect(page.getByText(PENDING)).toHaveCount(0);
+  await button(page, '关闭支付方式').click();
+  const orderId = await payOnCheckoutPage(page, '微信');
+  expect(orderId).not.toBe(lost!.id);
+  await expect(page.getByRole('alert', { name: '支付成功' })).toBeVisible();
+  await button(page, '完成').click();
+  await expect(page.getByLabel('账户余额金币 2640')).toBeVisible();
 });
 
 test('a guest who taps "立即开通" registers first, then chooses how to pay', async ({ page }) => {

@@ -30,6 +30,11 @@ export interface BillingServices {
   authState(): AuthState | undefined;
   /** Calls `listener` whenever the signed-in user changes; returns the unsubscribe. */
   onUserChange(listener: () => void): () => void;
+  /**
+   * Calls `listener` on every new value of the profile dashboard, a failure
+   * included: an invalidation after a payment is a sign the balance moved.
+   */
+  onDashboardChange(listener: () => void): () => void;
   /** Drops what an unlock, a paid order or an unsettled payment may have changed. */
   invalidateAfterPayment(): void;
 }
@@ -45,6 +50,10 @@ export function useBillingServices(): BillingServices {
     onUserChange: (listener) =>
       scope.read(authControllerProvider.notifier).listen((next, previous) => {
         if (next.value?.userId !== previous?.value?.userId) listener();
+      }),
+    onDashboardChange: (listener) =>
+      scope.listen(runtimeProfileDashboardProvider, () => listener(), {
+        onError: () => listener(),
       }),
     invalidateAfterPayment: () => invalidateEntitlementChange(scope),
   }));

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppRoutes } from '@/app/app_routes';
+import { runtimeProfileDashboardProvider } from '@/app/runtime_api_providers';
 import { PlaybackLaunch, RechargeLaunch, RechargeTab } from '@/app/ui_page_builders';
 import { AppFailure, FailureKind } from '@/core/errors';
 import { parseWireDate } from '@/core/wire/wire_dates';
@@ -74,6 +75,24 @@ describe('the coins tab', () => {
     await shell.go('/coins');
     await press(retry);
     expect(shell.billing.listCoinPacks).toHaveBeenCalledTimes(2);
+  });
+
+  test('every new value of the profile dashboard reads the balance again', async () => {
+    let coins = 1500;
+    const shell = await renderBillingShell({
+      signedIn: true,
+      billing: { getCoinBalance: async () => coins },
+      profile: (userId) => ({ id: userId ?? '', nickname: 'xiaocheng' }),
+    });
+    await shell.go('/coins');
+    expect(screen.getByLabelText('账户余额金币 1500')).toBeTruthy();
+    const loads = shell.billing.getCoinBalance.mock.calls.length;
+    coins = 900;
+    // What an unsettled payment does: the dashboard is dropped and read anew.
+    act(() => shell.scope.invalidate(runtimeProfileDashboardProvider));
+    await settle();
+    expect(screen.getByLabelText('账户余额金币 900')).toBeTruthy();
+    expect(shell.billing.getCoinBalance.mock.calls.length).toBeGreaterThan(loads);
   });
 
   test('the coin log opens from the balance card', async () => {
@@ -238,6 +257,39 @@ describe('paying on the page', () => {
     expect(screen.getByText(warning)).toBeTruthy();
     expect(screen.queryByText('选择支付方式')).toBeNull();
     expect(shell.billing.createOrder).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['"金币", which hands the coins tab back', '金币'],
+    ['its back button', '返回'],
+  ])('coming back from the records page by %s opens the latch and reads the balance', async (_, way) => {
+    let coins = 1500;
+    const shell = await renderBillingShell({
+      signedIn: true,
+      billing: {
+        getCoinBalance: async () => coins,
+        createOrder: () => Promise.reject(new AppFailure(FailureKind.network, 'x')),
+      },
+    });
+    await shell.push('/coins');
+    await press('立即开通');
+    await press('立刻支付');
+    const warning = '付款结果暂未确认，请先查看充值记录，避免重复付款';
+    await waitFor(() => expect(screen.getByText(warning)).toBeTruthy());
+    act(() => AppToast.dismissAll());
+
+    coins = 2820;
+    await press('充值明细');
+    expect(shell.router().location).toBe('/records/recharge');
+    await press(way === '返回' ? screen.getByLabelText('返回') : way);
+    expect(shell.router().location).toBe('/coins');
+    await waitFor(() => expect(screen.getByLabelText('账户余额金币 2820')).toBeTruthy());
+
+    shell.billing.createOrder.mockImplementation(async () => ({ id: 346 }));
+    await press('立即开通');
+    expect(screen.queryByText(warning)).toBeNull();
+    await press('立刻支付');
+    expect(shell.billing.createOrder).toHaveBeenCalledTimes(2);
   });
 
   test('a guest is sent to the login page first, and nothing else happens', async () => {

@@ -189,12 +189,15 @@ export function RechargePage({
     mounted.current = true;
     const geometry = stripGeometry.current;
     const { pay: payOnce, loads } = firstFrame.current;
-    const stopListening = designPreview ? undefined : services.onUserChange(() => void loads[1]!());
+    const reloadBalance = () => void loads[1]!();
+    const stopListening = designPreview
+      ? []
+      : [services.onUserChange(reloadBalance), services.onDashboardChange(reloadBalance)];
     if (!designPreview) for (const load of loads) void load();
     const frame = autoPay ? requestAnimationFrame(() => payOnce()) : undefined;
     return () => {
       mounted.current = false;
-      stopListening?.();
+      for (const stop of stopListening) stop();
       if (frame !== undefined) cancelAnimationFrame(frame);
       if (geometry.frame !== undefined) cancelAnimationFrame(geometry.frame);
     };
@@ -248,7 +251,15 @@ export function RechargePage({
   const openRecords = async () => {
     const result = await router.push('/records/recharge', { extra: launch });
     if (!mounted.current) return;
-    if (result === RechargeTab.membership || result === RechargeTab.coins) switchTab(result);
+    if ((result === RechargeTab.membership || result === RechargeTab.coins) && result !== tab) {
+      switchTab(result);
+      return;
+    }
+    // The records page read the server's orders: that settles an order whose
+    // outcome was lost. The balance is read again to match them, from the
+    // server when such an order may have been paid meanwhile.
+    if (purchase.settle()) services.invalidateAfterPayment();
+    void loadCoinBalance();
   };
 
   const onTab = (index: number) => {

@@ -2,8 +2,8 @@
  * The recharge page's purchase: a bound account, a payment method, one order
  * and one checkout for the selected plan or pack, the payment page with its
  * status polling, and the outcome. No order or checkout is ever sent twice;
- * an outcome the app cannot know latches the page until the user checks the
- * records.
+ * an outcome the app cannot know latches the page until the user has read
+ * the records.
  */
 import { AppFailure, FailureKind, isAppFailure } from '@/core/errors';
 import type { AuthState } from '@/features/auth/presentation/auth_controller';
@@ -73,6 +73,17 @@ export class RechargePurchase {
   /** An order's outcome is not settled; `pay` only says so from now on. */
   get isPending(): boolean {
     return this.pending;
+  }
+
+  /**
+   * Opens the latch: the user has read the server's records since the
+   * outcome was lost, so a new order is their own informed choice. True
+   * when the latch was shut.
+   */
+  settle(): boolean {
+    const was = this.pending;
+    this.pending = false;
+    return was;
   }
 
   /** Runs one purchase; its failures are shown through the host, never thrown. */
