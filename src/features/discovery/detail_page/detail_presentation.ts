@@ -75,6 +75,14 @@ export function _recommendationPresentation(card: SearchDramaCard): DramaPresent
   });
 }
 
+/** The recommendations of a drama's page: the cards in order, never the drama itself. */
+export function recommendationsFor(
+  cards: readonly SearchDramaCard[],
+  dramaId: string,
+): DramaPresentation[] {
+  return cards.filter((card) => card.id !== dramaId).map(_recommendationPresentation);
+}
+
 function updateBadgeOf(status: string | undefined): DramaUpdateBadge | undefined {
   const text = status?.trim();
   if (text === '完结' || text === '已完结') return 'completed';

@@ -6,9 +6,15 @@ import { AppFailure, FailureKind, failureMessage } from '@/core/errors';
 import type { SearchHomeData } from '@/features/search/domain/search_repository';
 import { NO_EPISODES_TEXT } from '@/shared/contracts/ui_presentation';
 import { deferred, type Deferred } from '@/testing/deferred';
+import { dramaDetailCacheKey } from '../data/drama_detail_reads';
 import type { DramaDetail } from '../domain/drama_detail';
 import { DetailVariant } from './detail_presentation';
-import { DramaDetailState, FOLLOW_GROUPS, type DramaDetailServices } from './drama_detail_state';
+import {
+  DramaDetailState,
+  FOLLOW_GROUPS,
+  RECOMMENDATIONS_KEY,
+  type DramaDetailServices,
+} from './drama_detail_state';
 
 const episode = (n: number) => ({
   id: `${5000 + n}`,
@@ -312,5 +318,31 @@ describe('playback', () => {
       ['preview-ep-03', 45_000, true],
       ['preview-ep-03', 0, true],
     ]);
+  });
+});
+
+describe('recommendations', () => {
+  test('a drama never recommends itself, loaded or restored from the cache', async () => {
+    const h = harness();
+    const other = h.open('1001');
+    await settle();
+    expect(other.recommendations.map((r) => r.id)).toEqual(['1002']);
+    other.dispose();
+
+    // The recommended drama's own page, loaded.
+    h.serve(detail({ id: '1002' }));
+    const loaded = h.open('1002');
+    await settle();
+    expect(h.calls).toEqual(['detail 1001', 'home', 'detail 1002']);
+    expect(loaded.presentation?.id).toBe('1002');
+    expect(loaded.recommendations).toEqual([]);
+
+    // Its detail cached by another page and the home data cached: restored at once.
+    const restored = harness();
+    restored.cache.put(RECOMMENDATIONS_KEY, HOME);
+    restored.cache.put(dramaDetailCacheKey('1002'), detail({ id: '1002' }));
+    const shown = restored.open('1002');
+    expect(shown.presentation?.id).toBe('1002');
+    expect(shown.recommendations).toEqual([]);
   });
 });

@@ -14,7 +14,7 @@ import type { DramaDetail } from '../domain/drama_detail';
 import type { DramaRepository } from '../domain/drama_repository';
 import {
   _presentation,
-  _recommendationPresentation,
+  recommendationsFor,
   DetailVariant,
   SAMPLE_B,
   STANDARD_SAMPLE_LIST,
@@ -297,7 +297,8 @@ export class DramaDetailState {
       this._recommendations = snapshot.recommendations;
     } else {
       const home = cache.peek<SearchHomeData>(RECOMMENDATIONS_KEY);
-      this._recommendations = home === null ? [] : home.guessLike.map(_recommendationPresentation);
+      this._recommendations =
+        home === null ? [] : recommendationsFor(home.guessLike, this.config.dramaId);
     }
     this._selectedEpisodeId = snapshot?.selectedEpisodeId ?? startEpisodeOf(detail);
     this._followed = snapshot?.followed ?? detail.chased;
@@ -359,7 +360,7 @@ export class DramaDetailState {
       this.expiry = cache.expiresAt(dramaDetailCacheKey(dramaId)) ?? undefined;
       this._detail = detail;
       this._presentation = _presentation(detail);
-      this._recommendations = (cards ?? []).map(_recommendationPresentation);
+      this._recommendations = recommendationsFor(cards ?? [], dramaId);
       this._selectedEpisodeId = startEpisodeOf(detail);
       if (followGeneration === this.followGeneration && !this._followBusy) {
         this._followed = detail.chased;
