@@ -90,15 +90,14 @@ function _cards(value: unknown, field: string, maximum: number): readonly Search
 }
 
 /**
- * "video_id", else "id". The id goes into locations, so it must be decimal
- * digits naming at least 1; it is kept in its plain form.
+ * "video_id", else "id": a positive integer as its decimal text, or a text
+ * that is not blank, kept as sent (blanks included). Locations built from it
+ * encode it.
  */
 function _id(wire: WireObject): string {
   const value = wire.video_id === undefined || wire.video_id === null ? wire.id : wire.video_id;
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return String(value);
-  const digits = parseWireDecimalDigits(_string(value, 'video_id'));
-  if (digits === undefined || digits < 1) throw new FormatError('video_id 必须是非空字符串');
-  return String(digits);
+  return _string(value, 'video_id');
 }
 
 /** A whole number of at least 0, or absent; never fails. */

@@ -37,7 +37,11 @@ describe('decodeHome', () => {
   test.each<[string, Wire, Partial<SearchDramaCard>]>([
     ['8 hot tags and 6 cards pass', {}, {}],
     ['video_id null falls back to id', { video_id: null, id: 42 }, { id: '42' }],
-    ['a digit text id', { video_id: '0042' }, { id: '42' }],
+    // A text id is kept as sent; locations built from it encode it.
+    ['a digit text id as sent', { video_id: '0042' }, { id: '0042' }],
+    ['a text id with blanks', { video_id: ' 1001 ' }, { id: ' 1001 ' }],
+    ['a text id of letters', { video_id: 'ab' }, { id: 'ab' }],
+    ['a text id from "id"', { video_id: null, id: 'ab' }, { id: 'ab' }],
     ['play_count as a digit text', { play_count: '1500' }, { playCount: 1500 }],
     ['play_count 12.5 is absent', { play_count: 12.5 }, { playCount: undefined }],
     ['a negative play_count is absent', { play_count: -3 }, { playCount: undefined }],
@@ -96,8 +100,8 @@ describe('decodeHome', () => {
       withGuess({ video_id: undefined, id: -1 }),
       'video_id 必须是非空字符串',
     ],
-    ['a text id with blanks', withGuess({ video_id: ' 7 ' }), 'video_id 必须是非空字符串'],
-    ['a text id not digits', withGuess({ video_id: 'a7' }), 'video_id 必须是非空字符串'],
+    ['a text id of blanks', withGuess({ video_id: ' ' }), 'video_id 必须是非空字符串'],
+    ['a fractional id', withGuess({ video_id: 7.5 }), 'video_id 必须是非空字符串'],
     ['a blank cover', withGuess({ cover: ' ' }), 'cover 必须是非空字符串'],
   ])('%s', (_name, data, message) => {
     expect(formatErrorOf(() => decodeHome(data))).toBe(message);

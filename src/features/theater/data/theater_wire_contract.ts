@@ -3,7 +3,6 @@
 import { FormatError } from '@/core/errors/format_error';
 import {
   parseImageUrl,
-  parseWireDecimalDigits,
   requireArray,
   requireFlag,
   requireNonNegativeInt,
@@ -45,14 +44,12 @@ function _string(value: unknown, name: string): string {
 }
 
 /**
- * The drama id goes into locations, so it must be decimal digits naming at
- * least 1: a positive integer, or a text such as "42" (kept in its plain form).
+ * The drama id: a positive integer as its decimal text, or a text that is not
+ * blank, kept as sent (blanks included). Locations built from it encode it.
  */
 function _identifier(value: unknown): string {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return String(value);
-  const digits = parseWireDecimalDigits(_string(value, 'video_id'));
-  if (digits === undefined || digits < 1) throw new FormatError('video_id 必须是非空字符串');
-  return String(digits);
+  return _string(value, 'video_id');
 }
 
 function _strings(value: unknown): readonly string[] {
