@@ -326,6 +326,48 @@ describe('searching', () => {
     expect(screen.getByText('猜你喜欢')).toBeTruthy();
   });
 
+  // Every way back to an empty field after typing over a failed home load.
+  test.each<[string, (repository: ScriptedSearchRepository) => Promise<void>]>([
+    ['the field cleared by hand', () => type('')],
+    ['the clear control', () => press('清空搜索')],
+    ['an empty submit', () => submitField('  ')],
+    [
+      '"取消" after results',
+      async (repository) => {
+        await submitField('甜');
+        await repository.answerSearch(resultPage([resultCard(1)]));
+        await press('取消');
+      },
+    ],
+  ])(
+    'after a home failure, %s brings back the failure and "重新加载", not an empty start scene',
+    async (_, backToStart) => {
+      const { repository } = await openSearch('/search');
+      await repository.failHome(NETWORK);
+      await type('甜');
+      expect(screen.queryByText(NETWORK_TEXT)).toBeNull();
+      await backToStart(repository);
+      expect(screen.getByText(NETWORK_TEXT)).toBeTruthy();
+      await press('重新加载');
+      await repository.answerHome(HOME);
+      expect(screen.getByText('猜你喜欢')).toBeTruthy();
+      await type('甜');
+      await type('');
+      expect(screen.queryByText(NETWORK_TEXT)).toBeNull();
+      expect(screen.getByText('猜你喜欢')).toBeTruthy();
+    },
+  );
+
+  test('a home load cancelled without a text loads again once the field is back to empty', async () => {
+    const { repository } = await openSearch('/search');
+    await repository.failHome(new AppFailure(FailureKind.cancelled, '身份已变更'));
+    await type('甜');
+    await type('');
+    expect(repository.homes).toHaveLength(2);
+    await repository.answerHome(HOME);
+    expect(screen.getByText('猜你喜欢')).toBeTruthy();
+  });
+
   test('"取消" after results: empty field, start scene, location "/search"', async () => {
     const { shell, repository } = await openSearch(AppRoutes.searchFor('甜宠'));
     await repository.answerSearch(resultPage([resultCard(1)]));

@@ -116,6 +116,8 @@ export class SearchPageState {
   private mounted = false;
   private started = false;
   private recentGeneration = 0;
+  /** How the latest home load ended, while no home data is there. */
+  private homeLoad: { readonly failed: boolean; readonly message?: string } = { failed: false };
   private suggestionController: SearchSuggestionController | undefined;
   private repository: SearchRepository | undefined;
   private recentStore: Pick<RecentSearchStore, 'load' | 'record' | 'clear'> | undefined;
@@ -196,8 +198,12 @@ export class SearchPageState {
       this.set({ fieldText: text, scene });
       return;
     }
+    if (term === '') {
+      this.enterStart({ fieldText: text });
+      return;
+    }
     this.set({ fieldText: text, scene, error: undefined });
-    if (term !== '') void this.loadRuntimeSuggestions(term);
+    void this.loadRuntimeSuggestions(term);
   };
 
   /** The keyboard's search action, "搜索", a chip, a tile, a suggestion, a retry. */
@@ -210,13 +216,11 @@ export class SearchPageState {
           ? this.current.previewRecent
           : [term, ...this.withoutFirst(this.current.previewRecent, term)];
       this.set({ fieldText: term, previewRecent, scene: this.sceneForRouteQuery(term) });
+    } else if (term === '') {
+      this.enterStart({ fieldText: term });
     } else {
-      this.set({
-        fieldText: term,
-        scene: term === '' ? SearchScene.initial : SearchScene.results,
-        error: undefined,
-      });
-      if (term !== '') void this.loadRuntimeResults(term);
+      this.set({ fieldText: term, scene: SearchScene.results, error: undefined });
+      void this.loadRuntimeResults(term);
     }
     this.syncQuery(term);
   };
@@ -224,19 +228,16 @@ export class SearchPageState {
   /** "取消": back to the start scene; what was loaded, and an error, stay. */
   readonly cancel = (): void => {
     this.host?.blurField();
-    this.set({ fieldText: '', scene: SearchScene.initial });
+    if (this.config.runtime && this.current.error === undefined) this.enterStart({ fieldText: '' });
+    else this.set({ fieldText: '', scene: SearchScene.initial });
     this.syncQuery('');
   };
 
   /** The clear control and "重新搜索": an empty, focused field over the start scene. */
   readonly clearAndFocus = (): void => {
-    this.set({
-      fieldText: '',
-      scene: SearchScene.initial,
-      suggestions: undefined,
-      results: undefined,
-      error: undefined,
-    });
+    const change = { fieldText: '', suggestions: undefined, results: undefined };
+    if (this.config.runtime) this.enterStart(change);
+    else this.set({ ...change, scene: SearchScene.initial, error: undefined });
     this.host?.focusFieldSoon();
     this.syncQuery('');
   };
@@ -277,6 +278,19 @@ export class SearchPageState {
     return text === SearchSample.resultsText ? SearchScene.results : SearchScene.empty;
   }
 
+  /**
+   * The start scene, whose home data may be missing: a failed load shows its
+   * failure again (with "重新加载"), and one that ended without a text to
+   * show loads again, so the scene never stands empty without a way on.
+   */
+  private enterStart(change: Partial<SearchView>): void {
+    const missing = this.current.home === undefined && !this.current.loadingHome;
+    const { failed, message } = this.homeLoad;
+    const error = missing && failed ? message : undefined;
+    this.set({ ...change, scene: SearchScene.initial, error });
+    if (missing && failed && message === undefined) void this.loadRuntimeHome();
+  }
+
   private syncQuery(term: string): void {
     if (this.config.scene !== undefined) return;
     const target = term === '' ? '/search' : AppRoutes.searchFor(term);
@@ -290,9 +304,11 @@ export class SearchPageState {
     this.set({ loadingHome: true, error: undefined });
     try {
       const home = await repository.loadHome();
+      this.homeLoad = { failed: false };
       if (this.mounted) this.set({ home });
     } catch (error) {
       const message = failureText('home', error);
+      this.homeLoad = message === undefined ? { failed: true } : { failed: true, message };
       if (this.mounted) this.set({ error: message });
     } finally {
       if (this.mounted) this.set({ loadingHome: false });
