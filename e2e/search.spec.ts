@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
+import { DRAMAS } from '../server/src/seed_data';
 import { QUIET_OPERATIONS } from './support/app_session';
 import { expect, test } from './support/scoped_test';
 
@@ -130,4 +131,59 @@ test('a search whose answer is lost shows the error view, and "重新加载" sea
   await button(page, '重新加载').click();
   await expect(resultsTitle(page)).toBeVisible();
   await expect(page).toHaveURL(searchUrl('重生'));
+});
+
+test('cards whose ids come as text show on the start scene and in the results, and open their drama', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  const drama = DRAMAS.find((candidate) => candidate.title === '萌宝助攻：爹地请签收')!;
+  await server.call('/__test/operations', {
+    cardIds: Object.fromEntries(
+      DRAMAS.map((other) => [
+        String(other.id),
+        other.id === drama.id ? ` ${other.id} ` : `ab${other.id}`,
+      ]),
+    ),
+  });
+  await openSearch(page);
+  await expect(page.getByText('大家都在搜索', { exact: true })).toBeVisible();
+  await expect(page.getByText('猜你喜欢', { exact: true })).toBeVisible();
+  await expect(page.getByText('服务暂不可用，请稍后重试')).toHaveCount(0);
+
+  await field(page).fill('萌宝助攻');
+  await field(page).press('Enter');
+  await expect(resultsTitle(page)).toBeVisible();
+  await page.getByTestId('search-result-play').first().click();
+  // The id enters the location encoded, as sent.
+  await expect(page).toHaveURL(new RegExp(`/drama/%20${drama.id}%20$`));
+  await expect(page.getByText(drama.title, { exact: true }).locator('visible=true')).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('after the start scene failed to load, typing and clearing the field keeps "重新加载", which recovers', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  await server.fault('/api.php/app/search/home', { drop: true }, -1);
+  await page.goto('/search');
+  const failure = page.getByText('网络连接失败，请检查网络后重试', { exact: true });
+  await expect(failure).toBeVisible();
+
+  await field(page).pressSequentially('萌宝', { delay: 60 });
+  await expect(page.getByText('萌宝助攻：爹地请签收', { exact: true })).toBeVisible();
+  await field(page).fill('');
+  await expect(failure).toBeVisible();
+  await expect(button(page, '重新加载')).toBeVisible();
+
+  await server.reset();
+  await server.call('/__test/operations', QUIET_OPERATIONS);
+  await button(page, '重新加载').click();
+  await expect(page.getByText('大家都在搜索', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('search-hot-tile-1')).toBeVisible();
+  await expect(page.getByText('猜你喜欢', { exact: true })).toBeVisible();
+  // The browser's own lines for the dropped requests; nothing of the app's.
+  expect(consoleErrors.filter((line) => !line.startsWith('Failed to load resource'))).toEqual([]);
 });

@@ -293,3 +293,33 @@ test('the design board of the tab shows its sample page without asking the serve
   expect(asked).toEqual([]);
   expect(consoleErrors).toEqual([]);
 });
+
+test('cards whose ids come as text fill the grid, and a blank-padded id opens its drama', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  // Every other drama's id as digits padded with blanks, the rest as letters and digits.
+  await server.call('/__test/operations', {
+    cardIds: Object.fromEntries(
+      DRAMAS.map((drama, index) => [
+        String(drama.id),
+        index % 2 === 0 ? ` ${drama.id} ` : `ab${drama.id}`,
+      ]),
+    ),
+  });
+  await openTheater(page);
+  await expect(cards(page)).toHaveCount(12);
+  await expect(page.getByText('服务暂不可用，请稍后重试')).toHaveCount(0);
+  await expect(page.locator('[data-testid^="theater-card-ab"]').first()).toBeVisible();
+
+  const padded = page.locator('[data-testid^="theater-card- "]').first();
+  const id = (await padded.getAttribute('data-testid'))!.slice('theater-card-'.length);
+  const title = (await padded.getAttribute('aria-label'))!;
+  await padded.click();
+  // The id enters the location encoded, as sent.
+  await expect(page).toHaveURL(new RegExp(`/drama/${encodeURIComponent(id)}$`));
+  expect(id).toMatch(/^ \d+ $/);
+  await expect(page.getByText(title, { exact: true }).locator('visible=true')).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});

@@ -36,7 +36,7 @@ export function theaterCard(
 ): Record<string, unknown> {
   const { db } = context;
   return {
-    video_id: row.id,
+    video_id: context.operations.cardId(row.id, context.testScope),
     title: row.title,
     cover: context.mediaUrl(row.cover_path),
     tags: dramaTags(db, row.id),

@@ -5,9 +5,11 @@ type JsonObject = Record<string, unknown>;
 interface Patch {
   config: JsonObject;
   slots: JsonObject;
+  /** Drama id (decimal text) to the value its catalogue cards send as `video_id`. */
+  cardIds: JsonObject;
 }
 
-const emptyPatch = (): Patch => ({ config: {}, slots: {} });
+const emptyPatch = (): Patch => ({ config: {}, slots: {}, cardIds: {} });
 
 /**
  * Test-mode patches over the seeded operations data: a key set to null is
@@ -19,11 +21,15 @@ export class OperationsOverrides {
   private global: Patch = emptyPatch();
   private readonly scoped = new Map<string, Patch>();
 
-  patch(patch: { config?: JsonObject; slots?: JsonObject }, scope?: string): void {
+  patch(
+    patch: { config?: JsonObject; slots?: JsonObject; cardIds?: JsonObject },
+    scope?: string,
+  ): void {
     const current = scope === undefined ? this.global : (this.scoped.get(scope) ?? emptyPatch());
     const next = {
       config: { ...current.config, ...patch.config },
       slots: { ...current.slots, ...patch.slots },
+      cardIds: { ...current.cardIds, ...patch.cardIds },
     };
     if (scope === undefined) this.global = next;
     else this.scoped.set(scope, next);
@@ -45,6 +51,17 @@ export class OperationsOverrides {
 
   applyToSlots(slots: JsonObject, scope?: string): JsonObject {
     return this.apply(slots, scope, (patch) => patch.slots);
+  }
+
+  /**
+   * The `video_id` of a drama's card in the theater lists and the search
+   * replies: the drama's integer id, or the value a patch gives it.
+   */
+  cardId(dramaId: number, scope?: string): unknown {
+    const key = String(dramaId);
+    const own = scope === undefined ? undefined : this.scoped.get(scope)?.cardIds;
+    if (own !== undefined && key in own) return own[key];
+    return key in this.global.cardIds ? this.global.cardIds[key] : dramaId;
   }
 
   private apply(base: JsonObject, scope: string | undefined, part: (patch: Patch) => JsonObject) {

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { RunningServer } from '../src/app.js';
 import { DRAMAS } from '../src/seed_data.js';
 import { checkSearchHome, checkSearchResult, checkSuggestions } from './browse_rules.js';
-import { formCall, newSession, startTestServer } from './support.js';
+import { formCall, newSession, postTest, startTestServer } from './support.js';
 
 type Json = Record<string, unknown>;
 
@@ -114,5 +114,32 @@ describe('search/result', () => {
       const answer = await formCall(server.url, 'search/result', { keyword, page: 1 }, token);
       assert.deepEqual([answer.status, answer.msg], [0, msg]);
     }
+  });
+});
+
+describe('test-mode card ids', () => {
+  test('a patched id is what the search and theater cards of that drama send, until reset', async () => {
+    const home = await data('search/home', {});
+    const [first, second] = (home.guess_like as Json[]).map((card) => card.video_id as number);
+    await postTest(server.url, '/__test/operations', {
+      cardIds: { [String(first)]: ' 1001 ', [String(second)]: 'ab' },
+    });
+    const patched = (await data('search/home', {})).guess_like as Json[];
+    assert.deepEqual(
+      patched.slice(0, 3).map((card) => card.video_id),
+      [' 1001 ', 'ab', (home.guess_like as Json[])[2]!.video_id],
+    );
+    const title = DRAMAS.find((drama) => drama.id === first)!.title;
+    const result = (await data('search/result', { keyword: title })).list as Json[];
+    assert.equal(result.find((card) => card.title === title)!.video_id, ' 1001 ');
+    const theater: Json[] = [];
+    for (let page = 1; page <= Math.ceil(DRAMAS.length / 12); page++) {
+      theater.push(...((await data('theater/exploreList', { page, limit: 12 })).list as Json[]));
+    }
+    assert.equal(theater.find((card) => card.title === title)!.video_id, ' 1001 ');
+
+    await postTest(server.url, '/__test/reset', {});
+    const restored = (await data('search/home', {})).guess_like as Json[];
+    assert.equal(restored[0]!.video_id, first);
   });
 });

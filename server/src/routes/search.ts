@@ -27,7 +27,7 @@ const containing = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\
 /** The card of the home data. */
 function homeCard(context: RouteContext, row: CardRow) {
   return {
-    video_id: row.id,
+    video_id: context.operations.cardId(row.id, context.testScope),
     title: row.title,
     cover: context.mediaUrl(row.cover_path),
     play_count: row.play_count,
@@ -115,7 +115,7 @@ function result(context: RouteContext): Reply {
     list: rows.map((row) => ({
       access_type: row.access_type,
       episode_coin: row.episode_coin,
-      video_id: row.id,
+      video_id: context.operations.cardId(row.id, context.testScope),
       title: row.title,
       cover: context.mediaUrl(row.cover_path),
       episode_count: row.episode_count,

@@ -165,16 +165,20 @@ export async function handleTestRoute(
       if (!isPlainObject(body)) {
         return sendJson(res, 400, { ok: false, error: 'body must be a JSON object' });
       }
-      const { config, slots } = body;
+      const { config, slots, cardIds } = body;
       const scope = scopeField(body);
       if (!scope.ok) return sendJson(res, 400, { ok: false, error: scope.error });
       if (
         (config !== undefined && !isPlainObject(config)) ||
-        (slots !== undefined && !isPlainObject(slots))
+        (slots !== undefined && !isPlainObject(slots)) ||
+        (cardIds !== undefined && !isPlainObject(cardIds))
       ) {
-        return sendJson(res, 400, { ok: false, error: 'config and slots must be JSON objects' });
+        return sendJson(res, 400, {
+          ok: false,
+          error: 'config, slots and cardIds must be JSON objects',
+        });
       }
-      deps.operations.patch({ config, slots }, scope.scope);
+      deps.operations.patch({ config, slots, cardIds }, scope.scope);
       return sendJson(res, 200, { ok: true });
     }
     case '/__test/invite': {

@@ -409,6 +409,17 @@ describe('searching', () => {
     await settle();
     expect(shell.router().location).toBe('/drama/42');
   });
+
+  test.each([
+    [' 1001 ', '/drama/%201001%20'],
+    ['ab/c?d', '/drama/ab%2Fc%3Fd'],
+  ])('a text id %p enters the location encoded: %s', async (id, location) => {
+    const { shell, repository } = await openSearch(AppRoutes.searchFor('甜宠'));
+    await repository.answerSearch(resultPage([resultCard(1, { id })]));
+    fireEvent.press(screen.getByTestId('search-result-play'));
+    await settle();
+    expect(shell.router().location).toBe(location);
+  });
 });
 
 describe('recent terms', () => {
