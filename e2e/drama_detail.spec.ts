@@ -83,15 +83,22 @@ test('a registered user with coins unlocks a coin episode and the player opens o
   expect(consoleErrors).toEqual([]);
 });
 
-test('a recommendation card opens its own detail page', async ({ page, consoleErrors }) => {
+/** The drama a recommendation card shows: the longest title it holds, as one title may hold another. */
+const dramaOfCard = (text: string) =>
+  DRAMAS.filter((item) => text.includes(item.title)).sort(
+    (a, b) => b.title.length - a.title.length,
+  )[0];
+
+test('a recommendation card opens its own detail page, which does not recommend itself', async ({
+  page,
+  consoleErrors,
+}) => {
   await openDrama(page);
   const card = recommendations(page).first();
   const text = (await card.textContent()) ?? '';
-  // The longest title the card holds: one title may hold another.
-  const drama = DRAMAS.filter((item) => item.id !== 1001 && text.includes(item.title)).sort(
-    (a, b) => b.title.length - a.title.length,
-  )[0];
+  const drama = dramaOfCard(text);
   expect(drama, text).toBeDefined();
+  expect(drama!.id).not.toBe(1001);
   await card.click();
   await expect.poll(() => pathOf(page)).toBe(`/drama/${drama!.id}`);
   await expect(page.getByRole('heading', { name: '剧集详情' })).toBeVisible();
@@ -100,6 +107,11 @@ test('a recommendation card opens its own detail page', async ({ page, consoleEr
   await expect(
     page.getByText(drama!.title, { exact: true }).locator('visible=true'),
   ).not.toHaveCount(0);
+  // The same six everywhere, less the drama the page shows.
+  const shown = recommendations(page).locator('visible=true');
+  await expect(shown).toHaveCount(5);
+  const ids = (await shown.allTextContents()).map((cardText) => dramaOfCard(cardText)?.id);
+  expect(ids).not.toContain(drama!.id);
   expect(consoleErrors).toEqual([]);
 });
 

@@ -114,9 +114,13 @@ test('an order whose answer is lost is never sent again from the page', async ({
     if (request.url().endsWith(CREATE_ORDER)) orderRequests += 1;
   });
 
+  // Coins granted elsewhere meanwhile: the page still shows the balance it read.
+  await server.call('/__test/wallet', { userId, coins: 500 });
   await button(page, '立即开通').click();
   await button(page, '立刻支付').click();
   await expect(page.getByText(PENDING)).toBeVisible();
+  // The unsettled payment drops the dashboard, and the page reads the server's balance.
+  await expect(page.getByLabel('账户余额金币 500')).toBeVisible();
   await expect(page.getByText(PENDING)).toBeHidden({ timeout: 5000 });
   await button(page, '立即开通').click();
   await expect(page.getByText(PENDING)).toBeVisible();
@@ -125,7 +129,7 @@ test('an order whose answer is lost is never sent again from the page', async ({
   expect(orderRequests).toBe(1);
   const ledger = await ledgerOf(server, userId);
   expect(ledger.orders.map((order) => order.status)).toEqual(['pending']);
-  expect(ledger.balance).toBe(0);
+  expect(ledger.balance).toBe(500);
 });
 
 test('after a lost order answer, a visit to the records settles the page: the balance is read and a new order may be placed', async ({
