@@ -41,7 +41,7 @@ export class MediaPickerUnavailable extends Error {
 }
 
 export interface ExternalLinkService {
-  /** Opens an advertised http(s) link outside the application. */
+  /** Opens a link the server sent outside the application, when the server link rule allows it. */
   open(uri: string): Promise<void>;
 }
 
