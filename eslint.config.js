@@ -82,6 +82,30 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: [core, shared, noMain] }] },
   },
   {
+    // Pages and components reach state through their feature's hooks; only the app layer and the
+    // hooks themselves read the provider scope.
+    files: ['src/features/**/*.tsx', 'src/shared/**/*.tsx'],
+    ignores: [
+      'src/**/*.test.tsx',
+      'src/**/testing/**',
+      'src/features/ui_preview/ui_preview_app/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)core/state(/index|/provider_scope)?$',
+              importNames: ['useProvider', 'useScope', 'useReader'],
+              message: "Read state through the feature's hooks (its hooks.ts), not the scope.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'scripts/**/*.mjs', 'e2e/**/*.ts', 'bench/**/*'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },

@@ -1,13 +1,10 @@
 import { accountBoundProviders } from '../core/state';
 // The whole app, so that every provider module the app loads has declared itself.
 import '../main';
+import { ACCOUNT_BOUND_ORDER } from './account_bound_order';
 
-// The providers dropped at an identity change that exist so far, in the order
-// of the session gate's contract; each feature that brings another one (the
-// playback resolvers, the search, theater, profile, notification, invite,
-// feedback and wishlist repositories, the dashboard and the library family)
-// adds it here in its place.
-const ACCOUNT_BOUND = [
+// The providers the session gate drops at an identity change, in the gate's order.
+const GATE_ORDER = [
   'uiLibraryProvider',
   'playbackSourceResolverProvider',
   'runtimePlaybackResolverProvider',
@@ -17,19 +14,18 @@ const ACCOUNT_BOUND = [
   'runtimeTheaterRepositoryProvider',
   'runtimeDramaRepositoryProvider',
   'runtimeProfileRepositoryProvider',
-  'runtimeWishlistRepositoryProvider',
   'runtimeNotificationsRepositoryProvider',
   'runtimeNotificationReadRepositoryProvider',
   'runtimeNotificationUnreadCountProvider',
   'runtimeInviteRepositoryProvider',
   'runtimeFeedbackRepositoryProvider',
+  'runtimeWishlistRepositoryProvider',
   'runtimeProfileDashboardProvider',
   'runtimeProfileLibraryProvider',
 ];
 
-test('exactly the account-bound providers carry the mark', () => {
-  const marked = accountBoundProviders().map((p) => p.name);
-  const byContract = (a: string | undefined, b: string | undefined) =>
-    ACCOUNT_BOUND.indexOf(a ?? '') - ACCOUNT_BOUND.indexOf(b ?? '');
-  expect([...marked].sort(byContract)).toEqual(ACCOUNT_BOUND);
+test('the gate drops the account-bound providers in its order, and no marked one is left out', () => {
+  expect(ACCOUNT_BOUND_ORDER.map((p) => p.name)).toEqual(GATE_ORDER);
+  const marked = accountBoundProviders().map((p) => p.name ?? '');
+  expect([...marked].sort()).toEqual([...GATE_ORDER].sort());
 });

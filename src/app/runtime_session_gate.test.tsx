@@ -20,6 +20,7 @@ import { previewStateProvider } from '../features/ui_preview/preview_controller'
 import { uiLibraryProvider } from '../shared/application';
 import { fakeAppLifecycle } from '../shared/ui/testing/lifecycle';
 import { testClient } from '../testing/fake_api';
+import { ACCOUNT_BOUND_ORDER } from './account_bound_order';
 import {
   runtimeApiClientProvider,
   runtimeDramaRepositoryProvider,
@@ -167,6 +168,7 @@ describe('identity changes', () => {
     const dramas = scope.read(runtimeDramaRepositoryProvider);
     scope.read(runtimeHomeThemeSelectionProvider.notifier).select({ value: '7', label: '都市' });
     cache().put(DETAIL, { title: 'cached' }, undefined);
+    const dropped = jest.spyOn(scope, 'invalidateAccountBound');
 
     h.gateway.changes.push(accountReply(77, 'token-77', true, h));
     await act(() =>
@@ -175,6 +177,8 @@ describe('identity changes', () => {
 
     expect(await screen.findByText('shell 77:1')).toBeTruthy();
     expect(builds).toEqual(['42:0', '77:1']);
+    expect(dropped).toHaveBeenCalledTimes(1);
+    expect(dropped).toHaveBeenCalledWith(ACCOUNT_BOUND_ORDER);
     expect(scope.read(uiLibraryProvider.notifier)).not.toBe(library);
     expect(scope.read(previewStateProvider.notifier)).not.toBe(preview);
     expect(scope.read(runtimeDramaRepositoryProvider)).not.toBe(dramas);

@@ -12,6 +12,7 @@ import { appTheme, appText } from '../shared/theme';
 import { AppLifecycle } from '../shared/ui/app_lifecycle';
 import { AppButton } from '../shared/widgets/app_button';
 import { useAppInsets } from '../shared/widgets/platform_safe_area';
+import { ACCOUNT_BOUND_ORDER } from './account_bound_order';
 import { runtimeSessionRepositoryProvider } from './runtime_api_providers';
 import { runtimePageCacheProvider } from './runtime_page_cache';
 
@@ -115,8 +116,8 @@ class SessionGate {
     const next = identityOf(session);
     if (this.identity !== undefined && isIdentityChange(this.identity, next)) {
       this.generation += 1;
-      // Every provider declared account-bound, in one pass.
-      this.scope.invalidateAccountBound();
+      // Every provider declared account-bound, in one pass and in the gate's order.
+      this.scope.invalidateAccountBound(ACCOUNT_BOUND_ORDER);
     }
     this.identity = next;
     this.redraw();

@@ -7,12 +7,10 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 
 import type { NavigatorObserver, NavigatorRoute } from './navigator_observer';
 import { notifyObservers, routeStackChanges } from './route_stack_changes';
-
-export { useAppRoute, useAppRouter } from './route_context';
 
 /** The screens of the root stack: the tab shell, a page of a location, a route pushed by code. */
 export type RootRouteName = 'shell' | 'page' | 'anonymous';
@@ -442,4 +440,20 @@ export class AppRouter {
     this.popResults.delete(route.key);
     complete?.(result);
   }
+}
+
+export const AppRouterContext = createContext<AppRouter | null>(null);
+
+/** The app's router: go, push, pop and the current location. */
+export function useAppRouter(): AppRouter {
+  const router = useContext(AppRouterContext);
+  if (router === null) throw new Error('useAppRouter must be used below the app router');
+  return router;
+}
+
+/** The route of the nearest navigator that shows the calling view; none outside routes. */
+export const AppRouteContext = createContext<AppRoute | null>(null);
+
+export function useAppRoute(): AppRoute | null {
+  return useContext(AppRouteContext);
 }

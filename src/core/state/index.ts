@@ -38,11 +38,12 @@
  *
  * Account-bound values. A provider or family declared with `accountBound`
  * holds data of the signed-in account; `accountBoundProviders()` lists the
- * marked handles in declaration order. `scope.invalidateAccountBound()`
+ * marked handles in declaration order. `scope.invalidateAccountBound(order?)`
  * invalidates every marked value the scope sees (each member of a marked
  * family, overrides included, resolved as `invalidate` does) in one batch:
- * all of them and their dependants are torn down together, then listeners are
- * told once. Values not yet built stay unbuilt.
+ * all of them and their dependants are torn down together, starting with the
+ * ones `order` names in its order, then listeners are told once. Values not
+ * yet built stay unbuilt.
  *
  * Notifiers. `notifierProvider` builds a `Notifier` controller; reading the
  * provider gives its state, `provider.notifier` gives the controller.

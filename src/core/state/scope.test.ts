@@ -828,6 +828,28 @@ const accountBound: Script[] = [
     ],
   },
   {
+    name: 'an order puts the named marked providers first, the others follow as declared',
+    run: (h) => {
+      const first = provider((ref) => h.track(ref, 'first'), { accountBound: true });
+      const second = provider((ref) => h.track(ref, 'second'), { accountBound: true });
+      const third = provider((ref) => h.track(ref, 'third'), { accountBound: true });
+      const scope = createScope();
+      for (const p of [first, second, third]) scope.listen(p, ignore);
+      scope.invalidateAccountBound([third, first]);
+    },
+    log: [
+      'build first',
+      'build second',
+      'build third',
+      'dispose third',
+      'dispose first',
+      'dispose second',
+      'build second',
+      'build first',
+      'build third',
+    ],
+  },
+  {
     name: 'a value that depends on two marked providers is torn down and rebuilt once',
     run: (h) => {
       let version = 0;

@@ -6,8 +6,13 @@
  * a frame, and a caller then keeps its place until it arrives.
  */
 import type { ReactElement } from 'react';
+import type { TextStyle } from 'react-native';
 
-import type { MeasureTextStyle } from './text_measure';
+/** The parts of a text style that decide where lines break. */
+export type MeasureTextStyle = Pick<
+  TextStyle,
+  'fontFamily' | 'fontSize' | 'fontWeight' | 'fontStyle' | 'letterSpacing' | 'lineHeight'
+>;
 
 /** A view laid out inside a paragraph, after its last character. */
 export interface InlineBox {

@@ -4,7 +4,7 @@
  * that depends on it keeps its place until the lines are known.
  */
 import { useCallback, useState, type ReactElement } from 'react';
-import { StyleSheet, Text, View, type TextLayoutEvent, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextLayoutEvent } from 'react-native';
 
 import type { MeasuredLine } from './line_breaking';
 import {
@@ -12,17 +12,13 @@ import {
   fitKey,
   widthKey,
   type LineFitRequest,
+  type MeasureTextStyle,
   type TextMeasureSession,
   type TextMeasuring,
 } from './text_fit';
 
 export type { MeasuredLine } from './line_breaking';
-
-/** The parts of a text style that decide where lines break. */
-export type MeasureTextStyle = Pick<
-  TextStyle,
-  'fontFamily' | 'fontSize' | 'fontWeight' | 'fontStyle' | 'letterSpacing' | 'lineHeight'
->;
+export type { MeasureTextStyle } from './text_fit';
 
 /** A paragraph to lay out: `text` in lines of at most `width`. */
 export interface TextLayoutRequest {

@@ -24,9 +24,7 @@ import {
 import {
   uiCurrentDramaProvider,
   uiHomeCategoryProvider,
-  uiLibraryProvider,
   type UiHomeCategoryController,
-  type UiLibraryState,
 } from '@/shared/application';
 import type { DramaDetailServices } from './detail_page/drama_detail_state';
 import type { ContentRepository } from './domain/content_models';
@@ -35,6 +33,8 @@ import type {
   HomeThemeSelection,
   RuntimeHomeThemeSelectionController,
 } from './domain/home_theme_selection';
+
+export { useUiLibrary } from '@/shared/application';
 
 /**
  * Reads the content repository when a load starts: a repository that cannot
@@ -59,10 +59,6 @@ export function useHomeThemeSelectionReader(): () => HomeThemeSelection {
 
 export function useHomeThemeSelectionController(): RuntimeHomeThemeSelectionController {
   return useProvider(runtimeHomeThemeSelectionProvider.notifier);
-}
-
-export function useUiLibrary(): UiLibraryState {
-  return useProvider(uiLibraryProvider);
 }
 
 /** The id of the drama on the home video. */

@@ -34,6 +34,8 @@ import type { ProfileEditServices } from './edit/profile_edit_session';
 import { PROFILE_DASHBOARD_KEY, type CachedProfileDashboard } from './profile_dashboard_key';
 import type { RuntimeProfileLibraryKey } from './profile_library_key';
 
+export { useUiLibrary, useUiLibraryController } from '@/shared/application';
+
 /** The live services of the profile edit page, each read when it is used. */
 export function useProfileEditServices(): Omit<ProfileEditServices, 'sessions'> {
   const scope = useScope();

@@ -1,15 +1,9 @@
 import { PageCacheGroup } from '../../core/cache/page_cache_groups';
 import { PageCacheKey } from '../../core/cache/session_page_cache';
-import type { ProfileIdentity } from './domain/profile_models';
+import type { ProfileIdentity, ProfileMembership } from './domain/profile_models';
 
 /** Where the profile tab's dashboard is cached, for every reader of it. */
 export const PROFILE_DASHBOARD_KEY = new PageCacheKey(PageCacheGroup.dashboard, 'main');
-
-/** The membership the dashboard shows: running or not, and its end when known. */
-export interface ProfileMembership {
-  readonly isActive: boolean;
-  readonly expiresAt: Date | undefined;
-}
 
 /**
  * What other features read of the cached dashboard. The profile centre's

@@ -12,3 +12,4 @@ export {
   uiHomeCategoryProvider,
   uiLibraryProvider,
 } from './ui_library_providers';
+export { useUiLibrary, useUiLibraryController } from './ui_library_hooks';

@@ -1,11 +1,37 @@
 import { asyncData, asyncError, asyncLoading, isThenable, type AsyncValue } from '../async_value';
 import { Notifier, observeNotifier } from '../notifier';
-import { label, type Build, type Def, type Face, type Ref } from '../provider';
-import type { Subscription } from './listeners';
-import type { ScopeImpl } from './scope';
+import {
+  label,
+  type AsyncProvider,
+  type Build,
+  type Def,
+  type Face,
+  type ProviderOrFamily,
+  type Readable,
+  type Ref,
+  type Target,
+} from '../provider';
 
 /** `value`: rebuild on every change of the dependency; `rebuild`: only when it is rebuilt. */
 export type EdgeKind = 'value' | 'rebuild';
+
+/** What a node needs of the scope that holds it (the scope implements it). */
+export interface NodeOwner {
+  readonly disposed: boolean;
+  builderFor(def: Def, keyId: string | undefined): Build;
+  refFor(node: Node, generation: number): Ref;
+  nodeFor(target: Target): Node;
+  holds(node: Node): boolean;
+  forget(node: Node): void;
+  read<T>(p: Readable<T>): T;
+  readAsync<T>(p: AsyncProvider<T>): Promise<T>;
+  invalidate(p: ProviderOrFamily): void;
+}
+
+/** A listener of a node, brought up to date after the node changes. */
+export interface NodeListener {
+  check(): void;
+}
 
 interface Waiter {
   resolve(value: unknown): void;
@@ -21,14 +47,14 @@ export class Node {
   generation = 0;
   readonly deps = new Map<Node, EdgeKind>();
   readonly dependents = new Map<Node, EdgeKind>();
-  readonly listeners = new Set<Subscription>();
+  readonly listeners = new Set<NodeListener>();
   disposers: (() => void)[] = [];
   waiters: Waiter[] = [];
   detach: (() => void) | undefined = undefined;
   dropQueued = false;
 
   constructor(
-    readonly owner: ScopeImpl,
+    readonly owner: NodeOwner,
     readonly def: Def,
     readonly key: unknown,
     readonly keyId: string | undefined,

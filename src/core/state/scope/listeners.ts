@@ -1,6 +1,17 @@
 import type { Face } from '../provider';
-import { ensure, faceValue, queueDropCheck, reportError, type Node } from './graph';
-import type { ScopeImpl } from './scope';
+import {
+  ensure,
+  faceValue,
+  queueDropCheck,
+  reportError,
+  type Node,
+  type NodeListener,
+} from './graph';
+
+/** The scope's register of its live subscriptions, closed when the scope is disposed. */
+export interface SubscriptionRegister {
+  readonly subscriptions: Set<Subscription>;
+}
 
 type Seen =
   { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: unknown };
@@ -14,12 +25,12 @@ function snapshot(node: Node, face: Face): Seen {
   }
 }
 
-export class Subscription {
+export class Subscription implements NodeListener {
   private active = true;
   private last: Seen;
 
   constructor(
-    private readonly scope: ScopeImpl,
+    private readonly scope: SubscriptionRegister,
     private readonly node: Node,
     private readonly face: Face,
     private readonly onChange: (value: unknown) => void,

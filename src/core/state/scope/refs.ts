@@ -7,8 +7,15 @@ import {
   type Readable,
   type Ref,
 } from '../provider';
-import { cycleError, ensure, faceValue, link, type EdgeKind, type Node } from './graph';
-import type { ScopeImpl } from './scope';
+import {
+  cycleError,
+  ensure,
+  faceValue,
+  link,
+  type EdgeKind,
+  type Node,
+  type NodeOwner,
+} from './graph';
 
 export class NodeRef implements Ref {
   constructor(
@@ -20,7 +27,7 @@ export class NodeRef implements Ref {
     return this.node.generation === this.generation && !this.node.owner.disposed;
   }
 
-  private live(action: string): ScopeImpl {
+  private live(action: string): NodeOwner {
     if (!this.mounted) {
       throw new Error(`ref.${action} used by "${this.node.label}" after its value was disposed`);
     }

@@ -21,8 +21,9 @@ import {
   Node,
   queueDropCheck,
   teardown,
+  type NodeOwner,
 } from './graph';
-import { Subscription } from './listeners';
+import { Subscription, type SubscriptionRegister } from './listeners';
 import { asAsync, NodeRef } from './refs';
 
 export interface ListenOptions {
@@ -40,8 +41,10 @@ export interface Scope {
   /**
    * Invalidates, in one batch, every value of an `accountBound` provider or
    * family that this scope sees; a value that depends on several is rebuilt once.
+   * `order` puts the named ones first, in that order; the other marked ones follow
+   * in declaration order.
    */
-  invalidateAccountBound(): void;
+  invalidateAccountBound(order?: readonly ProviderOrFamily[]): void;
   /** Disposes nested scopes, then this scope's own values, dependants before dependencies. */
   dispose(): void;
   readonly disposed: boolean;
@@ -66,7 +69,7 @@ interface Overridden {
   readonly members: Map<string, Build>;
 }
 
-export class ScopeImpl implements Scope {
+export class ScopeImpl implements Scope, NodeOwner, SubscriptionRegister {
   private closed = false;
   readonly subscriptions = new Set<Subscription>();
   private readonly overrides = new Map<Def, Overridden>();
@@ -239,9 +242,12 @@ export class ScopeImpl implements Scope {
     invalidateNodes(this.heldValues(p));
   }
 
-  invalidateAccountBound(): void {
+  invalidateAccountBound(order: readonly ProviderOrFamily[] = []): void {
     this.assertLive();
-    invalidateNodes(accountBoundProviders().flatMap((p) => this.heldValues(p)));
+    const marked = accountBoundProviders();
+    const first = order.filter((p) => marked.includes(p));
+    const rest = marked.filter((p) => !first.includes(p));
+    invalidateNodes([...first, ...rest].flatMap((p) => this.heldValues(p)));
   }
 
   /** The values of `p` (every member of a family) that readers of this scope see, wherever held. */

@@ -1,6 +1,8 @@
-import type { ProfileMembership } from '../profile_dashboard_key';
-
-export type { ProfileMembership } from '../profile_dashboard_key';
+/** The membership the dashboard shows: running or not, and its end when known. */
+export interface ProfileMembership {
+  readonly isActive: boolean;
+  readonly expiresAt: Date | undefined;
+}
 
 /** The user as the profile endpoints report it. */
 export interface ProfileIdentity {

@@ -15,8 +15,6 @@ import { useMediaRepository, usePageCache } from '@/app/runtime_hooks';
 import { UiPageBuilders, UiSecondaryRoute } from '@/app/ui_page_builders';
 import { PageCacheGroup } from '@/core/cache/page_cache_groups';
 import { PageCacheKey, type PageCacheToken } from '@/core/cache/session_page_cache';
-import { useProvider } from '@/core/state';
-import { uiLibraryProvider } from '@/shared/application/ui_library_providers';
 import { DramaPresentation } from '@/shared/contracts/ui_presentation';
 import { AppColors, appText } from '@/shared/theme';
 import type { MediaImageSource } from '@/shared/ui/media_image_source';
@@ -24,7 +22,7 @@ import { useDestinationActivity } from '@/shared/ui/destination_activity_context
 import { AppScaffold } from '@/shared/widgets/app_scaffold';
 import { useAppInsets } from '@/shared/widgets/platform_safe_area';
 
-import { useOpenLibraryDrama } from '../hooks';
+import { useOpenLibraryDrama, useUiLibrary } from '../hooks';
 import {
   RuntimeProfileLibraryKind,
   runtimeProfileLibraryCacheKey,
@@ -90,7 +88,7 @@ function SampleFollowing({ empty, onOpen }: FollowingPageProps) {
 }
 
 function LibraryFollowing({ onOpen }: FollowingPageProps) {
-  const library = useProvider(uiLibraryProvider);
+  const library = useUiLibrary();
   const [tab, setTab] = useState(0);
   const items = profileLibraryItems(library, [...library.following].reverse(), {
     historyFilter: tab,

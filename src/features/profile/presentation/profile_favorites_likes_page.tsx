@@ -5,8 +5,6 @@ import { RuntimePageRetention } from '@/app/runtime_page_retention';
 import { useMediaRepository } from '@/app/runtime_hooks';
 import { PageCacheGroup } from '@/core/cache/page_cache_groups';
 import { PageCacheKey } from '@/core/cache/session_page_cache';
-import { useProvider } from '@/core/state';
-import { uiLibraryProvider } from '@/shared/application/ui_library_providers';
 import { DramaPresentation, type DramaPosterStyle } from '@/shared/contracts/ui_presentation';
 import { AppColors } from '@/shared/theme';
 import type { MediaImageSource } from '@/shared/ui/media_image_source';
@@ -14,6 +12,7 @@ import { AppScaffold } from '@/shared/widgets/app_scaffold';
 import { useAppInsets } from '@/shared/widgets/platform_safe_area';
 
 import { ProfileCollectionKind } from '../domain/profile_models';
+import { useUiLibrary } from '../hooks';
 import {
   RuntimeProfileLibraryKind,
   runtimeProfileLibraryCacheKey,
@@ -69,7 +68,7 @@ export function ProfileCollectionPage(props: ProfileCollectionPageProps) {
 }
 
 function LibraryCollectionView({ kind, onOpen }: ProfileCollectionPageProps) {
-  const library = useProvider(uiLibraryProvider);
+  const library = useUiLibrary();
   const ids = kind === ProfileCollectionKind.likes ? library.likes : library.favorites;
   const items = profileLibraryItems(library, [...ids].reverse());
   return <CollectionContent kind={kind} items={items} onOpen={onOpen} />;

@@ -12,8 +12,6 @@ import {
   type SessionPageCache,
 } from '@/core/cache/session_page_cache';
 import { AppFailure, FailureKind, failureMessage, isAppFailure } from '@/core/errors';
-import { useProvider, useScope } from '@/core/state';
-import { uiLibraryProvider } from '@/shared/application/ui_library_providers';
 import { DramaPresentation } from '@/shared/contracts/ui_presentation';
 import { AppColors, appText } from '@/shared/theme';
 import { AppArtwork } from '@/shared/ui/app_artwork';
@@ -30,7 +28,12 @@ import {
 } from '../application/profile_library_controller';
 import { ProfileHistoryFilter, ProfileLoadPhase } from '../domain/profile_models';
 import type { ProfileLibraryPage, ProfileRepository } from '../domain/profile_repository';
-import { useProfileRepositoryReader, useReloadProfileDashboard } from '../hooks';
+import {
+  useProfileRepositoryReader,
+  useReloadProfileDashboard,
+  useUiLibrary,
+  useUiLibraryController,
+} from '../hooks';
 import { ProfileArt } from './profile_assets';
 import { presentHistoryItem, resumeLaunchOf } from './profile_history_presenter';
 import { profileLibraryItems } from './profile_library_items';
@@ -268,8 +271,8 @@ function RuntimeHistoryPage(props: ProfileHistoryPageProps) {
 // ---- library and samples -----------------------------------------------------------
 
 function LibraryHistoryPage(props: ProfileHistoryPageProps) {
-  const library = useProvider(uiLibraryProvider);
-  const scope = useScope();
+  const library = useUiLibrary();
+  const libraryController = useUiLibraryController();
   const [filterIndex, setFilterIndex] = useState(0);
   const [confirming, setConfirming] = useState(props.initialConfirmation ?? false);
   const items = profileLibraryItems(library, library.history.keys(), {
@@ -286,7 +289,7 @@ function LibraryHistoryPage(props: ProfileHistoryPageProps) {
       onConfirm={setConfirming}
       onClear={() => {
         setConfirming(false);
-        scope.read(uiLibraryProvider.notifier).clearHistory();
+        libraryController.clearHistory();
       }}
       emptyScenario={props.emptyScenario ?? false}
       onOpen={props.onOpen}

@@ -20,8 +20,6 @@ import {
   RuntimeNotificationUnreadBadge,
 } from '@/features/profile/notifications/notification_unread_badge';
 import { usePreviewController, usePreviewState } from '@/features/ui_preview/hooks';
-import { useProvider } from '@/core/state';
-import { uiLibraryProvider } from '@/shared/application/ui_library_providers';
 import { DramaPresentation } from '@/shared/contracts/ui_presentation';
 import { AppColors } from '@/shared/theme';
 import { AppAsyncView } from '@/shared/ui/app_async_view';
@@ -33,7 +31,12 @@ import { showAppAlertDialog } from '@/shared/widgets/app_alert_dialog';
 import { useAppInsets } from '@/shared/widgets/platform_safe_area';
 import type { ProfileDashboard } from '../domain/profile_models';
 import { PROFILE_DASHBOARD_KEY } from '../profile_dashboard_key';
-import { useAuthState, useProfileDashboard, useReloadProfileDashboard } from '../hooks';
+import {
+  useAuthState,
+  useProfileDashboard,
+  useReloadProfileDashboard,
+  useUiLibrary,
+} from '../hooks';
 import { resumeLaunchOf } from './profile_history_presenter';
 import { profileApiItems, profileLibraryItems } from './profile_library_items';
 import {
@@ -330,7 +333,7 @@ function SampleProfilePage({
   const router = useAppRouter();
   const preview = usePreviewController();
   const { displayName, avatarBytes } = usePreviewState();
-  const library = useProvider(uiLibraryProvider);
+  const library = useUiLibrary();
   const openLogin = useOpenLogin(ui);
   const common = useCommonActions(ui, onOpenDrama, false);
 
