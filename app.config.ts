@@ -71,6 +71,53 @@ const withPaymentAppQueries: ConfigPlugin = (config) =>
     return mod;
   });
 
+// What the app asks of Android and nothing more. Photos are picked through the
+// system photo picker, which needs no permission; the invite poster is saved
+// through the media store, which needs none from Android 10 on and the storage
+// write permission before that.
+const LEGACY_STORAGE_WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const LAST_LEGACY_STORAGE_SDK = '29';
+export const ANDROID_PERMISSIONS = ['android.permission.INTERNET', LEGACY_STORAGE_WRITE] as const;
+
+// Asked for by the libraries or by Expo's template, never used by the app.
+export const ANDROID_BLOCKED_PERMISSIONS = [
+  'android.permission.ACCESS_MEDIA_LOCATION',
+  'android.permission.CAMERA',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+] as const;
+
+/** Keeps the storage write permission to the Android versions that need it for saving a picture. */
+export function limitLegacyStorageWrite(manifest: Manifest): Manifest {
+  const root = manifest.manifest;
+  const entries = (root['uses-permission'] ?? []).filter(
+    (entry) => entry.$['android:name'] !== LEGACY_STORAGE_WRITE,
+  );
+  // The libraries declare it up to a later version; the app's own entry replaces theirs.
+  entries.push({
+    $: {
+      'android:name': LEGACY_STORAGE_WRITE,
+      'android:maxSdkVersion': LAST_LEGACY_STORAGE_SDK,
+      'tools:replace': 'android:maxSdkVersion',
+    } as { 'android:name': string },
+  });
+  root['uses-permission'] = entries;
+  root.$ = { ...root.$, 'xmlns:tools': 'http://schemas.android.com/tools' };
+  return manifest;
+}
+
+const withLegacyStorageWrite: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    mod.modResults = limitLegacyStorageWrite(mod.modResults);
+    return mod;
+  });
+
 const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: '澄屿短剧',
@@ -82,6 +129,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: '#151411',
   android: {
     package: 'com.chengyu.duanju',
+    permissions: [...ANDROID_PERMISSIONS],
+    blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS],
   },
   web: {
     bundler: 'metro',
@@ -93,9 +142,17 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   // react-native-quick-crypto builds through autolinking (Nitro modules, New
   // Architecture, which is all React Native 0.86 has); its plugin keeps the
   // native project in the shape the library expects.
-  plugins: [...(config.plugins ?? []), 'react-native-quick-crypto'],
+  plugins: [
+    ...(config.plugins ?? []),
+    'react-native-quick-crypto',
+    // Library picking only: no camera, no microphone.
+    ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
+    // Saving only: none of the media read permissions.
+    ['expo-media-library', { granularPermissions: [] }],
+  ],
   experiments: { typedRoutes: false },
   extra: { settings: buildSettings() },
 });
 
-export default (context: ConfigContext): ExpoConfig => withPaymentAppQueries(appConfig(context));
+export default (context: ConfigContext): ExpoConfig =>
+  withLegacyStorageWrite(withPaymentAppQueries(appConfig(context)));
