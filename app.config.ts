@@ -149,6 +149,10 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
     // Saving only: none of the media read permissions.
     ['expo-media-library', { granularPermissions: [] }],
+    // The store's keys live in the phone's keystore and never leave it, so its
+    // values stay out of backups and transfers: restored elsewhere they could
+    // not be read.
+    ['expo-secure-store', { configureAndroidBackup: true }],
   ],
   experiments: { typedRoutes: false },
   extra: { settings: buildSettings() },

@@ -11,8 +11,13 @@ interface PermissionEntry {
   readonly $: Readonly<Record<string, string>>;
 }
 
+interface AppManifest {
+  readonly 'uses-permission'?: PermissionEntry[];
+  readonly application?: PermissionEntry[];
+}
+
 /** The app manifest as the config plugins leave it, before Gradle merges the libraries in. */
-function introspectedManifest(): { readonly 'uses-permission'?: PermissionEntry[] } {
+function introspectedManifest(): AppManifest {
   const out = execFileSync(
     path.join(root, 'node_modules/.bin/expo'),
     ['config', '--type', 'introspect', '--json'],
@@ -52,8 +57,10 @@ function libraryPermissions(): Map<string, string[]> {
   return found;
 }
 
+const manifest = introspectedManifest();
+
 describe('Android permissions', () => {
-  const entries = introspectedManifest()['uses-permission'] ?? [];
+  const entries = manifest['uses-permission'] ?? [];
   const removed = new Set(
     entries.filter((entry) => entry.$['tools:node'] === 'remove').map((e) => e.$['android:name']),
   );
@@ -84,4 +91,26 @@ describe('Android permissions', () => {
     );
     expect(left).toEqual([]);
   });
+});
+
+test('the secure store stays out of backups and device transfers, whose restore could not read it', () => {
+  const application = manifest.application?.[0]?.$ ?? {};
+  const rules = (attribute: string) => {
+    const resource = /^@xml\/(\w+)$/.exec(application[attribute] ?? '')?.[1];
+    const file = path.join(
+      root,
+      'node_modules/expo-secure-store/android/src/main/res/xml',
+      `${resource}.xml`,
+    );
+    return fs.readFileSync(file, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+  };
+  const excluded = /<exclude domain="sharedpref" path="SecureStore"\s*\/>/g;
+  // Up to Android 11.
+  expect(rules('android:fullBackupContent').match(excluded)).toHaveLength(1);
+  // Android 12 on: the cloud backup and the transfer to a new phone.
+  const extraction = rules('android:dataExtractionRules');
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(extraction)?.[1];
+    expect(body?.match(excluded)).toHaveLength(1);
+  }
 });
