@@ -201,11 +201,28 @@ describe('description', () => {
     expect(screen.getByText('8/300')).toBeTruthy();
   });
 
-  test('input beyond 300 characters is cut to 300', async () => {
+  test('input beyond 300 characters is cut to 300 once editing ends', async () => {
     await liveForm();
     typeText(`${'好'.repeat(299)}${emoji(2)}`);
+    // Android does not say what is still being composed, so nothing is cut while editing.
+    expect(description().props.value).toBe(`${'好'.repeat(299)}${emoji(2)}`);
+    fireEvent(description(), 'endEditing', { nativeEvent: { text: description().props.value } });
     expect(description().props.value).toBe(`${'好'.repeat(299)}${emoji(1)}`);
     expect(screen.getByText('300/300')).toBeTruthy();
+  });
+
+  test('a pinyin composition near the limit is not cut before its characters are chosen', async () => {
+    await liveForm();
+    const written = '好'.repeat(298);
+    // The input method shows the letters in the field as they are typed, then
+    // replaces them with the two characters chosen.
+    for (const composing of ['n', 'ni', 'nih', 'niha', 'nihao']) {
+      typeText(written + composing);
+      expect(description().props.value).toBe(written + composing);
+    }
+    typeText(`${written}你好`);
+    fireEvent(description(), 'endEditing', { nativeEvent: { text: `${written}你好` } });
+    expect(description().props.value).toBe(`${written}你好`);
   });
 
   test('150 emoji with a skin tone go to the repository untrimmed', async () => {

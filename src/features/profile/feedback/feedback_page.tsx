@@ -166,6 +166,7 @@ function FeedbackFormView({ form, state, field }: FeedbackFormViewProps) {
               placeholder="请输入6个字以上的意见描述"
               placeholderTextColor={AppColors.secondaryText}
               value={state.description}
+              {...composition.fieldProps}
               onChangeText={(text) =>
                 form.changeDescription(composition.isComposing() ? text : limited(text))
               }
