@@ -37,6 +37,9 @@ function buildSettings(): Record<SettingName, string> {
   return out;
 }
 
+// The page colour behind the brand symbol.
+const BRAND_DARK = '#151411';
+
 // The payment apps' own link schemes. Android 11 and later hides other apps
 // from this one unless the manifest names what it wants to reach, so payment
 // links into Alipay and WeChat are declared here.
@@ -125,18 +128,26 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'chengyu',
   version: '1.0.0',
   orientation: 'portrait',
+  // The dark style and background take effect through expo-system-ui.
   userInterfaceStyle: 'dark',
-  backgroundColor: '#151411',
+  backgroundColor: BRAND_DARK,
+  // Drawn by scripts/art/build-app-icon.mjs from the brand symbol.
+  icon: './assets/app/icon.png',
   android: {
     package: 'com.chengyu.duanju',
+    adaptiveIcon: {
+      foregroundImage: './assets/app/adaptive_icon_foreground.png',
+      monochromeImage: './assets/app/adaptive_icon_monochrome.png',
+      backgroundColor: BRAND_DARK,
+    },
     permissions: [...ANDROID_PERMISSIONS],
     blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS],
   },
   web: {
     bundler: 'metro',
     output: 'single',
-    backgroundColor: '#151411',
-    themeColor: '#151411',
+    backgroundColor: BRAND_DARK,
+    themeColor: BRAND_DARK,
     lang: 'zh-CN',
   },
   // react-native-quick-crypto builds through autolinking (Nitro modules, New
@@ -145,6 +156,10 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ...(config.plugins ?? []),
     'react-native-quick-crypto',
+    [
+      'expo-splash-screen',
+      { image: './assets/app/splash_icon.png', imageWidth: 120, backgroundColor: BRAND_DARK },
+    ],
     // Library picking only: no camera, no microphone.
     ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
     // Saving only: none of the media read permissions.

@@ -7,26 +7,41 @@ import path from 'node:path';
 
 const root = path.resolve(__dirname, '../..');
 
-interface PermissionEntry {
+interface XmlEntry {
   readonly $: Readonly<Record<string, string>>;
+  readonly _?: string;
 }
 
 interface AppManifest {
-  readonly 'uses-permission'?: PermissionEntry[];
-  readonly application?: PermissionEntry[];
+  readonly 'uses-permission'?: XmlEntry[];
+  readonly application?: XmlEntry[];
 }
 
-/** The app manifest as the config plugins leave it, before Gradle merges the libraries in. */
-function introspectedManifest(): AppManifest {
+interface IntrospectedConfig {
+  readonly icon?: string;
+  readonly android?: {
+    readonly adaptiveIcon?: Readonly<Record<string, string>>;
+  };
+  readonly plugins?: readonly (string | readonly [string, Readonly<Record<string, unknown>>])[];
+  readonly _internal: {
+    readonly modResults: {
+      readonly android: {
+        readonly manifest: { readonly manifest: AppManifest };
+        readonly strings: { readonly resources: { readonly string?: XmlEntry[] } };
+        readonly colors: { readonly resources: { readonly color?: XmlEntry[] } };
+      };
+    };
+  };
+}
+
+/** The app config with the Android files as its plugins leave them, before Gradle merges the libraries in. */
+function introspectedConfig(): IntrospectedConfig {
   const out = execFileSync(
     path.join(root, 'node_modules/.bin/expo'),
     ['config', '--type', 'introspect', '--json'],
     { cwd: root, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, encoding: 'utf8' },
   );
-  const config = JSON.parse(out.slice(out.indexOf('{'))) as {
-    _internal: { modResults: { android: { manifest: { manifest: object } } } };
-  };
-  return config._internal.modResults.android.manifest.manifest;
+  return JSON.parse(out.slice(out.indexOf('{'))) as IntrospectedConfig;
 }
 
 /** Every permission a native library of node_modules declares in its own manifest. */
@@ -57,7 +72,9 @@ function libraryPermissions(): Map<string, string[]> {
   return found;
 }
 
-const manifest = introspectedManifest();
+const config = introspectedConfig();
+const android = config._internal.modResults.android;
+const manifest = android.manifest.manifest;
 
 describe('Android permissions', () => {
   const entries = manifest['uses-permission'] ?? [];
@@ -113,4 +130,49 @@ test('the secure store stays out of backups and device transfers, whose restore 
     const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(extraction)?.[1];
     expect(body?.match(excluded)).toHaveLength(1);
   }
+});
+
+describe('launcher icon, splash and interface style', () => {
+  const BRAND_DARK = '#151411';
+  const splash = config.plugins
+    ?.filter((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen')
+    .map((plugin) => plugin[1] as Readonly<Record<string, unknown>>)[0];
+
+  /** Width, height and colour type of a PNG, from its header. */
+  const pngHeader = (file: string) => {
+    const bytes = fs.readFileSync(path.join(root, file));
+    expect(bytes.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
+    return {
+      width: bytes.readUInt32BE(16),
+      height: bytes.readUInt32BE(20),
+      alpha: bytes[25] === 6,
+    };
+  };
+
+  test.each<[string, string | undefined, boolean]>([
+    ['the launcher icon', config.icon, false],
+    ['the adaptive icon', config.android?.adaptiveIcon?.foregroundImage, true],
+    ['the themed icon', config.android?.adaptiveIcon?.monochromeImage, true],
+    ['the splash image', splash?.image as string | undefined, true],
+  ])('%s is the app’s own picture, 1024 square', (_name, file, layer) => {
+    // Made by scripts/art/build-app-icon.mjs; Expo's defaults live elsewhere.
+    expect(file).toMatch(/^\.\/assets\/app\/\w+\.png$/);
+    // The layers lie over the brand colour, so they are transparent around the symbol.
+    expect(pngHeader(file!)).toEqual({ width: 1024, height: 1024, alpha: layer });
+  });
+
+  test('the icon background, the splash and the window take the brand colour, in the dark style', () => {
+    const value = (entries: XmlEntry[] | undefined, name: string) =>
+      entries?.find((entry) => entry.$.name === name)?._;
+    const colors = android.colors.resources.color;
+    expect(
+      ['iconBackground', 'splashscreen_background', 'activityBackground'].map((name) =>
+        value(colors, name),
+      ),
+    ).toEqual([BRAND_DARK, BRAND_DARK, BRAND_DARK]);
+    // What expo-system-ui reads at start-up to set the dark style.
+    expect(value(android.strings.resources.string, 'expo_system_ui_user_interface_style')).toBe(
+      'dark',
+    );
+  });
 });
