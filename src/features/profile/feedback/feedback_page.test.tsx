@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { ScrollView, StyleSheet, TextInput } from 'react-native';
 
 import type { AppRouter } from '@/app/navigation/app_router';
 import { AppRouterContext } from '@/app/navigation/route_context';
@@ -13,6 +13,7 @@ import {
 } from '@/core/platform/platform_contracts';
 import { decodedImageCache } from '@/shared/ui/decoded_image_cache';
 import { ErrorPresentationHost } from '@/shared/ui/error_presentation_host';
+import { fakeKeyboard } from '@/shared/ui/testing/keyboard';
 import { fakeAppLifecycle } from '@/shared/ui/testing/lifecycle';
 import { deferred, type Deferred } from '@/testing/deferred';
 import type {
@@ -447,4 +448,22 @@ test('the success node goes back, to "/profile" when there is nothing to go back
   expect(screen.getByText('提交成功')).toBeTruthy();
   await press(screen.getByRole('button', { name: '我知道了' }));
   expect(router.go).toHaveBeenCalledWith('/profile');
+});
+
+test('with the keyboard open edge to edge, the page leaves room to scroll the form above it', async () => {
+  const keyboard = fakeKeyboard();
+  try {
+    await liveForm();
+    const room = () =>
+      StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle)
+        .paddingBottom;
+    expect(room()).toBe(24);
+    // Its height leaves out the navigation bar it also covers.
+    keyboard.show({ keyboard: 300, navigationBar: 48 });
+    expect(room()).toBe(24 + 348);
+    keyboard.hide();
+    expect(room()).toBe(24);
+  } finally {
+    jest.restoreAllMocks();
+  }
 });
