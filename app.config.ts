@@ -76,14 +76,14 @@ const withPaymentAppQueries: ConfigPlugin = (config) =>
 
 // What the app asks of Android and nothing more. Photos are picked through the
 // system photo picker, which needs no permission; the invite poster is saved
-// through the media store, which needs none from Android 10 on and the storage
-// write permission before that.
+// through the media store, which needs none from Android 11 on and the storage
+// write permission up to Android 10 (API 29).
 const LEGACY_STORAGE_WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 const LAST_LEGACY_STORAGE_SDK = '29';
-export const ANDROID_PERMISSIONS = ['android.permission.INTERNET', LEGACY_STORAGE_WRITE] as const;
+const ANDROID_PERMISSIONS = ['android.permission.INTERNET', LEGACY_STORAGE_WRITE] as const;
 
 // Asked for by the libraries or by Expo's template, never used by the app.
-export const ANDROID_BLOCKED_PERMISSIONS = [
+const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_MEDIA_LOCATION',
   'android.permission.CAMERA',
   'android.permission.READ_EXTERNAL_STORAGE',
@@ -97,7 +97,7 @@ export const ANDROID_BLOCKED_PERMISSIONS = [
 ] as const;
 
 /** Keeps the storage write permission to the Android versions that need it for saving a picture. */
-export function limitLegacyStorageWrite(manifest: Manifest): Manifest {
+function limitLegacyStorageWrite(manifest: Manifest): Manifest {
   const root = manifest.manifest;
   const entries = (root['uses-permission'] ?? []).filter(
     (entry) => entry.$['android:name'] !== LEGACY_STORAGE_WRITE,
