@@ -6,6 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { runtimeSessionRepositoryProvider } from './app/runtime_api_providers';
 import { RuntimeSessionGate } from './app/runtime_session_gate';
 import { buildIntegratedUiPages } from './app/ui_preview_modules';
+import { platformCryptoPrimitives } from './core/crypto/platform_crypto_primitives';
 import { ProviderScope, type Override } from './core/state';
 import { ApiAccountApi } from './features/auth/data/account_api';
 import {
@@ -19,6 +20,9 @@ import { decodedImageCache } from './shared/ui/decoded_image_cache';
 
 // The shared decoded-image cache is bounded once, before anything draws.
 decodedImageCache.setLimits(80, 32 * 1024 * 1024);
+
+// Chosen at start-up, so that a build without the native crypto says so at once.
+platformCryptoPrimitives();
 
 const registry = buildIntegratedUiPages();
 

@@ -15,6 +15,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { BRAND_RED, SYMBOL_BOX, SYMBOL_PATH } from './brand_symbol.mjs';
 import { renderBitmaps } from './render_bitmaps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -22,17 +23,11 @@ const srcDir = path.join(root, 'scripts/art/src');
 const uiDir = path.join(root, 'assets/ui');
 const require = createRequire(import.meta.url);
 
-const RED = '#E33826';
+const RED = BRAND_RED;
 const TEXT = '#F8F8F7';
 const MUTED = '#4A463E';
 
 // ---- brand symbol -----------------------------------------------------------
-
-// A drop of clear water (澄) with a play mark cut out of it, in a 50 x 60 box.
-const SYMBOL_BOX = { width: 50, height: 60 };
-const SYMBOL_PATH =
-  'M25 2.5C31.6 10.3 46.5 24.9 46.5 37.6 46.5 49.9 36.9 58 25 58S3.5 49.9 3.5 37.6C3.5 24.9 18.4 10.3 25 2.5Z' +
-  'M20.2 28.8v18.4c0 1.3 1.4 2.1 2.5 1.4l14.3-9.2c1-.6 1-2.1 0-2.8l-14.3-9.2c-1.1-.7-2.5.1-2.5 1.4Z';
 
 function symbolSvg(width, height, color) {
   return [

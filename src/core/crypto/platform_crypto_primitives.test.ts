@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import { nobleCryptoPrimitives } from './noble_crypto_primitives';
+import { NATIVE_CRYPTO_MISSING } from './quick_crypto_module';
 
 type Loaded = {
   platform: typeof import('./platform_crypto_primitives');
@@ -27,8 +28,12 @@ function freshLoad(quickCrypto?: () => unknown): Loaded & { platformFill: jest.M
   return { ...loaded!, platformFill };
 }
 
-const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-afterEach(() => warn.mockClear());
+const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+const development = __DEV__;
+afterEach(() => {
+  logged.mockClear();
+  (globalThis as unknown as { __DEV__: boolean }).__DEV__ = development;
+});
 
 describe('the Android primitives', () => {
   test('are the native ones where the build carries them, random bytes included', () => {
@@ -38,6 +43,7 @@ describe('the Android primitives', () => {
     random.secureRandomFill()(bytes);
     expect(bytes.some((b) => b !== 0)).toBe(true);
     expect(platformFill).not.toHaveBeenCalled();
+    expect(logged).not.toHaveBeenCalled();
   });
 
   test.each<[string, () => unknown]>([
@@ -61,4 +67,18 @@ describe('the Android primitives', () => {
     random.secureRandomFill()(new Uint8Array(16));
     expect(platformFill).toHaveBeenCalledTimes(1);
   });
+
+  test.each([true, false])(
+    'a build without the native part says so once, as an error, with __DEV__ %s',
+    (dev) => {
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
+      const { platform, random } = freshLoad(() => {
+        throw new Error('NitroModules are not supported in this build');
+      });
+      platform.platformCryptoPrimitives();
+      random.secureRandomFill()(new Uint8Array(16));
+      platform.platformCryptoPrimitives();
+      expect(logged.mock.calls).toEqual([[NATIVE_CRYPTO_MISSING]]);
+    },
+  );
 });

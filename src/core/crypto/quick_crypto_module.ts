@@ -1,5 +1,8 @@
 import type { QuickCryptoModule } from './quick_crypto_primitives';
 
+export const NATIVE_CRYPTO_MISSING =
+  'react-native-quick-crypto is not in this build: crypto runs in JavaScript, far slower';
+
 let loaded: { readonly module: QuickCryptoModule | undefined } | undefined;
 
 /**
@@ -18,11 +21,9 @@ export function quickCryptoModule(): QuickCryptoModule | undefined {
       module = candidate;
     } catch {
       module = undefined;
-      if (typeof __DEV__ !== 'undefined' && __DEV__) {
-        console.warn(
-          'react-native-quick-crypto is not in this build: crypto runs in JavaScript, far slower',
-        );
-      }
+      // A release build missing its native part is a faulty build: said as an
+      // error, which reaches the device log in every build type.
+      console.error(NATIVE_CRYPTO_MISSING);
     }
     loaded = { module };
   }

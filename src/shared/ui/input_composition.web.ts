@@ -57,6 +57,8 @@ export function useInputComposition(
   }, [input, state]);
   const [composition] = useState<InputComposition>(() => ({
     isComposing: () => state.composing,
+    // The DOM's composition events tell it all.
+    fieldProps: {},
   }));
   return composition;
 }

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { fakeKeyboard } from '../ui/testing/keyboard';
 import { fakeBackButton, mountUiPage } from '../ui/testing/ui_harness';
 import type { UiContext } from '../ui/ui_context';
 import { MODAL_SHEET_DRAG_ID, showAppModalSheet } from './app_modal_sheet';
@@ -100,19 +101,15 @@ test('the barrier is transparent and the sheet takes the surface colour', () => 
   ).toBe('#1F1D19');
 });
 
-test('with the keyboard open the keyboard’s height is added below the sheet', () => {
-  const listeners = new Map<string, (event: { endCoordinates: { height: number } }) => void>();
-  jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
-    listeners.set(event, listener as never);
-    return { remove: () => listeners.delete(event) } as never;
-  });
+test('with the keyboard open the sheet stands on its top edge, the navigation bar under it too', () => {
+  const keyboard = fakeKeyboard();
   const { context } = mountUiPage();
   void open(context);
   const bottom = () =>
     StyleSheet.flatten(screen.getByTestId('app-modal-sheet').props.style).marginBottom;
   expect(bottom()).toBe(0);
-  act(() => listeners.get('keyboardDidShow')!({ endCoordinates: { height: 280 } }));
-  expect(bottom()).toBe(280);
-  act(() => (listeners.get('keyboardDidHide') as () => void)());
+  keyboard.show({ keyboard: 280, navigationBar: 48 });
+  expect(bottom()).toBe(328);
+  keyboard.hide();
   expect(bottom()).toBe(0);
 });

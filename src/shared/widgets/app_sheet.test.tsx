@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { BackHandler, Keyboard, Modal, Pressable, StyleSheet, Text } from 'react-native';
+import { BackHandler, Modal, Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppToast } from '../ui/app_toast';
 import { ErrorPresentationHost } from '../ui/error_presentation_host';
+import { fakeKeyboard } from '../ui/testing/keyboard';
 import { fakeAppLifecycle } from '../ui/testing/lifecycle';
 import { useUiContext, type UiContext } from '../ui/ui_context';
 import { showAppSheet } from './app_sheet';
@@ -203,18 +204,14 @@ describe('closing a sheet', () => {
   });
 });
 
-test('with the keyboard open the sheet sits above it', () => {
-  const listeners = new Map<string, (event: { endCoordinates: { height: number } }) => void>();
-  jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
-    listeners.set(event, listener as never);
-    return { remove: () => listeners.delete(event) } as never;
-  });
+test('with the keyboard open the sheet sits on its top edge, the navigation bar under it too', () => {
+  const keyboard = fakeKeyboard();
   const { context } = mount();
   void open(context, '评论');
   const bottom = () => StyleSheet.flatten(screen.getByTestId('app-sheet').props.style).marginBottom;
   expect(bottom()).toBe(0);
-  act(() => listeners.get('keyboardDidShow')!({ endCoordinates: { height: 300 } }));
-  expect(bottom()).toBe(300);
-  act(() => (listeners.get('keyboardDidHide') as () => void)());
+  keyboard.show({ keyboard: 300, navigationBar: 48 });
+  expect(bottom()).toBe(348);
+  keyboard.hide();
   expect(bottom()).toBe(0);
 });

@@ -1,13 +1,17 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { runtimeCommentApiProvider } from '@/app/runtime_b_api_providers';
 import { AppFailure, FailureKind } from '@/core/errors';
 import { ProviderScope } from '@/core/state';
 import { AppToast } from '@/shared/ui/app_toast';
 import { ErrorPresentationHost } from '@/shared/ui/error_presentation_host';
+import { fakeKeyboard } from '@/shared/ui/testing/keyboard';
 import { fakeAppLifecycle } from '@/shared/ui/testing/lifecycle';
 import { fakeBackButton } from '@/shared/ui/testing/ui_harness';
 import { useUiContext, type UiContext } from '@/shared/ui/ui_context';
+import { PlatformSafeArea } from '@/shared/widgets/platform_safe_area';
 import type { CommentItem } from '../data/comment_api';
 import { FakeCommentApi, commentPage, replyPage } from '../testing/fake_comment_api';
 import { CommentContent, showCommentSheet, type CommentContentProps } from './comment_sheet';
@@ -461,4 +465,42 @@ test('the sheet loads on opening, closes by its button and drops what comes afte
   await expect(closed).resolves.toBeUndefined();
   await answer(api.lists, commentPage([comment(1)]));
   expect(screen.queryByText('评论1')).toBeNull();
+});
+
+test('with the keyboard open edge to edge, the composer stands on the keyboard’s top edge', async () => {
+  // Three-button navigation: a 48 high bar under the keyboard, which Android
+  // leaves out of the keyboard's height.
+  const frame = { x: 0, y: 0, width: 360, height: 800 };
+  const keyboard = fakeKeyboard();
+  let context: UiContext | undefined;
+  render(
+    <SafeAreaProvider
+      initialMetrics={{ frame, insets: { top: 24, right: 0, bottom: 48, left: 0 } }}
+    >
+      <PlatformSafeArea>
+        <ProviderScope overrides={[runtimeCommentApiProvider.overrideWithValue(api)]}>
+          <ErrorPresentationHost>
+            <ContextProbe onContext={(c) => (context = c)} />
+          </ErrorPresentationHost>
+        </ProviderScope>
+      </PlatformSafeArea>
+    </SafeAreaProvider>,
+  );
+  act(() => void showCommentSheet(context!, 7));
+  const sheet = screen.getByTestId('app-modal-sheet');
+  const composer = screen.getByTestId('comment-composer');
+  // The composer closes the sheet's column; its bottom is the sheet's.
+  const composerBottom = () => frame.height - StyleSheet.flatten(sheet.props.style).marginBottom;
+  const roomUnderField = () => StyleSheet.flatten(composer.props.style).paddingBottom;
+  expect(composerBottom()).toBe(800);
+  expect(roomUnderField()).toBe(8 + 48);
+
+  const top = keyboard.show({ keyboard: 300, navigationBar: 48, screen: frame.height });
+  expect(top).toBe(452);
+  expect(composerBottom()).toBe(top);
+  expect(roomUnderField()).toBe(8);
+
+  keyboard.hide(frame.height);
+  expect(composerBottom()).toBe(800);
+  expect(roomUnderField()).toBe(8 + 48);
 });

@@ -139,7 +139,10 @@ export function CommentContent({ onClose, videoId, sample, sheet }: CommentConte
           {mode === 'live' ? <LiveRows model={model} /> : <SampleRows model={model} />}
         </ScrollView>
       )}
-      <View style={[styles.composer, { paddingBottom: 8 + insets.bottom }]}>
+      <View
+        testID="comment-composer"
+        style={[styles.composer, { paddingBottom: 8 + insets.bottom }]}
+      >
         <TextInput
           ref={input}
           style={[styles.field, { height: fieldHeight }]}

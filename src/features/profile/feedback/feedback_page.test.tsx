@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { ScrollView, StyleSheet, TextInput } from 'react-native';
 
 import type { AppRouter } from '@/app/navigation/app_router';
 import { AppRouterContext } from '@/app/navigation/route_context';
@@ -13,6 +13,7 @@ import {
 } from '@/core/platform/platform_contracts';
 import { decodedImageCache } from '@/shared/ui/decoded_image_cache';
 import { ErrorPresentationHost } from '@/shared/ui/error_presentation_host';
+import { fakeKeyboard } from '@/shared/ui/testing/keyboard';
 import { fakeAppLifecycle } from '@/shared/ui/testing/lifecycle';
 import { deferred, type Deferred } from '@/testing/deferred';
 import type {
@@ -201,11 +202,28 @@ describe('description', () => {
     expect(screen.getByText('8/300')).toBeTruthy();
   });
 
-  test('input beyond 300 characters is cut to 300', async () => {
+  test('input beyond 300 characters is cut to 300 once editing ends', async () => {
     await liveForm();
     typeText(`${'好'.repeat(299)}${emoji(2)}`);
+    // Android does not say what is still being composed, so nothing is cut while editing.
+    expect(description().props.value).toBe(`${'好'.repeat(299)}${emoji(2)}`);
+    fireEvent(description(), 'endEditing', { nativeEvent: { text: description().props.value } });
     expect(description().props.value).toBe(`${'好'.repeat(299)}${emoji(1)}`);
     expect(screen.getByText('300/300')).toBeTruthy();
+  });
+
+  test('a pinyin composition near the limit is not cut before its characters are chosen', async () => {
+    await liveForm();
+    const written = '好'.repeat(298);
+    // The input method shows the letters in the field as they are typed, then
+    // replaces them with the two characters chosen.
+    for (const composing of ['n', 'ni', 'nih', 'niha', 'nihao']) {
+      typeText(written + composing);
+      expect(description().props.value).toBe(written + composing);
+    }
+    typeText(`${written}你好`);
+    fireEvent(description(), 'endEditing', { nativeEvent: { text: `${written}你好` } });
+    expect(description().props.value).toBe(`${written}你好`);
   });
 
   test('150 emoji with a skin tone go to the repository untrimmed', async () => {
@@ -430,4 +448,22 @@ test('the success node goes back, to "/profile" when there is nothing to go back
   expect(screen.getByText('提交成功')).toBeTruthy();
   await press(screen.getByRole('button', { name: '我知道了' }));
   expect(router.go).toHaveBeenCalledWith('/profile');
+});
+
+test('with the keyboard open edge to edge, the page leaves room to scroll the form above it', async () => {
+  const keyboard = fakeKeyboard();
+  try {
+    await liveForm();
+    const room = () =>
+      StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle)
+        .paddingBottom;
+    expect(room()).toBe(24);
+    // Its height leaves out the navigation bar it also covers.
+    keyboard.show({ keyboard: 300, navigationBar: 48 });
+    expect(room()).toBe(24 + 348);
+    keyboard.hide();
+    expect(room()).toBe(24);
+  } finally {
+    jest.restoreAllMocks();
+  }
 });

@@ -22,6 +22,7 @@ import { AppToast } from '@/shared/ui/app_toast';
 import { dragKeyboardDismiss } from '@/shared/ui/drag_keyboard_dismiss';
 import { ErrorPresenter } from '@/shared/ui/error_presenter';
 import { useInputComposition } from '@/shared/ui/input_composition';
+import { useKeyboardInset } from '@/shared/ui/keyboard_inset';
 import { USE_NATIVE_DRIVER } from '@/shared/ui/native_driver';
 import { useUiContext } from '@/shared/ui/ui_context';
 import { useAppInsets } from '@/shared/widgets/platform_safe_area';
@@ -113,6 +114,7 @@ function FeedbackFormView({ form, state, field }: FeedbackFormViewProps) {
   }, [field]);
   const router = useAppRouter();
   const insets = useAppInsets();
+  const keyboard = useKeyboardInset();
   // The limit waits until an input method has committed its text.
   const limited = (text: string) => takeGraphemes(text, DESCRIPTION_MAX);
   const composition = useInputComposition(input, (text) => form.changeDescription(limited(text)));
@@ -150,7 +152,9 @@ function FeedbackFormView({ form, state, field }: FeedbackFormViewProps) {
       <ScrollView
         {...dragKeyboardDismiss}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.scroll, { paddingBottom: 24 + insets.bottom }]}
+        // Edge to edge the keyboard covers the page without resizing it; room as
+        // tall as it lets the form scroll up above it.
+        contentContainerStyle={[styles.scroll, { paddingBottom: 24 + insets.bottom + keyboard }]}
       >
         <Pressable accessible={false} onPress={() => Keyboard.dismiss()}>
           <View style={styles.heading}>
@@ -166,6 +170,7 @@ function FeedbackFormView({ form, state, field }: FeedbackFormViewProps) {
               placeholder="请输入6个字以上的意见描述"
               placeholderTextColor={AppColors.secondaryText}
               value={state.description}
+              {...composition.fieldProps}
               onChangeText={(text) =>
                 form.changeDescription(composition.isComposing() ? text : limited(text))
               }

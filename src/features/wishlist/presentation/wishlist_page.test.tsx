@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { AppFailure, FailureKind } from '@/core/errors/app_failure';
 import { AppToast } from '@/shared/ui/app_toast';
+import { fakeKeyboard } from '@/shared/ui/testing/keyboard';
 import { fakeAppLifecycle } from '@/shared/ui/testing/lifecycle';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { renderShell, settle } from '../../ui_preview/testing/shell_harness';
@@ -316,4 +317,22 @@ describe('the design preview', () => {
     await settle();
     expect(shell.router().location).toBe('/theater');
   });
+});
+
+test('with the keyboard open edge to edge, the page leaves room to scroll the form above it', async () => {
+  const keyboard = fakeKeyboard();
+  try {
+    await openWishlist();
+    const room = () =>
+      StyleSheet.flatten(screen.getByTestId(WishlistKey.scroll).props.contentContainerStyle)
+        .paddingBottom;
+    expect(room()).toBe(0);
+    // Its height leaves out the navigation bar it also covers.
+    keyboard.show({ keyboard: 300, navigationBar: 48 });
+    expect(room()).toBe(348);
+    keyboard.hide();
+    expect(room()).toBe(0);
+  } finally {
+    jest.restoreAllMocks();
+  }
 });

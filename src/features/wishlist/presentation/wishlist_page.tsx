@@ -78,7 +78,8 @@ export function WishlistPage({ repository }: WishlistPageProps) {
   const context = useUiContext();
   const active = useDestinationActivity();
   const insets = useAppInsets();
-  const keyboardShown = useKeyboardInset() > 0;
+  const keyboard = useKeyboardInset();
+  const keyboardShown = keyboard > 0;
   const titleInput = useRef<TextInput>(null);
   const descriptionInput = useRef<TextInput>(null);
   const [title, setTitle] = useState('');
@@ -224,7 +225,9 @@ export function WishlistPage({ repository }: WishlistPageProps) {
     <ScrollView
       testID={WishlistKey.scroll}
       style={styles.page}
-      contentContainerStyle={styles.content}
+      // Edge to edge the keyboard covers the page without resizing it; room as
+      // tall as it lets the form scroll up above it.
+      contentContainerStyle={[styles.content, { paddingBottom: keyboard }]}
       {...dragKeyboardDismiss}
       keyboardShouldPersistTaps="handled"
     >
