@@ -35,9 +35,12 @@ rm -f "$out"/video/sample-*.mp4 "$out"/video/landscape-*.mp4 "$out"/img/cover-*
 run_ffmpeg() { "$ffmpeg" -nostdin -hide_banner -loglevel error -y "$@"; }
 
 # --- scenes ----------------------------------------------------------------------------
-# look -> "top colour:bottom colour:silhouette"
+# look -> "top colour:bottom colour:silhouette"; city0-3 are the city's times of day.
 declare -A LOOKS=(
-  [city]="0x1B1F4A:0x7A2A6B:skyline"
+  [city0]="0x1B1F4A:0x7A2A6B:skyline"
+  [city1]="0x0D1B2A:0x1B6A8C:skyline"
+  [city2]="0x2B0F2E:0xC2185B:skyline"
+  [city3]="0x14202B:0xD9822B:skyline"
   [mystery]="0x0B1620:0x2F4E66:skyline"
   [campus]="0xF7A9B8:0x8EC5FC:hills"
   [village]="0xF3B562:0x8C4A2F:hills"
@@ -81,12 +84,14 @@ declare -A BADGE_COLOUR=([free]="0x1ECD5D" [vip]="0xE84A25" [coin]="0xF4AF44")
 cover_index=0
 while IFS='|' read -r file access look first second tags; do
   cover_index=$((cover_index + 1))
+  [[ "$look" == city ]] && look="city$(( cover_index % 4 ))"
   IFS=: read -r top bottom kind <<<"${LOOKS[$look]}"
   printf '%s' "$first" >"$work/l1.txt"
   printf '%s' "$second" >"$work/l2.txt"
   printf '%s' "$tags" >"$work/tags.txt"
   printf '%s' "${BADGE_TEXT[$access]}" >"$work/badge.txt"
-  # Longer lines get a smaller face, so every title fits the 300 px width.
+  # Longer lines get a smaller face, so every title fits the 300 px width. The bottom
+  # sixth stays clear: cards lay their heat and counts over it.
   size1=$(( ${#first} <= 5 ? 40 : 250 / ${#first} ))
   size2=$(( ${#second} <= 6 ? 32 : 260 / (${#second} > 0 ? ${#second} : 1) ))
   size1=$(( size1 > 40 ? 40 : size1 )); size2=$(( size2 > 32 ? 32 : size2 ))
@@ -99,11 +104,11 @@ while IFS='|' read -r file access look first second tags; do
   esac
   run_ffmpeg -f lavfi -i "gradients=s=300x400:c0=${top}:c1=${bottom}:x0=$(( cover_index * 53 % 300 )):y0=0:x1=150:y1=400:nb_colors=2:d=1:speed=0.00001" \
     -i "$moon" -i "$sil" -f lavfi -i "color=c=black@0:s=300x400,format=rgba" \
-    -filter_complex "[3]geq=r=0:g=0:b=0:a='if(gt(Y,220),min(225,(Y-220)*2),0)'[fade];
+    -filter_complex "[3]geq=r=0:g=0:b=0:a='if(gt(Y,160),min(235,(Y-160)*2.4),0)'[fade];
 [0][1]overlay=x=${moon_x}:y=20[a];[a][2]overlay[b];[b][fade]overlay,
-drawtext=fontfile=${plain}:textfile=${work}/tags.txt:fontsize=13:fontcolor=white@0.85:x=(w-text_w)/2:y=268,
-drawtext=fontfile=${bold}:textfile=${work}/l1.txt:fontsize=${size1}:fontcolor=white:borderw=2:bordercolor=black@0.6:x=(w-text_w)/2:y=294,
-drawtext=fontfile=${bold}:textfile=${work}/l2.txt:fontsize=${size2}:fontcolor=0xFFE7A8:borderw=2:bordercolor=black@0.6:x=(w-text_w)/2:y=344,
+drawtext=fontfile=${plain}:textfile=${work}/tags.txt:fontsize=13:fontcolor=white@0.85:x=(w-text_w)/2:y=226,
+drawtext=fontfile=${bold}:textfile=${work}/l1.txt:fontsize=${size1}:fontcolor=white:borderw=2:bordercolor=black@0.6:x=(w-text_w)/2:y=250,
+drawtext=fontfile=${bold}:textfile=${work}/l2.txt:fontsize=${size2}:fontcolor=0xFFE7A8:borderw=2:bordercolor=black@0.6:x=(w-text_w)/2:y=298,
 drawbox=x=iw-40:y=0:w=40:h=20:color=${BADGE_COLOUR[$access]}:t=fill,
 drawtext=fontfile=${plain}:textfile=${work}/badge.txt:fontsize=12:fontcolor=0xFEF9EE:x=w-40+(40-text_w)/2:y=4" \
     -frames:v 1 "${codec[@]}" "$out/$file"
@@ -112,24 +117,25 @@ done < <(cd "$repo" && npx tsx server/scripts/media-plan.ts)
 # --- episodes --------------------------------------------------------------------------
 # Scene pool: look:caption. Each sample plays four of them in turn.
 scenes=(
-  "city:雨夜 · 天台" "palace:宫门 · 黄昏" "village:老街 · 清晨" "campus:操场 · 午后"
-  "jianghu:山道 · 月下" "mystery:旧楼 · 深夜" "republic:码头 · 雾起" "city:江边 · 霓虹"
+  "city0:雨夜 · 天台" "palace:宫门 · 黄昏" "village:老街 · 清晨" "campus:操场 · 午后"
+  "jianghu:山道 · 月下" "mystery:旧楼 · 深夜" "republic:码头 · 雾起" "city2:江边 · 霓虹"
 )
 
-# name:mark:seconds:size
+# name:mark:seconds:size:mark x:mark y. A phone fills its screen with a portrait
+# video and cuts its sides, and the page's top bar covers its top: the mark sits inside.
 videos=(
-  "sample-1:样片 1:72:360x640"
-  "sample-2:样片 2:84:360x640"
-  "sample-3:样片 3:66:360x640"
-  "sample-4:样片 4:90:360x640"
-  "sample-5:样片 5:78:360x640"
-  "sample-6:样片 6:96:360x640"
-  "landscape-1:横屏样片:80:640x360"
+  "sample-1:样片 1:72:360x640:48:80"
+  "sample-2:样片 2:84:360x640:48:80"
+  "sample-3:样片 3:66:360x640:48:80"
+  "sample-4:样片 4:90:360x640:48:80"
+  "sample-5:样片 5:78:360x640:48:80"
+  "sample-6:样片 6:96:360x640:48:80"
+  "landscape-1:横屏样片:80:640x360:14:14"
 )
 fps=12
 video_index=0
 for entry in "${videos[@]}"; do
-  IFS=: read -r name mark seconds size <<<"$entry"
+  IFS=: read -r name mark seconds size mark_x mark_y <<<"$entry"
   IFS=x read -r width height <<<"$size"
   scene_seconds=$(awk -v s="$seconds" 'BEGIN { printf "%.3f", s / 4 }')
   inputs=() graph=""
@@ -145,12 +151,12 @@ for entry in "${videos[@]}"; do
     # The moon drifts, the land pans, the caption fades in: every scene moves.
     graph+="[$base][$(( base + 1 ))]overlay=x='${width}*0.55-t*4':y='${height}*0.08+t*2'[m$part];"
     graph+="[m$part][$(( base + 2 ))]overlay=x='-t*${width}/(${scene_seconds}*2)':y=0,"
-    graph+="drawtext=fontfile=${bold}:textfile=${work}/cap-$part.txt:fontsize=26:fontcolor=white:borderw=2:bordercolor=black@0.5:x=(w-text_w)/2:y=h*0.74:alpha='min(1,t/1.5)'[s$part];"
+    graph+="drawtext=fontfile=${bold}:textfile=${work}/cap-$part.txt:fontsize=26:fontcolor=white:borderw=2:bordercolor=black@0.5:x=(w-text_w)/2:y=h*0.4:alpha='min(1,t/1.5)'[s$part];"
   done
   total=$(printf '%02d\\:%02d' $(( seconds / 60 )) $(( seconds % 60 )))
   graph+="[s0][s1][s2][s3]concat=n=4:v=1:a=0,"
-  graph+="drawtext=fontfile=${bold}:text='${mark}':fontsize=22:fontcolor=white:box=1:boxcolor=black@0.45:boxborderw=6:x=14:y=14,"
-  graph+="drawtext=fontfile=${plain}:text='%{pts\:gmtime\:0\:%M\\\\\:%S} / ${total}':fontsize=20:fontcolor=white:x=(w-text_w)/2:y=h-36"
+  graph+="drawtext=fontfile=${bold}:text='${mark}':fontsize=22:fontcolor=white:box=1:boxcolor=black@0.45:boxborderw=6:x=${mark_x}:y=${mark_y},"
+  graph+="drawtext=fontfile=${plain}:text='%{pts\:gmtime\:0\:%M\\\\\:%S} / ${total}':fontsize=20:fontcolor=white:x=(w-text_w)/2:y=h*0.4+44"
   # Long keyframe spacing keeps the files small; seeking still lands within 5 s.
   run_ffmpeg "${inputs[@]}" -filter_complex "$graph" -t "$seconds" \
     -c:v libx264 -preset slow -crf 38 -pix_fmt yuv420p -profile:v main \
