@@ -7,7 +7,7 @@ const ENCRYPTED_SUFFIX = '.enc';
 const BREAKS = /[，：、！？,:]/;
 
 /** A title on at most two lines: at its punctuation, else near its middle. */
-export function titleLines(title: string): [string, string] {
+function titleLines(title: string): [string, string] {
   const at = title.search(BREAKS);
   if (at > 0) return [title.slice(0, at), title.slice(at + 1)];
   const chars = [...title];
