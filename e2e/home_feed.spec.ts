@@ -261,7 +261,7 @@ test('选集 opens an episode in the player; 返回 continues it on the feed', a
     .poll(async () => (await videoState(player.first())).currentTime)
     .toBeGreaterThan(0.3);
 
-  // Paused, the episode's few seconds do not run out before the feed has it.
+  // Paused, the episode stays on the one reached.
   await page.getByTestId('playback-surface').click();
   await expect(button(page, '播放')).toBeVisible();
   const reached = (await page.getByTestId('playback-top-episode').innerText()).replace(/\D/g, '');

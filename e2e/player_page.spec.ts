@@ -22,6 +22,10 @@ function videoState(video: Locator) {
   }));
 }
 
+/** A position as the player's clock shows it: "01:05". */
+const clock = (seconds: number) =>
+  [Math.floor(seconds / 60), seconds % 60].map((part) => String(part).padStart(2, '0')).join(':');
+
 /** Opens the player and waits until its episode plays. */
 async function openPlaying(page: Page, drama: number, sort = 1): Promise<void> {
   await page.goto(play(drama, sort));
@@ -65,7 +69,7 @@ test('an episode plays; a tap pauses and resumes, a tap on the track seeks', asy
     .poll(async () => (await videoState(inlineVideo(page))).currentTime)
     .toBeGreaterThan(3);
   const seconds = Math.floor((await videoState(inlineVideo(page))).currentTime);
-  await expect(page.getByText(new RegExp(`^00:0${seconds}/00:0\\d$`))).toBeVisible();
+  await expect(page.getByText(new RegExp(`^${clock(seconds)}/\\d\\d:\\d\\d$`))).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
 
@@ -167,9 +171,15 @@ test('the episode strip opens 选集 and 第3集 plays episode 3', async ({ page
 test('an episode played to its end goes on to the next; 返回 on a page opened directly goes home', async ({
   page,
 }) => {
-  // Episode 1 of drama 1004 is one of the shortest samples.
   await openPlaying(page, 1004);
-  await expect(topEpisode(page)).toHaveText('第2集', { timeout: 20_000 });
+  // The episode runs for over a minute: a tap on the track's far end brings its last second.
+  await page.getByTestId('playback-surface').click();
+  await expect(button(page, '播放')).toBeVisible();
+  const track = page.getByLabel('播放进度');
+  const box = (await track.boundingBox())!;
+  await page.mouse.click(box.x + box.width * 0.995, box.y + box.height / 2);
+  await button(page, '播放').click();
+  await expect(topEpisode(page)).toHaveText('第2集');
   await expect
     .poll(async () => (await videoState(inlineVideo(page))).currentTime)
     .toBeGreaterThan(0.3);

@@ -17,7 +17,7 @@ test('a sample plays, seeks, pauses and changes speed', async ({ page, consoleEr
   await page.goto(HARNESS);
   await button(page, '样片 1').click();
   await expect(field(page, 'harness-status')).toHaveText(/^(ready|paused)$/);
-  await expect(field(page, 'harness-duration')).toHaveText('6000 ms');
+  await expect(field(page, 'harness-duration')).toHaveText('72000 ms');
   await expect(surfaceVideos(page)).toHaveCount(1);
 
   await button(page, '播放').click();

@@ -76,18 +76,18 @@ export interface SeedDrama {
 
 /** The sample videos under the media root and their lengths in seconds. */
 export const SAMPLE_VIDEOS: readonly { readonly path: string; readonly seconds: number }[] = [
-  { path: 'video/sample-1.mp4', seconds: 6 },
-  { path: 'video/sample-2.mp4', seconds: 7 },
-  { path: 'video/sample-3.mp4', seconds: 5 },
-  { path: 'video/sample-4.mp4', seconds: 8 },
-  { path: 'video/sample-5.mp4', seconds: 6 },
-  { path: 'video/sample-6.mp4', seconds: 7 },
+  { path: 'video/sample-1.mp4', seconds: 72 },
+  { path: 'video/sample-2.mp4', seconds: 84 },
+  { path: 'video/sample-3.mp4', seconds: 66 },
+  { path: 'video/sample-4.mp4', seconds: 90 },
+  { path: 'video/sample-5.mp4', seconds: 78 },
+  { path: 'video/sample-6.mp4', seconds: 96 },
 ];
 
 /** The one wide (640 × 360) sample video. */
 export const LANDSCAPE_VIDEO: { readonly path: string; readonly seconds: number } = {
   path: 'video/landscape-1.mp4',
-  seconds: 9,
+  seconds: 80,
 };
 
 const FIRST_DRAMAS: readonly SeedDrama[] = [
@@ -1194,8 +1194,14 @@ const OUTLINES: readonly DramaOutline[] = [
   },
 ];
 
-/** The covers under the media root; the larger catalog takes them in turn. */
+/** The covers of the first dramas; the larger catalog takes their formats in turn. */
 const COVERS: readonly string[] = [...new Set(FIRST_DRAMAS.map((drama) => drama.cover))];
+
+/** Each drama has a poster of its own, numbered by its id, in the format of the cover it follows. */
+function outlineCover(id: number, index: number): string {
+  const format = COVERS[index % COVERS.length]!.replace(/^img\/cover-\d+/, '');
+  return `img/cover-${String(id - 1000).padStart(2, '0')}${format}`;
+}
 
 /** A deterministic spread of an id into [0, range), so counts differ without a random seed. */
 function spread(id: number, salt: number, range: number): number {
@@ -1230,7 +1236,7 @@ function fromOutline(outline: DramaOutline, index: number): SeedDrama {
     plannedEpisodeCount: outline.planned ?? outline.episodes,
     freeHeadCount: outline.access === 'free' ? outline.episodes : (outline.trial ?? 3),
     ...(outline.vipSorts === undefined ? {} : { vipSorts: outline.vipSorts }),
-    cover: COVERS[index % COVERS.length]!,
+    cover: outlineCover(id, index),
     isNew: outline.publishedAt >= '2025-06-01',
     recommendWeight: 20 + spread(id, 7, 75),
     publishedAt: outline.publishedAt,

@@ -233,6 +233,17 @@ describe('seed media', () => {
     }
   });
 
+  test('every drama has a poster of its own', () => {
+    const covers = dramas.map((d) => d.cover_path.replace(/\.enc$/, ''));
+    assert.equal(new Set(covers).size, dramas.length);
+  });
+
+  test('every sample lasts as long as an episode', () => {
+    for (const video of [...SAMPLE_VIDEOS, LANDSCAPE_VIDEO]) {
+      assert.ok(video.seconds >= 60 && video.seconds <= 120, `${video.path}: ${video.seconds} s`);
+    }
+  });
+
   const videos = [
     ...SAMPLE_VIDEOS.map((video) => ({ ...video, size: [360, 640] })),
     { ...LANDSCAPE_VIDEO, size: [640, 360] },
