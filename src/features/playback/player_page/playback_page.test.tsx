@@ -21,6 +21,7 @@ import { PlaybackSessionController } from '../application/playback_session_contr
 import { episodeCellId } from '../episode_selector_sheet/episode_selector_sheet';
 import { HOME_EPISODE_STRIP_ID } from '../home_video_chrome';
 import { EPISODE_UNAVAILABLE } from '../presentation/playback_access_flow';
+import { VIDEO_LAYER_SPINNER_ID } from '../video_layer/video_layer';
 import { playbackSourceResolverProvider } from '../presentation/playback_providers';
 import { FakePlaybackResolver, fakeCatalog } from '../testing/fake_playback_resolver';
 import { fakePlaybackApi, launchOf } from '../testing/player_page_rig';
@@ -215,6 +216,23 @@ describe('the chrome', () => {
     expect(screen.getByText(/第 1 集｜重生逆袭/)).toBeTruthy();
     fireEvent.press(screen.getByText('逆光之城 >'));
     expect(router.push).toHaveBeenCalledWith('/drama/1001');
+  });
+
+  test('an unknown episode shows its failure and retry with no spinner over them', async () => {
+    mount({ launch: launchOf('1001', '0') });
+    await settle();
+    expect(screen.getByText('剧集加载失败，请重试')).toBeTruthy();
+    expect(screen.queryByTestId(VIDEO_LAYER_SPINNER_ID)).toBeNull();
+  });
+
+  test.each([
+    ['a number too large to hold', '99999999999999999999', '第1集'],
+    ['a signed number', '+2', '第1集'],
+    ['a number after the last "-"', 'ep-2', '第2集'],
+  ])('an episode id with %s titles the page %s', async (_name, episodeId, title) => {
+    mount({ launch: launchOf('1001', episodeId) });
+    await settle();
+    expect(topEpisode()).toHaveTextContent(title);
   });
 
   test('the back button of a page with nothing to pop goes home', async () => {

@@ -16,7 +16,7 @@ import { useAppRouter } from '@/app/navigation/app_router';
 import { useMediaRepository, usePageCache } from '@/app/runtime_hooks';
 import type { PlaybackLaunch } from '@/app/ui_page_builders';
 import { useInstallationSessionRepository } from '@/features/auth/hooks';
-import { episodeNumberOf } from '@/shared/application/ui_library';
+import { episodeNumberOf } from '@/shared/contracts/episode_number';
 import {
   EpisodeBadge,
   type DramaPresentation,
@@ -192,11 +192,11 @@ export function PlaybackPage(props: PlaybackPageProps) {
   const merged = detail === undefined ? base : presentationOfDetail(detail, base);
   const item = state.currentItem;
   const currentEpisodeId = item?.episodeId ?? launch.episodeId;
-  const readNumber = episodeNumberOf(item?.episodeId ?? launch.episodeId);
   const episodeNumber =
     item?.sort ??
     merged?.episodes.find((episode) => episode.episodeId === currentEpisodeId)?.number ??
-    (readNumber > 0 ? readNumber : 1);
+    episodeNumberOf(item?.episodeId ?? launch.episodeId) ??
+    1;
   const ownDrama = item !== undefined && item.dramaId === launch.dramaId;
   const expectedKey = {
     dramaId: launch.dramaId,
