@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { AppRoutes } from '@/app/app_routes';
 import { AppFailure, FailureKind } from '@/core/errors';
 import { DramaPresentation } from '@/shared/contracts/ui_presentation';
 import { AppToast } from '@/shared/ui/app_toast';
@@ -324,6 +325,64 @@ describe('starting', () => {
     expect(drama?.coverUri).toBe('https://img.example.com/1001.jpg');
     expect(drama?.episodeCount).toBe(30);
     expect(rig.page.detail?.episodeCoin).toBe(30);
+  });
+});
+
+describe('the location', () => {
+  function following() {
+    const replaced: string[] = [];
+    const rig = playerPageRig({ replaceLocation: (location) => replaced.push(location) });
+    known(rig);
+    rig.resolver.catalog(DRAMA, fakeCatalog(DRAMA, 3));
+    rig.page.attach();
+    return { ...rig, replaced };
+  }
+
+  test('names the episode the page moved on to; that launch coming back starts nothing', async () => {
+    const { page, replaced } = following();
+    await settle();
+    expect(replaced).toEqual([]);
+    page.step(true);
+    await settle();
+    expect(page.binding.state.currentItem?.episodeId).toBe('2');
+    expect(replaced).toEqual(['/play/1001/2?mode=episodes']);
+
+    const start = jest.spyOn(page.binding, 'start');
+    page.setLaunch(AppRoutes.parsePlayback(DRAMA, '2', replaced[0]!));
+    expect(start).not.toHaveBeenCalled();
+    expect(page.launch.episodeId).toBe('2');
+    // A launch from elsewhere still starts.
+    page.setLaunch(launchOf(DRAMA, '3'));
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  test('two steps before the first location comes back: neither restarts the page', async () => {
+    const { page, replaced } = following();
+    await settle();
+    page.step(true);
+    await settle();
+    page.step(true);
+    await settle();
+    expect(replaced).toEqual(['/play/1001/2?mode=episodes', '/play/1001/3?mode=episodes']);
+    const start = jest.spyOn(page.binding, 'start');
+    page.setLaunch(AppRoutes.parsePlayback(DRAMA, '2', replaced[0]!));
+    page.setLaunch(AppRoutes.parsePlayback(DRAMA, '3', replaced[1]!));
+    expect(start).not.toHaveBeenCalled();
+    expect(page.binding.state.currentItem?.episodeId).toBe('3');
+  });
+
+  test('a launch with a position and resume off is named without them once the page moves on', async () => {
+    const replaced: string[] = [];
+    const rig = playerPageRig({
+      launch: launchOf(DRAMA, '1', { position: 2000, hasPosition: true, resumePlayback: false }),
+      replaceLocation: (location) => replaced.push(location),
+    });
+    rig.resolver.catalog(DRAMA, fakeCatalog(DRAMA, 3));
+    rig.page.attach();
+    await settle();
+    rig.page.select('3');
+    await settle();
+    expect(replaced).toEqual(['/play/1001/3?mode=episodes']);
   });
 });
 
