@@ -191,6 +191,17 @@ function playingVideos(page: Page) {
   );
 }
 
+/** A mouse pressed on `from`, dragged `dy` up or down and let go. */
+async function mouseDrag(page: Page, from: Locator, dy: number) {
+  const box = (await from.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps: 8 });
+  await page.mouse.up();
+}
+
 /** Moves the video to half a second before its end, as a drag to the track's end does. */
 function seekNearEnd(video: Locator) {
   return video.evaluate((element: HTMLVideoElement) => {
@@ -214,6 +225,9 @@ test('a fling from the copy, a tag or the episode strip moves one episode; a tag
   }
   await touchSwipe(page, 120, { from: page.getByTestId('home-episode-strip') });
   await expect(topEpisode(page)).toHaveText('第3集');
+  // A mouse dragged from a tag: the browser's click at its end opens nothing.
+  await mouseDrag(page, page.getByTestId('home-drama-tag-0'), -120);
+  await expect(topEpisode(page)).toHaveText('第4集');
   // None of them took the touch as its own tap.
   await expect(page.getByText('选集', { exact: true })).toHaveCount(0);
   expect(pathOf(page)).toMatch(/^\/play\/1009\//);
