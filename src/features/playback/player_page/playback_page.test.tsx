@@ -4,7 +4,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import type { AppRoute, AppRouter } from '@/app/navigation/app_router';
-import { AppRouterContext } from '@/app/navigation/route_context';
+import { AppRouteContext, AppRouterContext } from '@/app/navigation/route_context';
 import { runtimeMediaRepositoryProvider } from '@/app/runtime_api_providers';
 import { runtimePlaybackApiProvider } from '@/app/runtime_b_api_providers';
 import { routeAwareObserverOf, RouteAwareObserverContext } from '@/app/runtime_page_retention';
@@ -55,10 +55,11 @@ const router = {
   pop: jest.fn(),
   go: jest.fn(),
   push: jest.fn(async () => undefined),
+  replaceLocation: jest.fn(() => true),
 };
 
-function pageRoute(key: string): AppRoute {
-  return { key, name: 'page', location: `/${key}`, isPageRoute: true, isCurrent: () => true };
+function pageRoute(key: string, location = `/${key}`): AppRoute {
+  return { key, name: 'page', location, isPageRoute: true, isCurrent: () => true };
 }
 
 /** The page under its route, over the route below it, with a drama of three episodes. */
@@ -69,7 +70,7 @@ function mount(
   resolver.catalog('1001', fakeCatalog('1001', 3));
   const observer = new PlaybackRouteObserver();
   const below = pageRoute('below');
-  const route = pageRoute('play');
+  const route = pageRoute('play', '/play/1001/1?mode=episodes');
   observer.didPush(below, undefined);
   observer.didPush(route, below);
   const view = render(
@@ -82,11 +83,13 @@ function mount(
     >
       <AppRouterContext.Provider value={router as unknown as AppRouter}>
         <RouteAwareObserverContext.Provider value={routeAwareObserverOf(observer)}>
-          <PageRouteContext.Provider value={route}>
-            <ErrorPresentationHost>
-              {page ?? <PlaybackPage launch={launchOf('1001', '1')} runtime={false} {...props} />}
-            </ErrorPresentationHost>
-          </PageRouteContext.Provider>
+          <AppRouteContext.Provider value={route}>
+            <PageRouteContext.Provider value={route}>
+              <ErrorPresentationHost>
+                {page ?? <PlaybackPage launch={launchOf('1001', '1')} runtime={false} {...props} />}
+              </ErrorPresentationHost>
+            </PageRouteContext.Provider>
+          </AppRouteContext.Provider>
         </RouteAwareObserverContext.Provider>
       </AppRouterContext.Provider>
     </ProviderScope>,
@@ -257,6 +260,8 @@ describe('the chrome', () => {
     );
     await settle();
     expect(topEpisode()).toHaveTextContent('第3集');
+    // The route now names the episode on screen, in place.
+    expect(router.replaceLocation).toHaveBeenLastCalledWith('play', '/play/1001/3?mode=episodes');
   });
 
   test('a page pushed over the player pauses it; popping it only makes the player visible again', async () => {

@@ -94,8 +94,10 @@ function usePlaybackPageState(props: PlaybackPageProps) {
   const services = usePlaybackPageServices();
   const scopeResolver = usePlaybackSourceResolverReader();
   const navigator = useAppRouter();
-  // A page keeps its route for life; only the route's location changes.
-  const routeKey = useAppRoute()?.key;
+  // A page keeps its route for life; only the route's location changes. A
+  // player shown by another kind of location keeps that location.
+  const route = useAppRoute();
+  const routeKey = route?.location?.startsWith('/play/') === true ? route.key : undefined;
   const scope = usePlaybackAccessRef();
   const [page] = useState(
     () =>

@@ -444,6 +444,19 @@ describe('gestures', () => {
     expect(previous).toHaveBeenCalledTimes(step === 'previous' ? 1 : 0);
   });
 
+  test('a wheel or key step moves one episode either way, and none in clean-screen mode', () => {
+    const { page } = playerPageRig();
+    const next = jest.spyOn(page.binding.session, 'next').mockResolvedValue();
+    const previous = jest.spyOn(page.binding.session, 'previous').mockResolvedValue();
+    page.step(true);
+    page.step(false);
+    expect([next.mock.calls.length, previous.mock.calls.length]).toEqual([1, 1]);
+    page.setControlsVisible(false);
+    page.step(true);
+    page.step(false);
+    expect([next.mock.calls.length, previous.mock.calls.length]).toEqual([1, 1]);
+  });
+
   test('with the controls hidden a fling changes nothing and a tap only brings them back', () => {
     const { page } = playerPageRig();
     const toggle = jest.spyOn(page.binding.session, 'togglePlayback').mockResolvedValue();
