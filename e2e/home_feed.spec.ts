@@ -1,8 +1,8 @@
 // The home feed as a user walks it: "/home" plays the recommended dramas one
 // at a time, swiped by touch, wheel or keys, with its tabs and side actions.
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { pathOf, refusedRequestReport, tab } from './support/app_session';
+import { pathOf, refusedRequestReport, tab, touchSwipe } from './support/app_session';
 import { expect, test } from './support/scoped_test';
 
 const button = (page: Page, name: string) =>
@@ -43,38 +43,21 @@ async function movedFrom(page: Page, before: string): Promise<string> {
 }
 
 /** A one-finger vertical swipe over the middle of the screen (negative dy: up). */
-async function swipe(page: Page, cdp: CDPSession, dy: number, dx = 0): Promise<void> {
-  const viewport = page.viewportSize()!;
-  const x = viewport.width / 2;
-  const y = viewport.height / 2;
-  const steps = 8;
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x, y }],
-  });
-  for (let i = 1; i <= steps; i += 1) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+const swipe = (page: Page, dy: number) => touchSwipe(page, dy);
 
 test('"/home" plays the recommendations; touch, wheel and keys move one drama at a time', async ({
   page,
   consoleErrors,
 }) => {
   await page.goto('/home');
-  const cdp = await page.context().newCDPSession(page);
   const first = await playing(page);
   expect(pathOf(page)).toBe('/home');
 
-  await swipe(page, cdp, 200);
+  await swipe(page, 200);
   await expect(toast(page, '已经是第一部了')).toBeVisible();
   expect(await shownTitle(page)).toBe(first);
 
-  await swipe(page, cdp, -200);
+  await swipe(page, -200);
   const second = await movedFrom(page, first);
 
   await page.mouse.move(195, 420);
@@ -89,8 +72,41 @@ test('"/home" plays the recommendations; touch, wheel and keys move one drama at
 
   await page.keyboard.press('ArrowUp');
   expect(await movedFrom(page, fourth)).toBe(third);
-  await swipe(page, cdp, 200);
+  await swipe(page, 200);
   expect(await movedFrom(page, third)).toBe(second);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a fling from the copy, a tag or the episode strip moves one drama; a tag tap opens its collection', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/home');
+  // The first four dramas, walked by key and back.
+  const titles = [await playing(page)];
+  for (let i = 0; i < 3; i += 1) {
+    await page.keyboard.press('ArrowDown');
+    titles.push(await movedFrom(page, titles.at(-1)!));
+  }
+  for (let i = 0; i < 3; i += 1) await page.keyboard.press('ArrowUp');
+  await expect.poll(() => shownTitle(page)).toBe(titles[0]);
+
+  const visible = (id: string) => page.getByTestId(id).locator('visible=true');
+  const starts = ['home-drama-copy-description', 'home-drama-tag-0', 'home-episode-strip'];
+  for (const [index, id] of starts.entries()) {
+    await playing(page);
+    await touchSwipe(page, -120, { from: visible(id) });
+    await expect.poll(() => shownTitle(page)).toBe(titles[index + 1]);
+  }
+  // None of them took the touch as its own tap.
+  await expect(page.getByText('选集', { exact: true })).toHaveCount(0);
+  expect(pathOf(page)).toBe('/home');
+
+  await playing(page);
+  const tag = visible('home-drama-tag-0');
+  const tagText = (await tag.innerText()).trim();
+  await tag.click();
+  await expect.poll(() => decodeURIComponent(pathOf(page))).toBe(`/tags/${tagText}`);
   expect(consoleErrors).toEqual([]);
 });
 

@@ -3,7 +3,7 @@
 // MP4 files: 1004 (16 portrait episodes), 1009 (10) and 1012 (30 landscape).
 import type { Locator, Page } from '@playwright/test';
 
-import { pathOf } from './support/app_session';
+import { pathOf, touchSwipe } from './support/app_session';
 import { expect, test } from './support/scoped_test';
 
 const play = (drama: number, sort = 1) => `/play/${drama}/${drama * 100 + sort}`;
@@ -187,4 +187,154 @@ test('an episode played to its end goes on to the next; 返回 on a page opened 
 
   await button(page, '返回').click();
   await expect.poll(() => pathOf(page)).toBe('/home');
+});
+
+/** Every `<video>` of the page that is playing now: whether fullscreen shows it, and its mark. */
+function playingVideos(page: Page) {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('video'))
+      .filter((video) => !video.paused && !video.ended)
+      .map((video) => ({
+        fullscreen: video.closest('[data-testid="video-fullscreen"]') !== null,
+        mark: video.dataset.mark ?? '',
+      })),
+  );
+}
+
+/** A mouse pressed on `from`, dragged `dy` up or down and let go. */
+async function mouseDrag(page: Page, from: Locator, dy: number) {
+  const box = (await from.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** Moves the video to half a second before its end, as a drag to the track's end does. */
+function seekNearEnd(video: Locator) {
+  return video.evaluate((element: HTMLVideoElement) => {
+    element.currentTime = Math.max(0, element.duration - 0.5);
+  });
+}
+
+test('a fling from the copy, a tag or the episode strip moves one episode; a tag tap opens its collection', async ({
+  page,
+  consoleErrors,
+}) => {
+  await openPlaying(page, 1009);
+  const starts = [
+    page.getByTestId('home-drama-copy-description'),
+    page.getByTestId('home-drama-tag-0'),
+    page.getByTestId('home-episode-strip'),
+  ];
+  for (const [index, from] of starts.entries()) {
+    await touchSwipe(page, -120, { from });
+    await expect(topEpisode(page)).toHaveText(`第${index + 2}集`);
+  }
+  await touchSwipe(page, 120, { from: page.getByTestId('home-episode-strip') });
+  await expect(topEpisode(page)).toHaveText('第3集');
+  // A mouse dragged from a tag: the browser's click at its end opens nothing.
+  await mouseDrag(page, page.getByTestId('home-drama-tag-0'), -120);
+  await expect(topEpisode(page)).toHaveText('第4集');
+  // None of them took the touch as its own tap.
+  await expect(page.getByText('选集', { exact: true })).toHaveCount(0);
+  expect(pathOf(page)).toMatch(/^\/play\/1009\//);
+
+  const tag = page.getByTestId('home-drama-tag-0');
+  const tagText = (await tag.innerText()).trim();
+  await tag.click();
+  await expect.poll(() => decodeURIComponent(pathOf(page))).toBe(`/tags/${tagText}`);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the wheel and the arrow keys move one episode each', async ({ page }) => {
+  await openPlaying(page, 1009);
+  await page.mouse.move(195, 420);
+  await page.mouse.wheel(0, 120);
+  await page.mouse.wheel(0, 120);
+  await page.mouse.wheel(0, 120);
+  await expect(topEpisode(page)).toHaveText('第2集');
+  await page.keyboard.press('ArrowDown');
+  await expect(topEpisode(page)).toHaveText('第3集');
+  await page.keyboard.press('PageUp');
+  await expect(topEpisode(page)).toHaveText('第2集');
+
+  // Not while a sheet is open: its keys are its own.
+  await page.getByTestId('home-episode-strip').click();
+  await expect(page.getByText('选集', { exact: true })).toBeVisible();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('选集', { exact: true })).toHaveCount(0);
+  await expect(topEpisode(page)).toHaveText('第2集');
+});
+
+test('an episode the drama does not have shows its failure and 重试, with no spinner over them', async ({
+  page,
+}) => {
+  await page.goto('/play/1001/0');
+  await expect(page.getByText('剧集加载失败，请重试', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('video-layer-spinner')).toHaveCount(0);
+  await expect(topEpisode(page)).toHaveText('第1集');
+});
+
+test('the address follows the episode on screen, and a reload comes back to it', async ({ page }) => {
+  await openPlaying(page, 1009);
+  expect(pathOf(page)).toBe('/play/1009/100901');
+  const entries = () => page.evaluate(() => history.length);
+  const before = await entries();
+
+  await touchSwipe(page, -150);
+  await expect(topEpisode(page)).toHaveText('第2集');
+  await expect.poll(() => pathOf(page)).toBe('/play/1009/100902');
+  // In place: back leaves the player rather than walking the episodes.
+  expect(await entries()).toBe(before);
+
+  await page.getByTestId('home-episode-strip').click();
+  await button(page, '第5集').click();
+  await expect(topEpisode(page)).toHaveText('第5集');
+  await expect.poll(() => pathOf(page)).toBe('/play/1009/100905');
+  await expect
+    .poll(async () => (await videoState(inlineVideo(page))).currentTime)
+    .toBeGreaterThan(0.3);
+
+  const picked = await entries();
+  await seekNearEnd(inlineVideo(page));
+  await expect(topEpisode(page)).toHaveText('第6集', { timeout: 15_000 });
+  await expect.poll(() => pathOf(page)).toBe('/play/1009/100906');
+  expect(await entries()).toBe(picked);
+
+  await page.reload();
+  await expect(topEpisode(page)).toHaveText('第6集');
+  await expect
+    .poll(async () => (await videoState(inlineVideo(page))).currentTime)
+    .toBeGreaterThan(0.3);
+});
+
+test('fullscreen goes on with the next episode when one ends, and only it plays', async ({
+  page,
+}) => {
+  await openPlaying(page, 1012);
+  await button(page, '全屏播放').click();
+  await expect(fullscreenVideo(page)).toHaveCount(1);
+  // The episodes share one file: the players are told apart by a mark on the first.
+  await fullscreenVideo(page).evaluate((video: HTMLVideoElement) => {
+    video.dataset.mark = 'first';
+  });
+
+  await seekNearEnd(fullscreenVideo(page));
+  await expect
+    .poll(() => fullscreenVideo(page).evaluate((video: HTMLVideoElement) => video.dataset.mark), {
+      timeout: 15_000,
+    })
+    .toBeUndefined();
+  await expect
+    .poll(async () => (await videoState(fullscreenVideo(page))).currentTime)
+    .toBeGreaterThan(0.3);
+  expect(await playingVideos(page)).toEqual([{ fullscreen: true, mark: '' }]);
+
+  await button(page, '退出全屏').click();
+  await expect(topEpisode(page)).toHaveText('第2集');
+  await expect(inlineVideo(page)).toHaveCount(1);
 });

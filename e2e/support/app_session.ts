@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, type CDPSession, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 /**
  * Start-up operations data with nothing to show: no splash advertisement, no
@@ -117,4 +117,47 @@ export async function settledTop(target: Locator): Promise<number> {
     })
     .toBe(true);
   return last;
+}
+
+const touchSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** Where a touch lands: the middle of `target`, or a point on the screen. */
+export type TouchPoint = Locator | { readonly x: number; readonly y: number };
+
+async function pointOf(page: Page, at: TouchPoint | undefined) {
+  if (at === undefined) {
+    const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+    return { x: viewport.width / 2, y: viewport.height / 2 };
+  }
+  if (!('boundingBox' in at)) return at;
+  const box = await at.boundingBox();
+  expect(box, 'the swipe starts on a visible element').not.toBeNull();
+  return { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
+}
+
+/**
+ * A quick one-finger swipe by (dx, dy), as a thumb flicks it (negative dy:
+ * up), starting on `from` or the middle of the screen.
+ */
+export async function touchSwipe(
+  page: Page,
+  dy: number,
+  { from, dx = 0 }: { readonly from?: TouchPoint; readonly dx?: number } = {},
+): Promise<void> {
+  let session = touchSessions.get(page);
+  if (session === undefined) {
+    session = page.context().newCDPSession(page);
+    touchSessions.set(page, session);
+  }
+  const cdp = await session;
+  const { x, y } = await pointOf(page, from);
+  const steps = 8;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= steps; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }

@@ -4,6 +4,7 @@ import { ContentUiFixtures } from '../features/discovery/content_ui_fixtures';
 import { showEpisodeSelectorSheet } from '../features/playback/episode_selector_sheet/episode_selector_sheet';
 import { playbackSourceResolverProvider } from '../features/playback/presentation/playback_providers';
 import { uiLibraryProvider } from '../shared/application/ui_library_providers';
+import { episodeNumberOf } from '../shared/contracts/episode_number';
 import { NO_EPISODES_TEXT, type EpisodePresentation } from '../shared/contracts/ui_presentation';
 import { AppToast } from '../shared/ui/app_toast';
 import { ErrorPresenter } from '../shared/ui/error_presenter';
@@ -11,11 +12,6 @@ import { AppRoutes } from './app_routes';
 import type { RuntimePageContext } from './runtime_episode_selection';
 import { PlaybackLaunch, PlaybackQueueMode } from './ui_page_builders';
 
-/** The number after the last "-" of an episode id, else its place in the list counted from 1. */
-export function workbenchEpisodeNumber(episodeId: string, index: number): number {
-  const tail = episodeId.slice(episodeId.lastIndexOf('-') + 1);
-  return /^\d+$/u.test(tail) ? Number(tail) : index + 1;
-}
 
 export async function showWorkbenchEpisodeList(
   page: RuntimePageContext,
@@ -32,7 +28,8 @@ export async function showWorkbenchEpisodeList(
     }
     const episodes: EpisodePresentation[] = items.map((item, index) => ({
       episodeId: item.episodeId,
-      number: workbenchEpisodeNumber(item.episodeId, index),
+      // An id without a number takes its place in the list.
+      number: episodeNumberOf(item.episodeId) ?? index + 1,
       badge: 'free',
     }));
     const library = scope.read(uiLibraryProvider.notifier);

@@ -4,6 +4,7 @@ import {
   type EpisodePresentation,
   type UiWatchProgress,
 } from '../contracts/ui_presentation';
+import { episodeNumberOf } from '../contracts/episode_number';
 
 type Dramas = ReadonlyMap<string, DramaPresentation>;
 type Ids = ReadonlySet<string>;
@@ -94,12 +95,6 @@ export interface RecordProgressArgs {
   readonly position: number;
 }
 
-/** The number after the last "-" of an episode id (the whole id without one), or 0. */
-export function episodeNumberOf(episodeId: string): number {
-  const last = episodeId.split('-').pop() ?? '';
-  return /^[+-]?\d+$/u.test(last) ? Number.parseInt(last, 10) : 0;
-}
-
 /**
  * The process-local record of the dramas the views have shown and the
  * user's favourites, likes, follows and watch progress. Every change
@@ -120,7 +115,8 @@ export class UiLibraryController extends Notifier<UiLibraryState> {
     const number =
       drama.episodes.find((episode) => episode.episodeId === episodeId)?.number ??
       episodeNumberOf(episodeId);
-    const finished = number >= drama.episodeCount && clamped >= duration;
+    // Without a number only a drama of no known episodes can be at its last one.
+    const finished = (number ?? 0) >= drama.episodeCount && clamped >= duration;
     const previous = this.state.history.get(dramaId);
     if (
       previous !== undefined &&

@@ -1,4 +1,4 @@
-import { episodeNumberOf } from '@/shared/application/ui_library';
+import { episodeNumberOf } from '@/shared/contracts/episode_number';
 import { PlaybackStateError } from '../domain/playback_errors';
 import {
   PlaybackAccess,
@@ -56,7 +56,7 @@ function startIndexOf(items: readonly PlaybackItem[], episodeId: string): number
   const exact = items.findIndex((item) => item.episodeId === episodeId);
   if (exact >= 0) return exact;
   const number = episodeNumberOf(episodeId);
-  if (number <= 0) return -1;
+  if (number === undefined) return -1;
   return items.findIndex((item) => episodeNumberOf(item.episodeId) === number);
 }
 

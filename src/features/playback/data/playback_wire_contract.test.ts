@@ -147,27 +147,51 @@ describe('play address', () => {
     expect(decode(answer({ play_session_id: value })).media?.playSessionId).toBe(expected);
   });
 
-  test('neighbours: only playable entries with scheme and authority, harvested before the address is checked', () => {
+  test('neighbours are harvested before the address is checked; one that is not a neighbour is left out alone', () => {
     const harvested: (readonly PlaybackNeighbour[] | undefined)[] = [];
     const nearby = [
       { id: 9, is_playable: 1, video_url: 'https://cdn.example.com/9.mp4' },
-      { id: '010', is_playable: true, video_url: 'rtmp://live.example.com/10' },
       { id: 11, is_playable: '1', video_url: 'https://cdn.example.com/11.mp4' },
-      { id: 12, is_playable: 1, video_url: 'cdn.example.com/12.mp4' },
-      { id: null, is_playable: 1, video_url: 'https://cdn.example.com/x.mp4' },
       { id: 13, is_playable: 0, video_url: 'https://cdn.example.com/13.mp4' },
       'https://cdn.example.com/14.mp4',
+      { id: '010', is_playable: true, video_url: ' http://cdn.example.com/10.mp4 ' },
     ];
     const run = () => decode(answer({ nearby, video_url: '' }), (n) => harvested.push(n));
     expect(formatErrorOf(run)).toBe('文本不能为空');
     expect(harvested).toEqual([
       [
         { episodeId: '9', uri: 'https://cdn.example.com/9.mp4' },
-        { episodeId: '010', uri: 'rtmp://live.example.com/10' },
+        { episodeId: '10', uri: 'http://cdn.example.com/10.mp4' },
       ],
     ]);
     decode(answer({ nearby: { id: 9 } }), (n) => harvested.push(n));
     expect(harvested[1]).toBeUndefined();
+  });
+
+  const GOOD = 'https://cdn.example.com/n.mp4';
+  test.each<[string, unknown, unknown]>([
+    ['an id that is a flag', true, GOOD],
+    ['an id that is a list', [1], GOOD],
+    ['an id beyond 2^53−1', 2 ** 53 + 2, GOOD],
+    ['an id of 0', 0, GOOD],
+    ['a negative id', -4, GOOD],
+    ['a signed id text', '+4', GOOD],
+    ['an id text with letters', 'ep-4', GOOD],
+    ['a missing id', null, GOOD],
+    ['an address without a host', 4, 'https:///x'],
+    ['an address of another scheme', 4, 'rtmp://live.example.com/4'],
+    ['an address without a scheme', 4, 'cdn.example.com/4.mp4'],
+    ['an address that is a number', 4, 4],
+    ['a blank address', 4, '  '],
+  ])('a neighbour with %s is dropped; the others stay', (_name, id, address) => {
+    const harvested: (readonly PlaybackNeighbour[] | undefined)[] = [];
+    const nearby = [
+      { id, is_playable: 1, video_url: address },
+      { id: 5, is_playable: 1, video_url: GOOD },
+    ];
+    const source = decode(answer({ nearby }), (n) => harvested.push(n));
+    expect(source.media?.uri).toBeDefined();
+    expect(harvested).toEqual([[{ episodeId: '5', uri: GOOD }]]);
   });
 });
 

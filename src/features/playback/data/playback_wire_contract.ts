@@ -1,7 +1,7 @@
 // Strict decoding of the play address and the episode catalog. The order of
 // the checks is part of the contract: the first rule broken raises its text.
 import { FormatError } from '@/core/errors/format_error';
-import { parseUriReference, formatUriReference } from '@/core/uri/uri_reference';
+import { formatUriReference } from '@/core/uri/uri_reference';
 import {
   isWireObject,
   parseHttpUrl,
@@ -80,16 +80,23 @@ export interface PlaybackNeighbour {
   readonly uri: string;
 }
 
+/**
+ * A neighbour under the id and address rules of the play address itself, so
+ * that it is keyed as the catalog keys its episodes and only an address the
+ * player accepts is prefetched. One that breaks them is left out, alone.
+ */
 function neighbour(value: unknown): PlaybackNeighbour | undefined {
   if (!isWireObject(value)) return undefined;
-  const id = value.id;
-  if (id === undefined || id === null) return undefined;
   if (value.is_playable !== true && value.is_playable !== 1) return undefined;
-  const address = wireText(value.video_url);
-  if (address === undefined || address === '') return undefined;
-  const uri = parseUriReference(address);
-  if (uri?.scheme === undefined || uri.authority === undefined) return undefined;
-  return { episodeId: typeof id === 'string' ? id : (wireText(id) ?? ''), uri: address };
+  try {
+    return {
+      episodeId: PlaybackWireRules.id(value.id),
+      uri: PlaybackWireRules.mediaAddress(value.video_url),
+    };
+  } catch (error) {
+    if (error instanceof FormatError) return undefined;
+    throw error;
+  }
 }
 
 /** Whole seconds as milliseconds: not an integer is 0, then clamped into 0..2^31−1 seconds. */

@@ -3,6 +3,8 @@ import type { View } from 'react-native';
 
 /** Wheel events closer together than this belong to one gesture (a trackpad's glide included). */
 const WHEEL_QUIET_MS = 250;
+/** How far a press may move and still be a tap, as the pages' own tap allows. */
+const TAP_SLOP = 10;
 const NEXT_KEYS = new Set(['ArrowDown', 'PageDown']);
 const PREVIOUS_KEYS = new Set(['ArrowUp', 'PageUp']);
 
@@ -14,6 +16,7 @@ function typing(target: EventTarget | null): boolean {
 /**
  * One wheel gesture over the page, however many events it sends, and the
  * arrow and page keys, each step the feed by one drama while `enabled` holds.
+ * A press that moved is kept from ending as a click on a control.
  */
 export function useFeedStepInput(
   target: RefObject<View | null>,
@@ -45,11 +48,49 @@ export function useFeedStepInput(
       event.preventDefault();
       latest.current.onStep(next);
     };
+    // A press that travelled is a swipe, not a tap: the click the browser still
+    // sends at its end (a mouse's, after a drag from a tag) reaches no control.
+    let down: { x: number; y: number } | undefined;
+    let travelled = false;
+    const onDown = (event: PointerEvent) => {
+      down = { x: event.clientX, y: event.clientY };
+      travelled = false;
+    };
+    const onMove = (event: PointerEvent) => {
+      if (down === undefined || travelled) return;
+      travelled = Math.hypot(event.clientX - down.x, event.clientY - down.y) > TAP_SLOP;
+    };
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    // The click of a press comes in the same turn as its release, or never.
+    const onUp = () => {
+      down = undefined;
+      clearTimeout(settle);
+      settle = setTimeout(() => {
+        travelled = false;
+      }, 0);
+    };
+    const onClick = (event: MouseEvent) => {
+      if (!travelled) return;
+      travelled = false;
+      event.stopPropagation();
+      event.preventDefault();
+    };
     element?.addEventListener('wheel', onWheel, { passive: false });
+    element?.addEventListener('pointerdown', onDown, true);
+    element?.addEventListener('pointermove', onMove, true);
+    element?.addEventListener('pointerup', onUp, true);
+    element?.addEventListener('pointercancel', onUp, true);
+    element?.addEventListener('click', onClick, true);
     window.addEventListener('keydown', onKey);
     return () => {
       clearTimeout(quiet);
+      clearTimeout(settle);
       element?.removeEventListener('wheel', onWheel);
+      element?.removeEventListener('pointerdown', onDown, true);
+      element?.removeEventListener('pointermove', onMove, true);
+      element?.removeEventListener('pointerup', onUp, true);
+      element?.removeEventListener('pointercancel', onUp, true);
+      element?.removeEventListener('click', onClick, true);
       window.removeEventListener('keydown', onKey);
     };
   }, [target]);

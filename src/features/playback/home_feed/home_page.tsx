@@ -193,13 +193,19 @@ export function HomePage({ slots, categoryCheck }: HomePageProps) {
   );
 
   const clean = feed.clean;
-  const gesture = useMemo(() => {
-    const tap = Gesture.Tap()
-      .runOnJS(true)
-      .maxDistance(TOUCH_SLOP)
-      .onEnd((_event, success) => {
-        if (success) feed.surfaceTap();
-      });
+  // Only a tap on the video itself pauses; the chrome's controls take their own.
+  const tap = useMemo(
+    () =>
+      Gesture.Tap()
+        .runOnJS(true)
+        .maxDistance(TOUCH_SLOP)
+        .onEnd((_event, success) => {
+          if (success) feed.surfaceTap();
+        }),
+    [feed],
+  );
+  // The drags cover the chrome too: a swipe may start on the copy, the tags or the strip.
+  const drags = useMemo(() => {
     const vertical = Gesture.Pan()
       .runOnJS(true)
       .enabled(!clean)
@@ -222,7 +228,7 @@ export function HomePage({ slots, categoryCheck }: HomePageProps) {
         if (success) feed.horizontalDragEnd(event.velocityX);
         else feed.horizontalDragReset();
       });
-    return Gesture.Race(vertical, horizontal, tap);
+    return Gesture.Race(vertical, horizontal);
   }, [feed, clean]);
 
   const tab = feed.tab;
@@ -278,9 +284,11 @@ export function HomePage({ slots, categoryCheck }: HomePageProps) {
     poster = <VideoCoverImage uri={cover} />;
   }
   const openFullscreen = () => {
-    showVideoFullscreen(ui, controller).catch((error: unknown) => {
-      console.warn(`[Bhome] fullscreen FAIL ${String(error)}`);
-    });
+    showVideoFullscreen(ui, controller, { follow: binding.adapter.surface }).catch(
+      (error: unknown) => {
+        console.warn(`[Bhome] fullscreen FAIL ${String(error)}`);
+      },
+    );
   };
   const showToggle =
     !videoHidden &&
@@ -291,9 +299,9 @@ export function HomePage({ slots, categoryCheck }: HomePageProps) {
   const slotContent =
     slot === undefined ? null : favoritesEmpty ? slots.favoritesEmptyContent : slot.content;
 
-  return (
-    <View ref={root} style={styles.page} testID="home-feed">
-      <GestureDetector gesture={gesture}>
+  const view = (
+    <View ref={root} style={styles.page} testID="home-feed" collapsable={false}>
+      <GestureDetector gesture={tap}>
         <View testID={HOME_SURFACE_ID} collapsable={false} style={styles.fill}>
           {videoHidden ? (
             <View style={styles.dark} />
@@ -455,6 +463,8 @@ export function HomePage({ slots, categoryCheck }: HomePageProps) {
       ) : null}
     </View>
   );
+  // The drags take the whole page, chrome included.
+  return <GestureDetector gesture={drags}>{view}</GestureDetector>;
 }
 
 const styles = StyleSheet.create({

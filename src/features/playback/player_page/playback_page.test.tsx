@@ -4,7 +4,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import type { AppRoute, AppRouter } from '@/app/navigation/app_router';
-import { AppRouterContext } from '@/app/navigation/route_context';
+import { AppRouteContext, AppRouterContext } from '@/app/navigation/route_context';
 import { runtimeMediaRepositoryProvider } from '@/app/runtime_api_providers';
 import { runtimePlaybackApiProvider } from '@/app/runtime_b_api_providers';
 import { routeAwareObserverOf, RouteAwareObserverContext } from '@/app/runtime_page_retention';
@@ -21,6 +21,7 @@ import { PlaybackSessionController } from '../application/playback_session_contr
 import { episodeCellId } from '../episode_selector_sheet/episode_selector_sheet';
 import { HOME_EPISODE_STRIP_ID } from '../home_video_chrome';
 import { EPISODE_UNAVAILABLE } from '../presentation/playback_access_flow';
+import { VIDEO_LAYER_SPINNER_ID } from '../video_layer/video_layer';
 import { playbackSourceResolverProvider } from '../presentation/playback_providers';
 import { FakePlaybackResolver, fakeCatalog } from '../testing/fake_playback_resolver';
 import { fakePlaybackApi, launchOf } from '../testing/player_page_rig';
@@ -54,10 +55,11 @@ const router = {
   pop: jest.fn(),
   go: jest.fn(),
   push: jest.fn(async () => undefined),
+  replaceLocation: jest.fn(() => true),
 };
 
-function pageRoute(key: string): AppRoute {
-  return { key, name: 'page', location: `/${key}`, isPageRoute: true, isCurrent: () => true };
+function pageRoute(key: string, location = `/${key}`): AppRoute {
+  return { key, name: 'page', location, isPageRoute: true, isCurrent: () => true };
 }
 
 /** The page under its route, over the route below it, with a drama of three episodes. */
@@ -68,7 +70,7 @@ function mount(
   resolver.catalog('1001', fakeCatalog('1001', 3));
   const observer = new PlaybackRouteObserver();
   const below = pageRoute('below');
-  const route = pageRoute('play');
+  const route = pageRoute('play', '/play/1001/1?mode=episodes');
   observer.didPush(below, undefined);
   observer.didPush(route, below);
   const view = render(
@@ -81,11 +83,13 @@ function mount(
     >
       <AppRouterContext.Provider value={router as unknown as AppRouter}>
         <RouteAwareObserverContext.Provider value={routeAwareObserverOf(observer)}>
-          <PageRouteContext.Provider value={route}>
-            <ErrorPresentationHost>
-              {page ?? <PlaybackPage launch={launchOf('1001', '1')} runtime={false} {...props} />}
-            </ErrorPresentationHost>
-          </PageRouteContext.Provider>
+          <AppRouteContext.Provider value={route}>
+            <PageRouteContext.Provider value={route}>
+              <ErrorPresentationHost>
+                {page ?? <PlaybackPage launch={launchOf('1001', '1')} runtime={false} {...props} />}
+              </ErrorPresentationHost>
+            </PageRouteContext.Provider>
+          </AppRouteContext.Provider>
         </RouteAwareObserverContext.Provider>
       </AppRouterContext.Provider>
     </ProviderScope>,
@@ -217,6 +221,23 @@ describe('the chrome', () => {
     expect(router.push).toHaveBeenCalledWith('/drama/1001');
   });
 
+  test('an unknown episode shows its failure and retry with no spinner over them', async () => {
+    mount({ launch: launchOf('1001', '0') });
+    await settle();
+    expect(screen.getByText('剧集加载失败，请重试')).toBeTruthy();
+    expect(screen.queryByTestId(VIDEO_LAYER_SPINNER_ID)).toBeNull();
+  });
+
+  test.each([
+    ['a number too large to hold', '99999999999999999999', '第1集'],
+    ['a signed number', '+2', '第1集'],
+    ['a number after the last "-"', 'ep-2', '第2集'],
+  ])('an episode id with %s titles the page %s', async (_name, episodeId, title) => {
+    mount({ launch: launchOf('1001', episodeId) });
+    await settle();
+    expect(topEpisode()).toHaveTextContent(title);
+  });
+
   test('the back button of a page with nothing to pop goes home', async () => {
     mount();
     await settle();
@@ -239,6 +260,8 @@ describe('the chrome', () => {
     );
     await settle();
     expect(topEpisode()).toHaveTextContent('第3集');
+    // The route now names the episode on screen, in place.
+    expect(router.replaceLocation).toHaveBeenLastCalledWith('play', '/play/1001/3?mode=episodes');
   });
 
   test('a page pushed over the player pauses it; popping it only makes the player visible again', async () => {

@@ -3,6 +3,7 @@ import {
   useLayoutEffect,
   useMemo,
   useReducer,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -12,11 +13,11 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { AppRoutes } from '@/app/app_routes';
 import { HomeDramaCopy } from '@/features/discovery/home_content/home_drama_copy';
 import { homeDramaDescription } from '@/features/discovery/home_content/home_drama_description';
-import { useAppRouter } from '@/app/navigation/app_router';
+import { useAppRoute, useAppRouter } from '@/app/navigation/app_router';
 import { useMediaRepository, usePageCache } from '@/app/runtime_hooks';
 import type { PlaybackLaunch } from '@/app/ui_page_builders';
 import { useInstallationSessionRepository } from '@/features/auth/hooks';
-import { episodeNumberOf } from '@/shared/application/ui_library';
+import { episodeNumberOf } from '@/shared/contracts/episode_number';
 import {
   EpisodeBadge,
   type DramaPresentation,
@@ -31,6 +32,7 @@ import { useAppInsets } from '@/shared/widgets/platform_safe_area';
 import { PlaybackArtwork } from '../artwork/playback_artwork';
 import type { PlaybackSourceResolver } from '../domain/playback_source_resolver';
 import { showEpisodeSelectorSheet } from '../episode_selector_sheet/episode_selector_sheet';
+import { useFeedStepInput } from '../home_feed/feed_step_input';
 import { HomeBottomBar, HomeSideActions, SideActionsBox } from '../home_video_chrome';
 import {
   usePlaybackAccessRef,
@@ -68,6 +70,7 @@ export const PLAYBACK_TAP_ID = 'playback-surface-tap';
 export const PLAYBACK_SWIPE_ID = 'playback-surface-swipe';
 export const PLAYBACK_FLING_ID = 'playback-surface-fling';
 export const PLAYBACK_TOP_EPISODE_ID = 'playback-top-episode';
+export const PLAYBACK_PAGE_ID = 'playback-page';
 
 const SIDE_BOX_LIMIT = 312;
 /** Movement a touch may make and still be a tap, and that starts a drag. */
@@ -91,6 +94,10 @@ function usePlaybackPageState(props: PlaybackPageProps) {
   const services = usePlaybackPageServices();
   const scopeResolver = usePlaybackSourceResolverReader();
   const navigator = useAppRouter();
+  // A page keeps its route for life; only the route's location changes. A
+  // player shown by another kind of location keeps that location.
+  const route = useAppRoute();
+  const routeKey = route?.location?.startsWith('/play/') === true ? route.key : undefined;
   const scope = usePlaybackAccessRef();
   const [page] = useState(
     () =>
@@ -107,6 +114,9 @@ function usePlaybackPageState(props: PlaybackPageProps) {
         ui,
         navigator,
         scope,
+        replaceLocation: (location) => {
+          if (routeKey !== undefined) navigator.replaceLocation(routeKey, location);
+        },
       }),
   );
   const [fullscreen] = useState(() => new AbortController());
@@ -151,15 +161,28 @@ export function PlaybackPage(props: PlaybackPageProps) {
     () => binding.adapter.surface.value,
   );
   const controlsVisible = page.controlsVisible;
+  const root = useRef<View>(null);
+  useFeedStepInput(
+    root,
+    (next) => page.step(next),
+    // Not behind a sheet or dialog: its own keys and scrolling belong to it.
+    () => ui.isShown() && ui.isRouteCurrent() && !(ui.overlay?.covered() ?? false),
+  );
 
-  const gesture = useMemo(() => {
-    const tap = Gesture.Tap()
-      .withTestId(PLAYBACK_TAP_ID)
-      .runOnJS(true)
-      .maxDistance(TOUCH_SLOP)
-      .onEnd((_event, success) => {
-        if (success) page.surfaceTap();
-      });
+  // Only a tap on the video itself plays or pauses; the chrome's controls take their own.
+  const tap = useMemo(
+    () =>
+      Gesture.Tap()
+        .withTestId(PLAYBACK_TAP_ID)
+        .runOnJS(true)
+        .maxDistance(TOUCH_SLOP)
+        .onEnd((_event, success) => {
+          if (success) page.surfaceTap();
+        }),
+    [page],
+  );
+  // The drags cover the chrome too: a swipe may start on the copy, the tags or the strip.
+  const drags = useMemo(() => {
     const swipe = Gesture.Pan()
       .withTestId(PLAYBACK_SWIPE_ID)
       .runOnJS(true)
@@ -181,7 +204,7 @@ export function PlaybackPage(props: PlaybackPageProps) {
       .onEnd((event, success) => {
         if (success) page.endVerticalDrag(event.velocityY);
       });
-    return Gesture.Race(swipe, fling, tap);
+    return Gesture.Race(swipe, fling);
   }, [page, controlsVisible]);
 
   const launch = page.launch;
@@ -192,11 +215,11 @@ export function PlaybackPage(props: PlaybackPageProps) {
   const merged = detail === undefined ? base : presentationOfDetail(detail, base);
   const item = state.currentItem;
   const currentEpisodeId = item?.episodeId ?? launch.episodeId;
-  const readNumber = episodeNumberOf(item?.episodeId ?? launch.episodeId);
   const episodeNumber =
     item?.sort ??
     merged?.episodes.find((episode) => episode.episodeId === currentEpisodeId)?.number ??
-    (readNumber > 0 ? readNumber : 1);
+    episodeNumberOf(item?.episodeId ?? launch.episodeId) ??
+    1;
   const ownDrama = item !== undefined && item.dramaId === launch.dramaId;
   const expectedKey = {
     dramaId: launch.dramaId,
@@ -276,7 +299,10 @@ export function PlaybackPage(props: PlaybackPageProps) {
   };
 
   const openFullscreen = () => {
-    showVideoFullscreen(ui, surfaceController, { signal: fullscreen }).catch((error: unknown) => {
+    showVideoFullscreen(ui, surfaceController, {
+      signal: fullscreen,
+      follow: binding.adapter.surface,
+    }).catch((error: unknown) => {
       console.warn(`[Vevuzov] fullscreen FAIL ${String(error)}`);
     });
   };
@@ -284,8 +310,8 @@ export function PlaybackPage(props: PlaybackPageProps) {
   const showToggle =
     binding.errorMessage === undefined && canShowPlaybackToggle(surfaceController, snapshot);
 
-  return (
-    <View style={styles.page}>
+  const view = (
+    <View ref={root} testID={PLAYBACK_PAGE_ID} collapsable={false} style={styles.page}>
       <VideoLayer
         controller={surfaceController}
         surfaceKey={binding.adapter.surfaceKey}
@@ -297,7 +323,7 @@ export function PlaybackPage(props: PlaybackPageProps) {
         expectedKey={expectedKey}
         hidden={!ownDrama}
       >
-        <GestureDetector gesture={gesture}>
+        <GestureDetector gesture={tap}>
           <View testID="playback-surface" collapsable={false} style={styles.fill} />
         </GestureDetector>
       </VideoLayer>
@@ -389,6 +415,8 @@ export function PlaybackPage(props: PlaybackPageProps) {
       )}
     </View>
   );
+  // The drags take the whole page, chrome included.
+  return <GestureDetector gesture={drags}>{view}</GestureDetector>;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { AppRoutes } from '@/app/app_routes';
 import { AppFailure, FailureKind } from '@/core/errors';
 import { DramaPresentation } from '@/shared/contracts/ui_presentation';
 import { AppToast } from '@/shared/ui/app_toast';
@@ -327,6 +328,64 @@ describe('starting', () => {
   });
 });
 
+describe('the location', () => {
+  function following() {
+    const replaced: string[] = [];
+    const rig = playerPageRig({ replaceLocation: (location) => replaced.push(location) });
+    known(rig);
+    rig.resolver.catalog(DRAMA, fakeCatalog(DRAMA, 3));
+    rig.page.attach();
+    return { ...rig, replaced };
+  }
+
+  test('names the episode the page moved on to; that launch coming back starts nothing', async () => {
+    const { page, replaced } = following();
+    await settle();
+    expect(replaced).toEqual([]);
+    page.step(true);
+    await settle();
+    expect(page.binding.state.currentItem?.episodeId).toBe('2');
+    expect(replaced).toEqual(['/play/1001/2?mode=episodes']);
+
+    const start = jest.spyOn(page.binding, 'start');
+    page.setLaunch(AppRoutes.parsePlayback(DRAMA, '2', replaced[0]!));
+    expect(start).not.toHaveBeenCalled();
+    expect(page.launch.episodeId).toBe('2');
+    // A launch from elsewhere still starts.
+    page.setLaunch(launchOf(DRAMA, '3'));
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  test('two steps before the first location comes back: neither restarts the page', async () => {
+    const { page, replaced } = following();
+    await settle();
+    page.step(true);
+    await settle();
+    page.step(true);
+    await settle();
+    expect(replaced).toEqual(['/play/1001/2?mode=episodes', '/play/1001/3?mode=episodes']);
+    const start = jest.spyOn(page.binding, 'start');
+    page.setLaunch(AppRoutes.parsePlayback(DRAMA, '2', replaced[0]!));
+    page.setLaunch(AppRoutes.parsePlayback(DRAMA, '3', replaced[1]!));
+    expect(start).not.toHaveBeenCalled();
+    expect(page.binding.state.currentItem?.episodeId).toBe('3');
+  });
+
+  test('a launch with a position and resume off is named without them once the page moves on', async () => {
+    const replaced: string[] = [];
+    const rig = playerPageRig({
+      launch: launchOf(DRAMA, '1', { position: 2000, hasPosition: true, resumePlayback: false }),
+      replaceLocation: (location) => replaced.push(location),
+    });
+    rig.resolver.catalog(DRAMA, fakeCatalog(DRAMA, 3));
+    rig.page.attach();
+    await settle();
+    rig.page.select('3');
+    await settle();
+    expect(replaced).toEqual(['/play/1001/3?mode=episodes']);
+  });
+});
+
 describe('the comment count', () => {
   test.each([
     ['the answer of the drama sets it', 1001, 57],
@@ -383,6 +442,19 @@ describe('gestures', () => {
     page.endVerticalDrag(velocity);
     expect(next).toHaveBeenCalledTimes(step === 'next' ? 1 : 0);
     expect(previous).toHaveBeenCalledTimes(step === 'previous' ? 1 : 0);
+  });
+
+  test('a wheel or key step moves one episode either way, and none in clean-screen mode', () => {
+    const { page } = playerPageRig();
+    const next = jest.spyOn(page.binding.session, 'next').mockResolvedValue();
+    const previous = jest.spyOn(page.binding.session, 'previous').mockResolvedValue();
+    page.step(true);
+    page.step(false);
+    expect([next.mock.calls.length, previous.mock.calls.length]).toEqual([1, 1]);
+    page.setControlsVisible(false);
+    page.step(true);
+    page.step(false);
+    expect([next.mock.calls.length, previous.mock.calls.length]).toEqual([1, 1]);
   });
 
   test('with the controls hidden a fling changes nothing and a tap only brings them back', () => {

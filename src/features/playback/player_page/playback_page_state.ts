@@ -1,5 +1,6 @@
+import { AppRoutes } from '@/app/app_routes';
 import { progressPageDataInvalidation } from '@/app/runtime_page_cache_events';
-import type { PlaybackLaunch } from '@/app/ui_page_builders';
+import { PlaybackLaunch } from '@/app/ui_page_builders';
 import type { SessionPageCache } from '@/core/cache/session_page_cache';
 import { parseWireDecimalDigits } from '@/core/wire/wire_values';
 import type { DramaDetail } from '@/features/discovery/domain/drama_detail';
@@ -68,6 +69,11 @@ export interface PlaybackPageStateOptions {
   readonly navigator: PlaybackAccessContext['navigator'];
   /** The page's provider reference, through which the access flow reads its services. */
   readonly scope: PlaybackAccessRef;
+  /**
+   * Gives the page's route the location of the episode on screen, in place;
+   * without it the location stays the one the page was opened with.
+   */
+  readonly replaceLocation?: (location: string) => void;
   /** The comment sheet; replaceable for tests. */
   readonly openComments?: (context: UiContext, videoId: number | undefined) => Promise<void>;
   /** For tests: the binding's platform players, lifecycle and log. */
@@ -168,6 +174,9 @@ export class PlaybackPageState extends ChangeNotifier {
   private awaitingInteractions = false;
   private awaitingGeneration = 0;
   private lastAccess: PlaybackAccess | undefined;
+
+  /** Locations the page gave its route itself, which come back as launches to adopt, not start. */
+  private readonly followedLocations = new Set<string>();
 
   private started = false;
   private attached = false;
@@ -280,6 +289,18 @@ export class PlaybackPageState extends ChangeNotifier {
     const previous = this.launchValue;
     if (sameStart(previous, launch)) return;
     this.launchValue = launch;
+    const location = AppRoutes.playback(launch);
+    if (this.followedLocations.has(location)) {
+      // The page's own record of the episode it moved on to: it already plays.
+      // Those it gave before this one have come back already.
+      for (const each of this.followedLocations) {
+        this.followedLocations.delete(each);
+        if (each === location) break;
+      }
+      this.notifyListeners();
+      return;
+    }
+    this.followedLocations.clear();
     if (previous.dramaId !== launch.dramaId) {
       this.detailValue = undefined;
       this.collectCountValue = undefined;
@@ -392,15 +413,15 @@ export class PlaybackPageState extends ChangeNotifier {
    * slower ones nothing. In clean-screen mode only taps count.
    */
   endVerticalDrag(velocityY: number): void {
-    if (!this.controlsVisibleValue) return;
+    if (velocityY < -FLING_VELOCITY) this.step(true);
+    else if (velocityY > FLING_VELOCITY) this.step(false);
+  }
+
+  /** One episode on (next) or back, within the queue; not in clean-screen mode. */
+  step(next: boolean): void {
+    if (!this.controlsVisibleValue || this.disposed) return;
     const session = this.binding.session;
-    const step =
-      velocityY < -FLING_VELOCITY
-        ? session.next()
-        : velocityY > FLING_VELOCITY
-          ? session.previous()
-          : undefined;
-    void step?.catch(() => undefined);
+    void (next ? session.next() : session.previous()).catch(() => undefined);
   }
 
   /** Marks the episode selector open; false when it already is. */
@@ -440,6 +461,7 @@ export class PlaybackPageState extends ChangeNotifier {
         position: snapshot.position,
       });
     }
+    this.followLocation();
     if (state.access !== this.lastAccess) {
       this.lastAccess = state.access;
       if (
@@ -452,6 +474,27 @@ export class PlaybackPageState extends ChangeNotifier {
       }
     }
     this.notifyListeners();
+  }
+
+  /**
+   * Once another episode of the drama is current (it played on, or the user
+   * moved to it), the route names it, so that a reload or a shared link
+   * comes back to it: resumed where the server says, from no fixed position.
+   */
+  private followLocation(): void {
+    const replace = this.options.replaceLocation;
+    const item = this.binding.state.currentItem;
+    const launch = this.launchValue;
+    if (replace === undefined || item === undefined || item.dramaId !== launch.dramaId) return;
+    const shown = new PlaybackLaunch({
+      dramaId: item.dramaId,
+      episodeId: item.episodeId,
+      mode: launch.mode,
+    });
+    const location = AppRoutes.playback(shown);
+    if (item.episodeId === launch.episodeId || this.followedLocations.has(location)) return;
+    this.followedLocations.add(location);
+    replace(location);
   }
 
   /**

@@ -28,6 +28,7 @@ import {
   type UnlockNavigator,
 } from '@/features/entitlement/unlock_sheet/unlock_sheet';
 import { PlaybackLaunch } from '@/app/ui_page_builders';
+import { episodeNumberOf } from '@/shared/contracts/episode_number';
 import { AppToast } from '@/shared/ui/app_toast';
 import { ErrorPresenter } from '@/shared/ui/error_presenter';
 import type { UiContext } from '@/shared/ui/ui_context';
@@ -105,14 +106,6 @@ function currentItemOf(state: PlaybackSessionState): PlaybackItem | undefined {
   return index >= 0 && index < state.queue.length ? state.queue[index] : undefined;
 }
 
-/** The number after the last "-" of an episode id, else the whole id; decimal digits only. */
-function idEpisodeNumber(episodeId: string): number | undefined {
-  const last = episodeId.slice(episodeId.lastIndexOf('-') + 1);
-  if (!/^\d+$/.test(last)) return undefined;
-  const number = Number(last);
-  return Number.isSafeInteger(number) && number >= 1 ? number : undefined;
-}
-
 /**
  * The episode's place in its drama: the item's own sort, else that of the
  * episode in the cached catalog or the quote, and only then the id, which
@@ -129,7 +122,7 @@ function episodeLabel(
     ? resolver.cachedCatalog(item.dramaId)?.episodes.find((e) => e.episodeId === item.episodeId)
         ?.sort
     : undefined;
-  const number = item.sort ?? catalogSort ?? quoteSort ?? idEpisodeNumber(item.episodeId);
+  const number = item.sort ?? catalogSort ?? quoteSort ?? episodeNumberOf(item.episodeId);
   return number === undefined ? undefined : `第 ${number} 集`;
 }
 

@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeBackButton, mountUiPage } from '@/shared/ui/testing/ui_harness';
 import { deferred, type Deferred } from '@/testing/deferred';
-import type { NativeVideoSize } from '../player/native_video_controller';
+import type { NativeVideoController, NativeVideoSize } from '../player/native_video_controller';
+import { NativeVideoSurface } from '../player/native_video_player';
+import { ValueNotifier } from '../player/player_notifiers';
 import { FakeVideoController } from '../testing/fake_video_controller';
 import type { FullscreenSystemUi } from './fullscreen_system_ui';
 import { showVideoFullscreen, VIDEO_FULLSCREEN_ID } from './video_fullscreen';
@@ -97,6 +99,38 @@ describe('the fullscreen overlay', () => {
     await act(() => shown);
     expect(screen.queryByTestId(VIDEO_FULLSCREEN_ID)).toBeNull();
     expect(videoLayerSuppressed.value).toBe(0);
+  });
+});
+
+describe('following the page\'s current player', () => {
+  const shownController = () =>
+    screen.UNSAFE_getByType(NativeVideoSurface).props.controller as NativeVideoController;
+
+  test('shows the next episode\'s player once it is current, and closes when none is', async () => {
+    const { context } = mountUiPage();
+    const systemUi = new FakeSystemUi();
+    const ended = await prepared();
+    const surface = new ValueNotifier<NativeVideoController | undefined>(ended);
+    const shown = showVideoFullscreen(context, ended, { systemUi, follow: surface });
+    await flush();
+    expect(shownController()).toBe(ended);
+
+    const next = await prepared();
+    act(() => {
+      surface.value = next;
+    });
+    expect(shownController()).toBe(next);
+    expect(screen.UNSAFE_getAllByType(NativeVideoSurface)).toHaveLength(1);
+
+    // A locked episode: the page's own view has to show its way in.
+    act(() => {
+      surface.value = undefined;
+    });
+    await act(() => shown);
+    expect(screen.queryByTestId(VIDEO_FULLSCREEN_ID)).toBeNull();
+    expect(videoLayerSuppressed.value).toBe(0);
+    expect(systemUi.calls.slice(-2)).toEqual(RESTORED);
+    expect(back.listeners).toBe(0);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/shared/theme';
@@ -14,11 +14,23 @@ import { acquireVideoLayerSuppression, releaseVideoLayerSuppression } from './vi
 
 export const VIDEO_FULLSCREEN_ID = 'video-fullscreen';
 
+/** The player a page currently shows, as its adapter's surface holds it. */
+export interface FullscreenPlayerSource {
+  readonly value: NativeVideoController | undefined;
+  listen(listener: () => void): () => void;
+}
+
 export interface VideoFullscreenOptions {
   /** The platform's system settings; replaceable for tests. */
   readonly systemUi?: FullscreenSystemUi;
   /** Closes the overlay once aborted: the page that opened it is going away. */
   readonly signal?: AbortSignal;
+  /**
+   * The page's current player. The overlay follows it when the episode
+   * changes under it, and closes once it holds none: an episode that cannot
+   * play (a locked one, a failed load) needs the page's own view.
+   */
+  readonly follow?: FullscreenPlayerSource;
 }
 
 /**
@@ -51,7 +63,7 @@ export async function showVideoFullscreen(
     suppressing = true;
     const overlay = context.overlay;
     if (context.isShown() && options.signal?.aborted !== true && overlay?.shown === true) {
-      await presentOverlay(overlay, controller, options.signal);
+      await presentOverlay(overlay, options.follow ?? fixedSource(controller), options.signal);
     }
   } catch (error) {
     fail(error);
@@ -68,10 +80,15 @@ export async function showVideoFullscreen(
   if (failed) throw failure;
 }
 
+const fixedSource = (controller: NativeVideoController): FullscreenPlayerSource => ({
+  value: controller,
+  listen: () => () => undefined,
+});
+
 /** Inserts the overlay and settles once it has closed and its back hold is gone. */
 function presentOverlay(
   overlay: OverlayStore,
-  controller: NativeVideoController,
+  source: FullscreenPlayerSource,
   signal: AbortSignal | undefined,
 ): Promise<void> {
   return new Promise((resolve) => {
@@ -80,9 +97,13 @@ function presentOverlay(
       if (!open) return;
       open = false;
       signal?.removeEventListener('abort', close);
+      stopFollowing();
       overlay.remove(entry);
       void releaseBack().then(resolve);
     };
+    const stopFollowing = source.listen(() => {
+      if (source.value === undefined) close();
+    });
     const releaseBack = holdDialogBack(() => {
       close();
       return true;
@@ -91,28 +112,36 @@ function presentOverlay(
       if (!overlay.shown) close();
     };
     const entry = createOverlayEntry('modal', () => (
-      <FullscreenOverlay controller={controller} onExit={close} onGone={onGone} />
+      <FullscreenOverlay source={source} onExit={close} onGone={onGone} />
     ));
     overlay.insert(entry);
     signal?.addEventListener('abort', close);
+    if (source.value === undefined) close();
   });
 }
 
 function FullscreenOverlay({
-  controller,
+  source,
   onExit,
   onGone,
 }: {
-  readonly controller: NativeVideoController;
+  readonly source: FullscreenPlayerSource;
   readonly onExit: () => void;
   readonly onGone: () => void;
 }) {
   const insets = useAppInsets();
+  const [subscribe, read] = useMemo(
+    () => [(onChange: () => void) => source.listen(onChange), () => source.value] as const,
+    [source],
+  );
+  const controller = useSyncExternalStore(subscribe, read, read);
   // Closed when its overlay went away, so that the settings are restored.
   useEffect(() => () => queueMicrotask(onGone), [onGone]);
   return (
     <View testID={VIDEO_FULLSCREEN_ID} style={styles.overlay}>
-      <NativeVideoSurface controller={controller} fit="contain" style={styles.fill} />
+      {controller === undefined ? null : (
+        <NativeVideoSurface controller={controller} fit="contain" style={styles.fill} />
+      )}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="退出全屏"

@@ -167,6 +167,17 @@ describe('what the layer draws over the picture', () => {
       { poster: true, spinner: false, retry: '剧集加载失败，请重试' },
     ],
     [
+      // The page's start failed before any episode was current: nothing will load by itself.
+      'a start failure while hidden, without a player',
+      { status: 'idle', hidden: true, message: '剧集加载失败，请重试' },
+      { poster: true, spinner: false, retry: '剧集加载失败，请重试' },
+    ],
+    [
+      'a failure while still loading',
+      { status: 'loading', value: idle, message: '剧集加载失败，请重试' },
+      { poster: true, spinner: false, retry: '剧集加载失败，请重试' },
+    ],
+    [
       'refused autoplay',
       { status: 'awaitingInteraction', value: idle, message: '请点击继续播放' },
       { poster: true, spinner: false },

@@ -166,22 +166,21 @@ export function videoLayerFace(
   const loading = status === PlaybackStatus.loading;
   const poster =
     hidden || loading || !initialised || !canAcceptProgress(inputs) || !inputs.revealed;
-  const spinner =
-    status === PlaybackStatus.buffering ||
-    (isSnapshotPlaying(snapshot) &&
-      controller?.value.isPlaying !== true &&
-      status !== PlaybackStatus.error &&
-      status !== PlaybackStatus.awaitingInteraction) ||
-    (poster && (hidden || loading)) ||
-    (poster && controller !== undefined && !QUIET_STATUSES.has(status) && message === undefined);
   const failed =
     status === PlaybackStatus.error ||
     (message !== undefined && status !== PlaybackStatus.awaitingInteraction);
-  return {
-    poster,
-    spinner,
-    retry: poster && failed ? (message ?? VIDEO_LAYER_RETRY_TEXT) : undefined,
-  };
+  const retry = poster && failed ? (message ?? VIDEO_LAYER_RETRY_TEXT) : undefined;
+  // A failure waits for the user's retry: nothing is loading, so no spinner covers its text.
+  const spinner =
+    retry === undefined &&
+    (status === PlaybackStatus.buffering ||
+      (isSnapshotPlaying(snapshot) &&
+        controller?.value.isPlaying !== true &&
+        status !== PlaybackStatus.error &&
+        status !== PlaybackStatus.awaitingInteraction) ||
+      (poster && (hidden || loading)) ||
+      (poster && controller !== undefined && !QUIET_STATUSES.has(status) && message === undefined));
+  return { poster, spinner, retry };
 }
 
 export interface VideoLayerProps extends VideoLayerInputs {

@@ -2,6 +2,7 @@
 // server's items, and the in-memory library's dramas with their progress.
 import { parseUriReference } from '@/core/uri/uri_reference';
 import type { UiLibraryState } from '@/shared/application/ui_library';
+import { episodeNumberOf } from '@/shared/contracts/episode_number';
 import {
   DramaPresentation,
   DramaUpdateBadge,
@@ -102,10 +103,9 @@ export function profileApiItems(
   return Object.freeze(items.map((item) => fromApi(item, hideWatchProgress, showWatchProgress)));
 }
 
-/** The part of the episode id after its last "-" as an integer, else the whole id. */
+/** The episode's number, else the whole id in its place. */
 function episodeNumberText(episodeId: string): string {
-  const last = episodeId.slice(episodeId.lastIndexOf('-') + 1);
-  return /^[+-]?[0-9]+$/u.test(last) ? String(Number.parseInt(last, 10)) : episodeId;
+  return String(episodeNumberOf(episodeId) ?? episodeId);
 }
 
 function roundHalfAwayFromZero(value: number): number {

@@ -189,6 +189,12 @@ describe('profile list presenters', () => {
       '观看ep-last集・0%',
     ],
     ['an id without "-"', () => librarySubtitle({ episodeId: '007' }), '观看7集・0%'],
+    [
+      'a number too large to hold',
+      () => librarySubtitle({ episodeId: '99999999999999999999' }),
+      '观看99999999999999999999集・0%',
+    ],
+    ['a signed number', () => librarySubtitle({ episodeId: 'ep+3' }), '观看ep+3集・0%'],
   ])('%s', (_name, present, expected) => {
     expect(present()).toEqual(expected);
   });
