@@ -14,7 +14,7 @@ import {
 import { AppRoutes } from '@/app/app_routes';
 import { useAppRouter } from '@/app/navigation/app_router';
 import type { MediaPickerService } from '@/core/platform/platform_contracts';
-import { graphemeCount, takeGraphemes } from '@/core/text/graphemes';
+import { graphemeCount, takeWithinCharacterLimit } from '@/core/text/graphemes';
 import { AppColors, appText, argb } from '@/shared/theme';
 import { AppArtwork } from '@/shared/ui/app_artwork';
 import { AppMemoryImage } from '@/shared/ui/app_image';
@@ -113,8 +113,10 @@ function FeedbackFormView({ form, state, field }: FeedbackFormViewProps) {
   }, [field]);
   const router = useAppRouter();
   const insets = useAppInsets();
-  // The limit waits until an input method has committed its text.
-  const limited = (text: string) => takeGraphemes(text, DESCRIPTION_MAX);
+  // The limit waits until an input method has committed its text. It stops
+  // at whichever count is reached first, so the field never holds a text the
+  // form or the server would refuse as too long.
+  const limited = (text: string) => takeWithinCharacterLimit(text, DESCRIPTION_MAX);
   const composition = useInputComposition(input, (text) => form.changeDescription(limited(text)));
   const back = () => {
     Keyboard.dismiss();
