@@ -71,6 +71,37 @@ test.describe('system announcements', () => {
   });
 });
 
+test('a read whose answer was lost says so, and "我的" shows the count the server now holds', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/profile');
+  await expectShell(page);
+  const badge = page.getByTestId('notifications-unread-badge');
+  await expect(badge).toHaveText('35');
+  await page.getByRole('button', { name: /^系统公告/ }).click();
+  await expect(unreadDots(page)).toHaveCount(30);
+
+  // The server takes the read; its answer never reaches the app.
+  let taken = 0;
+  await page.route('**/api.php/app/user/messageDetail', async (route) => {
+    const response = await route.fetch();
+    if (response.ok()) taken += 1;
+    await route.abort('failed');
+  });
+  await page.getByTestId('notification-1').click();
+  await expect(page.getByText('网络连接失败，请检查网络后重试')).toBeVisible();
+  expect(taken).toBe(1);
+  await expect(page.getByTestId('notification-1').getByLabel('未读公告')).toHaveCount(1);
+  await page.unroute('**/api.php/app/user/messageDetail');
+
+  await page.getByRole('button', { name: '返回', exact: true }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(badge).toHaveText('34');
+  // Only the request the test made fail.
+  expect(consoleErrors.filter((line) => !line.includes('net::ERR_FAILED'))).toEqual([]);
+});
+
 test.describe('the invite poster', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
