@@ -24,6 +24,7 @@ import { ErrorPresenter } from '@/shared/ui/error_presenter';
 import { useInputComposition } from '@/shared/ui/input_composition';
 import { USE_NATIVE_DRIVER } from '@/shared/ui/native_driver';
 import { useUiContext } from '@/shared/ui/ui_context';
+import { AppSelectable } from '@/shared/widgets/app_selectable';
 import { useAppInsets } from '@/shared/widgets/platform_safe_area';
 import type { FeedbackRepository } from './domain/feedback_models';
 import {
@@ -240,18 +241,17 @@ function TypesArea({ form, state }: { form: FeedbackForm; state: FeedbackFormSta
       {state.types.map((type, index) => {
         const selected = type.id === state.selectedTypeId;
         return (
-          <Pressable
+          <AppSelectable
             // Ids may repeat in what the server lists.
             key={`${index}:${type.id}`}
-            accessibilityRole="button"
-            aria-selected={selected}
+            selected={selected}
             onPress={() => form.selectType(type.id)}
             style={[styles.chip, selected ? styles.chipSelected : null]}
           >
             <Text style={[styles.chipLabel, selected ? styles.chipLabelSelected : null]}>
               {type.name}
             </Text>
-          </Pressable>
+          </AppSelectable>
         );
       })}
     </View>
