@@ -34,6 +34,7 @@ import {
   formatCommentCount,
   relativeCommentTime,
 } from './comment_values';
+import { AppTextInput } from '@/shared/widgets/app_text_input';
 
 export interface CommentContentProps {
   /** None closes the sheet the content fills. */
@@ -140,7 +141,7 @@ export function CommentContent({ onClose, videoId, sample, sheet }: CommentConte
         </ScrollView>
       )}
       <View style={[styles.composer, { paddingBottom: 8 + insets.bottom }]}>
-        <TextInput
+        <AppTextInput
           ref={input}
           style={[styles.field, { height: fieldHeight }]}
           multiline

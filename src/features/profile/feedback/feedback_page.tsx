@@ -36,6 +36,7 @@ import {
 } from './feedback_form';
 import { FeedbackLimits } from './feedback_validation';
 import './feedback_assets';
+import { AppTextInput } from '@/shared/widgets/app_text_input';
 
 export const FeedbackKey = Object.freeze({
   description: 'feedback-description',
@@ -162,7 +163,7 @@ function FeedbackFormView({ form, state, field }: FeedbackFormViewProps) {
           </View>
           <TypesArea form={form} state={state} />
           <View style={styles.field}>
-            <TextInput
+            <AppTextInput
               ref={input}
               testID={FeedbackKey.description}
               accessibilityLabel="意见描述"
