@@ -103,6 +103,37 @@ test('a recommendation card opens its own detail page', async ({ page, consoleEr
   expect(consoleErrors).toEqual([]);
 });
 
+test('a drama opened again an hour after the device clock was set back a day loads again', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.clock.install();
+  let detailReads = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === DETAIL_PATH) detailReads += 1;
+  });
+  const reopenFromItsTag = async () => {
+    await button(page, '闪婚').click();
+    await expect.poll(() => pathOf(page)).toMatch(/^\/tags\//);
+    await page.getByText(TITLE, { exact: true }).first().click();
+    await expect.poll(() => pathOf(page)).toBe('/drama/1001');
+    await expect(follow(page)).toBeVisible();
+  };
+  await openDrama(page);
+  await expect(page.getByText(TITLE, { exact: true })).toBeVisible();
+  expect(detailReads).toBe(1);
+  // Within its lifetime the drama opens again as it was, without a request.
+  await reopenFromItsTag();
+  expect(detailReads).toBe(1);
+
+  await page.clock.setSystemTime(new Date(Date.now() - 24 * 3600_000));
+  await page.clock.fastForward('01:00:00');
+  await reopenFromItsTag();
+  await expect.poll(() => detailReads).toBe(2);
+  await expect(page.getByText(TITLE, { exact: true }).locator('visible=true')).not.toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
+
 test('with the detail answer dropped the page shows the network failure, and 重试 recovers', async ({
   page,
   server,
