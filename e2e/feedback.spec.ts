@@ -114,8 +114,11 @@ test('the description takes 300 characters; an input method’s text is cut once
   await description(page).fill('👍🏽'.repeat(151));
   await expect(description(page)).toHaveValue('👍🏽'.repeat(150));
   await expect(text(page, '150/300')).toBeVisible();
+  // What the field holds is what the server takes.
   await submit(page).click();
+  await expect(text(page, '提交成功')).toBeVisible();
   await expect(text(page, '意见描述不能超过300字')).toHaveCount(0);
+  await page.getByRole('button', { name: '我知道了', exact: true }).click();
 
   await description(page).fill('好'.repeat(299));
   await description(page).press('End');
