@@ -115,6 +115,44 @@ test('a recommendation card opens its own detail page, which does not recommend 
   expect(consoleErrors).toEqual([]);
 });
 
+test('a drama opened again an hour after the device clock was set back a day loads again', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.clock.install();
+  // Reads of this drama's detail; the recommendations read their own.
+  let detailReads = 0;
+  page.on('request', (request) => {
+    const ofThisDrama = new URLSearchParams(request.postData() ?? '').get('video_id') === '1001';
+    if (new URL(request.url()).pathname === DETAIL_PATH && ofThisDrama) detailReads += 1;
+  });
+  const reopenFromItsTag = async () => {
+    await button(page, '闪婚').click();
+    await expect.poll(() => pathOf(page)).toMatch(/^\/tags\//);
+    // The tag's list cuts the title short: its first card is this drama. Pages
+    // it came from stay below it.
+    await page.getByTestId('tag-collection-scroll').last().getByTestId('browse-card-0').click();
+    await expect.poll(() => pathOf(page)).toBe('/drama/1001');
+    await expect(follow(page).last()).toBeVisible();
+  };
+  await openDrama(page);
+  await expect(page.getByText(TITLE, { exact: true })).toBeVisible();
+  await expect(recommendations(page)).not.toHaveCount(0);
+  const first = detailReads;
+  expect(first).toBeGreaterThan(0);
+  // Within its lifetime the drama opens again as it was, without a request.
+  await reopenFromItsTag();
+  await expect(recommendations(page).locator('visible=true')).not.toHaveCount(0);
+  expect(detailReads).toBe(first);
+
+  await page.clock.setSystemTime(new Date(Date.now() - 24 * 3600_000));
+  await page.clock.fastForward('01:00:00');
+  await reopenFromItsTag();
+  await expect.poll(() => detailReads).toBeGreaterThan(first);
+  await expect(page.getByText(TITLE, { exact: true }).locator('visible=true')).not.toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
+
 test('with the detail answer dropped the page shows the network failure, and 重试 recovers', async ({
   page,
   server,

@@ -103,9 +103,22 @@ test('the description takes 300 characters; an input method’s text is cut once
   consoleErrors,
 }) => {
   await page.goto(FEEDBACK);
-  await description(page).fill(`${'好'.repeat(299)}👍🏽👍🏽`);
-  await expect(description(page)).toHaveValue(`${'好'.repeat(299)}👍🏽`);
+  await description(page).fill(`${'好'.repeat(300)}好`);
+  await expect(description(page)).toHaveValue('好'.repeat(300));
   await expect(text(page, '300/300')).toBeVisible();
+  // An emoji with a skin tone is one character to a reader but two code points
+  // to the server: after 299 characters it no longer fits, so none is taken.
+  await description(page).fill(`${'好'.repeat(299)}👍🏽👍🏽`);
+  await expect(description(page)).toHaveValue('好'.repeat(299));
+  await expect(text(page, '299/300')).toBeVisible();
+  await description(page).fill('👍🏽'.repeat(151));
+  await expect(description(page)).toHaveValue('👍🏽'.repeat(150));
+  await expect(text(page, '150/300')).toBeVisible();
+  // What the field holds is what the server takes.
+  await submit(page).click();
+  await expect(text(page, '提交成功')).toBeVisible();
+  await expect(text(page, '意见描述不能超过300字')).toHaveCount(0);
+  await page.getByRole('button', { name: '我知道了', exact: true }).click();
 
   await description(page).fill('好'.repeat(299));
   await description(page).press('End');
@@ -153,6 +166,38 @@ test('a type, a description and a picture are sent; the server holds them; "我�
   await expect(text(page, '0/300')).toBeVisible();
   await expect(tile(page)).toHaveCount(0);
   await expect(chip(page, '播放问题')).toHaveAttribute('aria-selected', 'true');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a pick of five pictures says "最多选择4个附件", a "picture" of other bytes "仅支持图片或视频"; neither adds a tile', async ({
+  page,
+  consoleErrors,
+}) => {
+  await openFeedbackAsGuest(page);
+  const picture = await readFile(PNG);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '选择图片或视频', exact: true }).click();
+  await (
+    await chooser
+  ).setFiles(
+    [1, 2, 3, 4, 5].map((n) => ({ name: `${n}.png`, mimeType: 'image/png', buffer: picture })),
+  );
+  await expect(text(page, '最多选择4个附件')).toBeVisible();
+  await expect(tile(page)).toHaveCount(0);
+
+  const uploads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes(UPLOAD_IMG)) uploads.push(request.url());
+  });
+  const second = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '选择图片或视频', exact: true }).click();
+  await (
+    await second
+  ).setFiles({ name: '截图.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('no picture here') });
+  await expect(text(page, '仅支持图片或视频')).toBeVisible();
+  await expect(tile(page)).toHaveCount(0);
+  await expect(text(page, '上传图片或视频(0/4)')).toBeVisible();
+  expect(uploads).toEqual([]);
   expect(consoleErrors).toEqual([]);
 });
 

@@ -15,6 +15,18 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
+/** "我的" with 35 unread, then "系统公告" from it; gives the tab's badge. */
+async function announcementsFromProfile(page: Page) {
+  await page.goto('/profile');
+  await expectShell(page);
+  const badge = page.getByTestId('notifications-unread-badge');
+  await expect(badge).toHaveText('35');
+  await page.getByRole('button', { name: /^系统公告/ }).click();
+  await expect(page).toHaveURL(/\/profile\/notifications$/);
+  await expect(unreadDots(page)).toHaveCount(30);
+  return badge;
+}
+
 test.describe('system announcements', () => {
   test('30 unread ones, five more on request, and a tap marks one read', async ({
     page,
@@ -50,14 +62,7 @@ test.describe('system announcements', () => {
     page,
     consoleErrors,
   }) => {
-    await page.goto('/profile');
-    await expectShell(page);
-    const badge = page.getByTestId('notifications-unread-badge');
-    await expect(badge).toHaveText('35');
-
-    await page.getByRole('button', { name: /^系统公告/ }).click();
-    await expect(page).toHaveURL(/\/profile\/notifications$/);
-    await expect(unreadDots(page)).toHaveCount(30);
+    const badge = await announcementsFromProfile(page);
     await page.getByTestId('notification-2').click();
     await expect(page.getByTestId('notification-2').getByLabel('未读公告')).toHaveCount(0);
     // Tapping a card already read changes nothing.
@@ -69,6 +74,32 @@ test.describe('system announcements', () => {
     await expect(badge).toHaveText('34');
     expect(consoleErrors).toEqual([]);
   });
+});
+
+test('a read whose answer was lost says so, and "我的" shows the count the server now holds', async ({
+  page,
+  consoleErrors,
+}) => {
+  const badge = await announcementsFromProfile(page);
+
+  // The server takes the read; its answer never reaches the app.
+  let taken = 0;
+  await page.route('**/api.php/app/user/messageDetail', async (route) => {
+    const response = await route.fetch();
+    if (response.ok()) taken += 1;
+    await route.abort('failed');
+  });
+  await page.getByTestId('notification-1').click();
+  await expect(page.getByText('网络连接失败，请检查网络后重试')).toBeVisible();
+  expect(taken).toBe(1);
+  await expect(page.getByTestId('notification-1').getByLabel('未读公告')).toHaveCount(1);
+  await page.unroute('**/api.php/app/user/messageDetail');
+
+  await page.getByRole('button', { name: '返回', exact: true }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(badge).toHaveText('34');
+  // Only the request the test made fail.
+  expect(consoleErrors.filter((line) => !line.includes('net::ERR_FAILED'))).toEqual([]);
 });
 
 test.describe('the invite poster', () => {

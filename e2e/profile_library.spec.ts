@@ -2,29 +2,29 @@ import type { Page } from '@playwright/test';
 
 import { DRAMAS } from '../server/src/seed_data';
 import { PASSWORD, registeredElsewhere, submitLogin } from './support/accounts';
-import { expectShell, serverAccount, tab } from './support/app_session';
+import { expectShell, serverAccount, tab, type TestScope } from './support/app_session';
 import { expect, test } from './support/scoped_test';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-test('the history page lists a watched drama, resumes it, and 删除 empties it; 收藏 and 追剧 list theirs', async ({
-  page,
-  server,
-  consoleErrors,
-}) => {
-  const account = await registeredElsewhere(page, server, 'pl');
-  const post = async (route: string, form: Record<string, string>) => {
+/**
+ * An account made elsewhere that has done what `setUp` posts under its
+ * token, logged in here; ends on "我的".
+ */
+async function loggedInAfter(
+  page: Page,
+  server: TestScope,
+  prefix: string,
+  setUp: (post: (route: string, form: Record<string, string>) => Promise<void>) => Promise<void>,
+): Promise<void> {
+  const account = await registeredElsewhere(page, server, prefix);
+  await setUp(async (route, form) => {
     const answer = await page.request.post(`/api.php/app/${route}`, {
       headers: { Authorization: `Bearer ${account.token}` },
       form,
     });
     expect(answer.ok()).toBe(true);
-  };
-  await post('playlet/doPlay', { video_id: '1003', episode_id: '100302' });
-  await post('playlet/doCollect', { video_id: '1001' });
-  await post('playlet/doChase', { video_id: '1001' });
-  await post('playlet/doChase', { video_id: '1003' });
-
+  });
   await page.goto('/profile');
   await expectShell(page);
   await button(page, '登录').click();
@@ -32,6 +32,19 @@ test('the history page lists a watched drama, resumes it, and 删除 empties it;
   await submitLogin(page, account.username, PASSWORD);
   await expect(page).toHaveURL(/\/home$/);
   await tab(page, '我的').click();
+}
+
+test('the history page lists a watched drama, resumes it, and 删除 empties it; 收藏 and 追剧 list theirs', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  await loggedInAfter(page, server, 'pl', async (post) => {
+    await post('playlet/doPlay', { video_id: '1003', episode_id: '100302' });
+    await post('playlet/doCollect', { video_id: '1001' });
+    await post('playlet/doChase', { video_id: '1001' });
+    await post('playlet/doChase', { video_id: '1003' });
+  });
 
   await page.getByText('观看历史', { exact: true }).first().click();
   await expect(page).toHaveURL(/\/profile\/history$/);
@@ -69,6 +82,43 @@ test('the history page lists a watched drama, resumes it, and 删除 empties it;
   await page.getByText('追剧', { exact: true }).first().click();
   await expect(page).toHaveURL(/\/profile\/following$/);
   await expect(followed).toHaveCount(1);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the filters of 观看历史 and 追剧 say which one is selected, and the history’s row never moves sideways', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  await loggedInAfter(page, server, 'pf', (post) =>
+    post('playlet/doPlay', { video_id: '1003', episode_id: '100302' }),
+  );
+  await page.getByText('观看历史', { exact: true }).first().click();
+  await expect(page).toHaveURL(/\/profile\/history$/);
+  const all = page.getByTestId('history-tab-全部');
+  const finished = page.getByTestId('history-tab-已看完');
+  const card = page.getByTestId('history-list').getByRole('button', { name: /^打开/ }).first();
+  await expect(card).toBeVisible();
+  await expect(all).toHaveAttribute('aria-selected', 'true');
+  await expect(finished).toHaveAttribute('aria-selected', 'false');
+  const left = async (target: typeof all) => (await target.boundingBox())!.x;
+  // Beside the grid the row starts where the cards do.
+  const besideGrid = await left(all);
+  expect(besideGrid).toBe(await left(card));
+
+  await finished.click();
+  await expect(page.getByTestId('history-empty')).toBeVisible();
+  await expect(finished).toHaveAttribute('aria-selected', 'true');
+  await expect(all).toHaveAttribute('aria-selected', 'false');
+  expect(await left(all)).toBe(besideGrid);
+
+  await page.getByTestId('history-back').click();
+  await page.getByText('追剧', { exact: true }).first().click();
+  await expect(page).toHaveURL(/\/profile\/following$/);
+  await expect(page.getByTestId('following-tab-0')).toHaveAttribute('aria-selected', 'true');
+  await page.getByTestId('following-tab-2').click();
+  await expect(page.getByTestId('following-tab-2')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('following-tab-0')).toHaveAttribute('aria-selected', 'false');
   expect(consoleErrors).toEqual([]);
 });
 

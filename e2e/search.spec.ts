@@ -96,6 +96,18 @@ test('"立刻看" opens the drama and back returns to the same results; a hot te
   expect(consoleErrors).toEqual([]);
 });
 
+test('the focused search field draws no box of the browser inside its own', async ({
+  page,
+  consoleErrors,
+}) => {
+  await openSearch(page);
+  await field(page).click();
+  await expect(field(page)).toBeFocused();
+  const outline = await field(page).evaluate((element) => getComputedStyle(element).outlineStyle);
+  expect(outline).toBe('none');
+  expect(consoleErrors).toEqual([]);
+});
+
 test('a word without matches is the empty scene; "重新搜索" leaves an empty, focused field', async ({
   page,
   consoleErrors,

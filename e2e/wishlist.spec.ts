@@ -53,6 +53,39 @@ test('an empty or too long title is shown under the input; typing clears it', as
   expect(consoleErrors).toEqual([]);
 });
 
+/** How a focused field is drawn: the browser's own outline, and the field's border. */
+const focusedLook = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((element) => {
+    const style = getComputedStyle(element);
+    return {
+      focused: document.activeElement === element,
+      outline: style.outlineStyle,
+      border: style.borderTopColor,
+    };
+  });
+
+test('the title’s red error border shows while the title has the focus, under no outline of the browser', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/wishlist');
+  await expectShell(page);
+  await subject(page).focus();
+  expect(await focusedLook(page, 'wishlist-subject')).toMatchObject({
+    focused: true,
+    outline: 'none',
+  });
+  await wish(page).click();
+  await expect(page.getByText('请填写想看的内容', { exact: true })).toBeVisible();
+  await expect(subject(page)).toBeFocused();
+  expect(await focusedLook(page, 'wishlist-subject')).toEqual({
+    focused: true,
+    outline: 'none',
+    border: 'rgb(233, 103, 93)',
+  });
+  expect(consoleErrors).toEqual([]);
+});
+
 test('a wish is sent: the thanks toast, an empty form, and the server holds it for the user', async ({
   page,
   consoleErrors,

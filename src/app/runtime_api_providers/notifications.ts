@@ -1,5 +1,6 @@
 // The announcement providers: the plain repository, the one the announcements
 // page marks reads through, and the unread count that the profile tab shows.
+import { AppFailure, FailureKind } from '../../core/errors/app_failure';
 import type { ApiClient } from '../../core/network/api_client';
 import { asyncProvider, provider } from '../../core/state';
 import { ApiNotificationsRepository } from '../../features/profile/notifications/data/notifications_api_repository';
@@ -9,7 +10,20 @@ import type {
 } from '../../features/profile/notifications/domain/system_announcement';
 import { runtimeApiClientProvider } from './core';
 
-/** Runs `onRead` after every read the server confirmed, so that badges catch up. */
+/**
+ * Failures that say the server did not mark the announcement: it was never
+ * sent, the session was refused, or the server declined it.
+ */
+const NOT_MARKED: ReadonlySet<FailureKind> = new Set([
+  FailureKind.configuration,
+  FailureKind.unauthenticated,
+  FailureKind.business,
+]);
+
+/**
+ * Runs `onRead` after every read the server may have taken, so that badges
+ * catch up: a confirmed one, and one whose answer was lost or unreadable.
+ */
 export class RuntimeNotificationsRepository extends ApiNotificationsRepository {
   constructor(
     client: ApiClient,
@@ -19,7 +33,12 @@ export class RuntimeNotificationsRepository extends ApiNotificationsRepository {
   }
 
   override async markRead(id: string): Promise<void> {
-    await super.markRead(id);
+    try {
+      await super.markRead(id);
+    } catch (error) {
+      if (!(error instanceof AppFailure && NOT_MARKED.has(error.kind))) this.onRead();
+      throw error;
+    }
     this.onRead();
   }
 }

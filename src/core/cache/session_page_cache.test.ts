@@ -22,6 +22,8 @@ function setup() {
     clock,
     /** The device clock's time. */
     now: () => clock.wall,
+    /** The monotonic clock's time, which expiries handed out are on. */
+    monotonic: () => clock.monotonic,
     advance: (ms: number) => clock.advance(ms),
   };
 }
@@ -92,14 +94,33 @@ describe('SessionPageCache lifetimes when the device clock is set', () => {
     clock.shiftWall(shift);
     expect(cache.peek(k)).toBe('ttl');
     expect(cache.peek(scroll)).toBe('until');
-    // Expiries handed out stay the time left, on the device clock as it now reads.
-    expect(cache.storedExpiresAt(k)?.getTime()).toBe(clock.wall + 10 * SECOND);
-    expect(cache.expiresAt(scroll)?.getTime()).toBe(clock.wall + 20 * SECOND);
+    // Expiries handed out pass with real time too, whatever the device clock reads.
+    const handedOut = [cache.storedExpiresAt(k), cache.expiresAt(scroll)];
+    expect(handedOut.map((expiry) => cache.isFresh(expiry))).toEqual([true, true]);
     clock.advance(10 * SECOND);
     expect(cache.peek(k)).toBeNull();
     expect(cache.peek(scroll)).toBe('until');
+    expect(handedOut.map((expiry) => cache.isFresh(expiry))).toEqual([false, true]);
     clock.advance(10 * SECOND);
     expect(cache.peek(scroll)).toBeNull();
+    expect(handedOut.map((expiry) => cache.isFresh(expiry))).toEqual([false, false]);
+  });
+
+  test('an expiry handed out and kept by a page, then given back, keeps its time of real time', () => {
+    const { cache, clock } = setup();
+    const data = key(G.detail, ['7']);
+    cache.put(data, 'detail', null, { ttl: 10 * SECOND });
+    const kept = cache.expiresAt(data)!;
+    clock.shiftWall(-86_400 * SECOND);
+    clock.advance(4 * SECOND);
+    const view = key(G.detailView, ['7']);
+    cache.put(view, 'snapshot', null, { expiresAt: kept });
+    expect(cache.storedExpiresAt(view)).toEqual(kept);
+    clock.advance(6 * SECOND);
+    expect([cache.peek(view), cache.isFresh(kept)]).toEqual([null, false]);
+    // A new expiry counts from now.
+    expect(cache.isFresh(cache.expiryAfter(1))).toBe(true);
+    expect([cache.isFresh(null), cache.isFresh(undefined)]).toEqual([false, false]);
   });
 
   test('an expiry given after the device clock was set back is read on that clock', () => {
@@ -118,14 +139,15 @@ describe('SessionPageCache scripts', () => {
   test.each<[string, (env: Env) => void]>([
     [
       'put with an expiry in the past or now stores nothing and keeps the older entry',
-      ({ cache, now }) => {
+      ({ cache, now, monotonic }) => {
         const k = key(G.detail, ['7']);
         cache.put(k, 'old');
         cache.put(k, 'past', null, { expiresAt: new Date(now() - 1) });
         cache.put(k, 'now', null, { expiresAt: new Date(now()) });
+        cache.put(k, 'handed-out now', null, { expiresAt: cache.expiryAfter(0) });
         cache.put(k, 'zero', null, { ttl: 0 });
         expect(cache.peek(k)).toBe('old');
-        expect(cache.storedExpiresAt(k)?.getTime()).toBe(now() + 300 * SECOND);
+        expect(cache.storedExpiresAt(k)?.at).toBe(monotonic() + 300 * SECOND);
       },
     ],
     [
@@ -242,15 +264,15 @@ describe('SessionPageCache scripts', () => {
     ],
     [
       'an expired entry is hidden from peek but kept for peekStale and storedExpiresAt',
-      ({ cache, now, advance }) => {
+      ({ cache, monotonic, advance }) => {
         const k = key(G.theater, ['all', 1]);
         cache.put(k, 'page', null, { ttl: 5 * SECOND });
-        const expiry = now() + 5 * SECOND;
+        const expiry = monotonic() + 5 * SECOND;
         advance(5 * SECOND);
         expect(cache.peek(k)).toBeNull();
         expect(cache.expiresAt(k)).toBeNull();
         expect(cache.peekStale(k)).toBe('page');
-        expect(cache.storedExpiresAt(k)?.getTime()).toBe(expiry);
+        expect(cache.storedExpiresAt(k)?.at).toBe(expiry);
       },
     ],
     [
@@ -314,7 +336,7 @@ describe('SessionPageCache scripts', () => {
 
 describe('SessionPageCache reads', () => {
   test('concurrent reads of one key share one load, later reads hit the cache', async () => {
-    const { cache, now } = setup();
+    const { cache, monotonic } = setup();
     const load = deferred<string>();
     const loader = jest.fn(() => load.promise);
     const first = cache.read(key(G.detail, ['7']), loader, { ttl: 600 * SECOND });
@@ -324,7 +346,7 @@ describe('SessionPageCache reads', () => {
     await expect(Promise.all([first, second])).resolves.toEqual(['drama', 'drama']);
     await expect(cache.read(key(G.detail, ['7']), loader)).resolves.toBe('drama');
     expect(loader).toHaveBeenCalledTimes(1);
-    expect(cache.storedExpiresAt(key(G.detail, ['7']))?.getTime()).toBe(now() + 600 * SECOND);
+    expect(cache.storedExpiresAt(key(G.detail, ['7']))?.at).toBe(monotonic() + 600 * SECOND);
   });
 
   test('the loader starts synchronously', () => {

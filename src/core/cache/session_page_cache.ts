@@ -57,9 +57,25 @@ export interface PageCacheChanges {
   subscribe(listener: PageCacheChangeListener): () => void;
 }
 
+/**
+ * When an entry stops being fresh, as the cache that handed it out reads
+ * time: on its monotonic clock, so that a device clock set back keeps nothing
+ * fresh for longer. Pages keep it in their view snapshots and ask that cache
+ * whether it has passed (`isFresh`), never the device clock.
+ */
+export class PageCacheExpiry {
+  /** `at`: milliseconds on the monotonic clock of the cache that made it. */
+  constructor(readonly at: number) {
+    Object.freeze(this);
+  }
+}
+
 export interface PageCachePutOptions {
-  /** A device-clock instant; wins over `ttl` when given. */
-  readonly expiresAt?: Date;
+  /**
+   * An expiry the cache handed out, or a calendar instant on the device
+   * clock (such as a membership's end); wins over `ttl` when given.
+   */
+  readonly expiresAt?: PageCacheExpiry | Date;
   /** Milliseconds from now; defaults to `PAGE_CACHE_DEFAULT_TTL`. */
   readonly ttl?: number;
 }
@@ -170,10 +186,13 @@ export class SessionPageCache {
     if (token != null && !this.isCurrent(token)) return;
     if (value === null || value === undefined) return;
     const now = this.now();
+    const given = options.expiresAt;
     const expiresAt =
-      options.expiresAt !== undefined
-        ? this.fromWall(options.expiresAt, now)
-        : now + (options.ttl ?? PAGE_CACHE_DEFAULT_TTL);
+      given instanceof PageCacheExpiry
+        ? given.at
+        : given !== undefined
+          ? this.fromWall(given, now)
+          : now + (options.ttl ?? PAGE_CACHE_DEFAULT_TTL);
     // NaN (an invalid date) fails this test too.
     if (!(expiresAt > now)) return;
     const id = pageCacheKeyId(key);
@@ -227,16 +246,26 @@ export class SessionPageCache {
     return result;
   }
 
-  /** The device-clock expiry of a fresh entry, marking it most recently used. */
-  expiresAt(key: PageCacheKey): Date | null {
+  /** The expiry of a fresh entry, marking it most recently used. */
+  expiresAt(key: PageCacheKey): PageCacheExpiry | null {
     const entry = this.freshEntry(pageCacheKeyId(key));
-    return entry === null ? null : this.toWall(entry.expiresAt);
+    return entry === null ? null : new PageCacheExpiry(entry.expiresAt);
   }
 
-  /** The device-clock expiry of any stored entry, without touching the recency order. */
-  storedExpiresAt(key: PageCacheKey): Date | null {
+  /** The expiry of any stored entry, fresh or not, without touching the recency order. */
+  storedExpiresAt(key: PageCacheKey): PageCacheExpiry | null {
     const entry = this.entries.get(pageCacheKeyId(key));
-    return entry === undefined ? null : this.toWall(entry.expiresAt);
+    return entry === undefined ? null : new PageCacheExpiry(entry.expiresAt);
+  }
+
+  /** An expiry `ms` milliseconds from now. */
+  expiryAfter(ms: number): PageCacheExpiry {
+    return new PageCacheExpiry(this.now() + ms);
+  }
+
+  /** Whether an expiry this cache handed out is still ahead; false for none. */
+  isFresh(expiry: PageCacheExpiry | null | undefined): boolean {
+    return expiry != null && expiry.at > this.now();
   }
 
   invalidateGroups(groups: Iterable<PageCacheGroup>): void {
@@ -302,12 +331,8 @@ export class SessionPageCache {
     return this.clock.monotonicNow();
   }
 
-  // Callers see expiries as device-clock instants: the time left, counted
-  // from the device clock's now.
-  private toWall(expiresAt: number): Date {
-    return new Date(this.clock.wallNow() + (expiresAt - this.now()));
-  }
-
+  // A calendar instant is the time left until it, counted on the device
+  // clock as it reads now.
   private fromWall(expiresAt: Date, now: number): number {
     return now + (expiresAt.getTime() - this.clock.wallNow());
   }

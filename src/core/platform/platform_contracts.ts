@@ -65,6 +65,8 @@ export interface MediaSizeLimit {
 export interface MediaPickLimits {
   readonly image?: MediaSizeLimit;
   readonly video?: MediaSizeLimit;
+  /** The text that refuses a pick of more files than asked for; "本次最多选择N个附件" without one. */
+  readonly tooManyMessage?: string;
 }
 
 export interface MediaPickerService {
@@ -72,7 +74,8 @@ export interface MediaPickerService {
    * Images, or images and videos when `allowVideo`; an empty list when the
    * user picks nothing. The platform's picker takes at most `maxCount` files
    * where it can limit them; where it cannot, a pick of more fails with the
-   * media failure "本次最多选择N个附件". A file over the limit of its kind
+   * media failure of `limits.tooManyMessage` ("本次最多选择N个附件" without
+   * one). A file over the limit of its kind
    * fails with that limit's message, told from the picker's own metadata
    * before any file is read. Either failure refuses the whole pick.
    */

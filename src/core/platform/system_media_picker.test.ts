@@ -110,16 +110,23 @@ describe('SystemMediaPicker', () => {
     ]);
   });
 
-  test('more files than maxCount, where the platform cannot limit them, are refused unread', async () => {
-    const assets = [1, 2, 3].map((n) => asset(`blob:http://localhost/${n}`, `${n}.png`, PNG));
-    launch.mockResolvedValue(picked(...assets));
-    expect(await rejectionOf(new SystemMediaPicker().pick(true, 2))).toEqual({
-      kind: FailureKind.media,
-      message: '本次最多选择2个附件',
-    });
-    expect(opened).not.toHaveBeenCalled();
-    expect(released.mock.calls.map(([released]) => released)).toEqual(assets);
-  });
+  test.each<[string, string | undefined, string]>([
+    ['its own text', undefined, '本次最多选择2个附件'],
+    ['the caller’s text', '最多选择4个附件', '最多选择4个附件'],
+  ])(
+    'more files than maxCount, where the platform cannot limit them, are refused unread with %s',
+    async (_name, tooManyMessage, message) => {
+      const assets = [1, 2, 3].map((n) => asset(`blob:http://localhost/${n}`, `${n}.png`, PNG));
+      launch.mockResolvedValue(picked(...assets));
+      const limits = tooManyMessage === undefined ? undefined : { tooManyMessage };
+      expect(await rejectionOf(new SystemMediaPicker().pick(true, 2, limits))).toEqual({
+        kind: FailureKind.media,
+        message,
+      });
+      expect(opened).not.toHaveBeenCalled();
+      expect(released.mock.calls.map(([released]) => released)).toEqual(assets);
+    },
+  );
 
   test('fails with MediaPickerUnavailable when the platform has no picker', async () => {
     launch.mockRejectedValue(Object.assign(new Error('unavailable'), { code: 'ERR_UNAVAILABLE' }));

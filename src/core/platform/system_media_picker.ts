@@ -36,7 +36,8 @@ export class SystemMediaPicker implements MediaPickerService {
     try {
       // The browser's file input cannot limit the count; Android's picker does.
       if (result.assets.length > maxCount) {
-        throw new AppFailure(FailureKind.media, `本次最多选择${maxCount}个附件`);
+        const message = limits.tooManyMessage ?? `本次最多选择${maxCount}个附件`;
+        throw new AppFailure(FailureKind.media, message);
       }
       for (const asset of result.assets) {
         refuseOversized(limitOf(limits, kindOf(asset)), asset.fileSize ?? asset.file?.size);

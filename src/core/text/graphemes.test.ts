@@ -3,6 +3,7 @@ import {
   graphemesOf,
   resetGraphemeSegmenterForTests,
   takeGraphemes,
+  takeWithinCharacterLimit,
 } from './graphemes';
 
 const CASES: readonly [string, string, number][] = [
@@ -41,5 +42,22 @@ describe.each([
     expect(takeGraphemes('👨‍👩‍👧‍👦ab', 1)).toBe('👨‍👩‍👧‍👦');
     expect(takeGraphemes('ab', 5)).toBe('ab');
     expect(takeGraphemes('ab', 0)).toBe('');
+  });
+
+  test.each<[string, string, number, string]>([
+    ['a text within both counts', '好看👍🏽', 4, '好看👍🏽'],
+    ['CJK cut by both counts at once', '好'.repeat(5), 3, '好好好'],
+    // 299 graphemes and 301 code points: the code points stop it first.
+    [
+      'a skin-tone emoji that would pass the code-point limit',
+      `${'好'.repeat(299)}👍🏽`,
+      300,
+      '好'.repeat(299),
+    ],
+    ['a skin-tone emoji that just fits', `${'好'.repeat(298)}👍🏽x`, 300, `${'好'.repeat(298)}👍🏽`],
+    ['a family never split', 'a👨‍👩‍👧‍👦', 5, 'a'],
+    ['no room at all', 'ab', 0, ''],
+  ])('the character limit keeps %s', (_name, text, max, kept) => {
+    expect(takeWithinCharacterLimit(text, max)).toBe(kept);
   });
 });

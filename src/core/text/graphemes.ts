@@ -49,6 +49,27 @@ export function takeGraphemes(text: string, count: number): string {
   return parts.length <= count ? text : parts.slice(0, count).join('');
 }
 
+/**
+ * The longest start of `text`, in whole graphemes, that holds at most `max`
+ * graphemes and at most `max` code points: a field limited by it never
+ * holds a text that either count refuses.
+ */
+export function takeWithinCharacterLimit(text: string, max: number): string {
+  if (max <= 0) return '';
+  // Neither count can exceed the UTF-16 length.
+  if (text.length <= max) return text;
+  let taken = '';
+  let codePoints = 0;
+  let graphemes = 0;
+  for (const grapheme of graphemesOf(text)) {
+    codePoints += Array.from(grapheme).length;
+    graphemes += 1;
+    if (codePoints > max || graphemes > max) break;
+    taken += grapheme;
+  }
+  return taken;
+}
+
 /** For tests: forget the cached engine segmenter. */
 export function resetGraphemeSegmenterForTests(): void {
   cached = undefined;

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, appText, appTheme } from '../theme';
 import { TextAction } from './text_action';
+import { AppTextInput } from './app_text_input';
 
 export interface AppTextFieldProps {
   readonly label: string;
@@ -33,7 +34,7 @@ export function AppTextField({
       <Text style={styles.label}>{label}</Text>
       <View style={styles.gap} />
       <View style={[styles.field, error === undefined ? null : styles.fieldError]}>
-        <TextInput
+        <AppTextInput
           testID={testID}
           accessibilityLabel={label}
           value={value}

@@ -13,6 +13,7 @@ import {
 import { appText, argb } from '@/shared/theme';
 import { AppArtwork } from '@/shared/ui/app_artwork';
 import './login_assets';
+import { AppTextInput } from '@/shared/widgets/app_text_input';
 
 export const LoginColors = Object.freeze({
   card: argb(0xff292722),
@@ -116,7 +117,7 @@ export function LoginInput({
   const movesOn = returnKeyType === 'next';
   return (
     <View style={styles.field}>
-      <TextInput
+      <AppTextInput
         ref={inputRef}
         testID={testID}
         accessibilityLabel={hint}

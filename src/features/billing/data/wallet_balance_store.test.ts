@@ -65,8 +65,8 @@ describe('WalletBalanceStore.read', () => {
     fixture.clock.advance(365 * 24 * 3600 * 1000);
     await expect(fixture.store.read()).resolves.toBe(120);
     expect(fixture.transport.requests).toHaveLength(1);
-    expect(fixture.cache.expiresAt(walletBalanceKey(ALICE))?.getTime()).toBe(
-      WALLET_BALANCE_EXPIRY.getTime(),
+    expect(fixture.cache.expiresAt(walletBalanceKey(ALICE))?.at).toBe(
+      fixture.clock.monotonic + WALLET_BALANCE_EXPIRY.getTime() - fixture.clock.wall,
     );
   });
 

@@ -12,19 +12,17 @@ import {
   type RouteAware,
 } from '@/app/runtime_page_retention';
 import type { SessionPageCache } from '@/core/cache/session_page_cache';
-import type { Clock } from '@/core/clock/clock';
-import { useProvider, useReader } from '@/core/state';
+import { useReader } from '@/core/state';
 import type { ContentRepository } from '@/features/discovery/domain/content_models';
 import type { TheaterRepository } from '@/features/theater/domain/theater_repository';
 import { usePageRoute } from '@/shared/ui/page_route';
-import { browseClockProvider } from './browse_providers';
 
 export { useMediaRepository } from '@/app/runtime_hooks';
 
 /** What a live browse page loads with; the repositories are read when a load starts. */
 export interface BrowseServices {
+  /** Also tells whether what a page keeps is still fresh. */
   readonly cache: SessionPageCache;
-  readonly clock: Clock;
   readonly theaterRepository: () => TheaterRepository;
   readonly contentRepository: () => ContentRepository;
 }
@@ -32,7 +30,6 @@ export interface BrowseServices {
 export function useBrowseServices(): BrowseServices {
   return {
     cache: usePageCache(),
-    clock: useProvider(browseClockProvider),
     theaterRepository: useReader(runtimeTheaterRepositoryProvider),
     contentRepository: useReader(runtimeContentRepositoryProvider),
   };

@@ -99,7 +99,6 @@ function harness(auto = true) {
     updateCachedChase: (id, chased) => calls.push(`cachedChase ${id} ${chased}`),
     invalidateFollowProviders: () => calls.push('profile providers'),
     log: () => {},
-    now: clock.wallNow,
   };
   const open = (dramaId = '1001') => {
     const state = new DramaDetailState(
@@ -156,18 +155,31 @@ describe('loading and restoring', () => {
     expect(second.selectedEpisodeId).toBe('5001');
   });
 
-  test('after the lifetime the stale view shows at once and is refreshed without the loading screen', async () => {
-    const h = harness();
-    const first = h.open();
-    await settle();
-    first.dispose();
-    h.clock.advance(301_000);
-    const again = h.open();
-    expect(again.presentation).toBeDefined();
-    expect(again.loading).toBe(false);
-    await settle();
-    expect(h.calls).toEqual(['detail 1001', 'home', 'detail 1001', 'home']);
-  });
+  test.each<[string, (clock: ManualClock) => void]>([
+    ['after the lifetime', (clock) => clock.advance(301_000)],
+    // Freshness is real time: the device clock's date does not extend it.
+    [
+      'after an hour with the device clock set back a day',
+      (clock) => {
+        clock.shiftWall(-86_400_000);
+        clock.advance(3_600_000);
+      },
+    ],
+  ])(
+    '%s the stale view shows at once and is refreshed without the loading screen',
+    async (_name, pass) => {
+      const h = harness();
+      const first = h.open();
+      await settle();
+      first.dispose();
+      pass(h.clock);
+      const again = h.open();
+      expect(again.presentation).toBeDefined();
+      expect(again.loading).toBe(false);
+      await settle();
+      expect(h.calls).toEqual(['detail 1001', 'home', 'detail 1001', 'home']);
+    },
+  );
 
   test.each([
     [

@@ -2,6 +2,7 @@ import { PlaybackLaunch, PlaybackQueueMode } from '@/app/ui_page_builders';
 import { PageCacheGroup } from '@/core/cache/page_cache_groups';
 import {
   PageCacheKey,
+  type PageCacheExpiry,
   type PageCacheToken,
   type SessionPageCache,
 } from '@/core/cache/session_page_cache';
@@ -46,7 +47,8 @@ export class _DetailSnapshot {
     readonly selectedEpisodeId: string,
     readonly followed: boolean,
     readonly scrollOffset: number,
-    readonly expiresAt: Date,
+    /** The detail's own expiry; the cache tells whether it passed. */
+    readonly expiresAt: PageCacheExpiry,
   ) {
     Object.freeze(this);
   }
@@ -75,8 +77,6 @@ export interface DramaDetailServices {
   readonly invalidateFollowProviders: () => void;
   /** Diagnostics; one line, never a token. */
   readonly log?: (line: string) => void;
-  /** The device clock the cache's expiries are on; replaceable for tests. */
-  readonly now?: () => number;
 }
 
 /** What both modes use: opening the player and telling the user. */
@@ -110,7 +110,7 @@ export class DramaDetailState {
   scrollOffset = 0;
   private detailToken: PageCacheToken | undefined;
   private viewToken: PageCacheToken | undefined;
-  private expiry: Date | undefined;
+  private expiry: PageCacheExpiry | undefined;
   private snapshotDramaId: string;
   private snapshotVariant: DetailVariant;
   private _selectedEpisodeId = '';
@@ -307,8 +307,7 @@ export class DramaDetailState {
   }
 
   private expiryInFuture(): boolean {
-    const now = this.services?.now?.() ?? Date.now();
-    return this.expiry !== undefined && this.expiry.getTime() > now;
+    return this.services?.cache.isFresh(this.expiry) ?? false;
   }
 
   private prefetchAccess(episodeId?: string): void {

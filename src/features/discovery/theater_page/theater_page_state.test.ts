@@ -1,4 +1,5 @@
 import { SessionPageCache } from '@/core/cache/session_page_cache';
+import { ManualClock } from '@/core/clock/testing/manual_clock';
 import { AppEnvironment } from '@/core/config/app_environment';
 import type { UiContext } from '@/shared/ui/ui_context';
 import {
@@ -68,4 +69,39 @@ test('a development build opens a banner on a loopback host over plain http, no 
   }
   await Promise.resolve();
   expect(links.opened).toEqual(['http://127.0.0.1:8080/activity']);
+});
+
+test.each<[string, (clock: ManualClock) => void, number]>([
+  ['within its lifetime the kept tab asks nothing', (clock) => clock.advance(30_000), 0],
+  // Freshness is real time: the device clock's date does not extend it.
+  [
+    'an hour after the device clock was set back a day the kept tab loads again',
+    (clock) => {
+      clock.shiftWall(-86_400_000);
+      clock.advance(3_600_000);
+    },
+    1,
+  ],
+])('%s, when opened and when returned to', async (_name, pass, loads) => {
+  const clock = new ManualClock();
+  const cache = new SessionPageCache({ clock });
+  storeSnapshot(cache, { freshForMs: 60_000 });
+  pass(clock);
+  const opened = stateOver(cache);
+  opened.state.mount();
+  await Promise.resolve();
+  expect(opened.theater.calls).toHaveLength(loads);
+  opened.state.dispose();
+
+  // Kept while fresh, then the same time passes before a return to the tab.
+  const later = new ManualClock();
+  const again = new SessionPageCache({ clock: later });
+  storeSnapshot(again, { freshForMs: 60_000 });
+  const returned = stateOver(again);
+  returned.state.mount();
+  pass(later);
+  returned.state.returnCheck();
+  await Promise.resolve();
+  expect(returned.theater.calls).toHaveLength(loads);
+  returned.state.dispose();
 });

@@ -34,6 +34,7 @@ import {
   formatCommentCount,
   relativeCommentTime,
 } from './comment_values';
+import { AppTextInput } from '@/shared/widgets/app_text_input';
 
 export interface CommentContentProps {
   /** None closes the sheet the content fills. */
@@ -143,7 +144,7 @@ export function CommentContent({ onClose, videoId, sample, sheet }: CommentConte
         testID="comment-composer"
         style={[styles.composer, { paddingBottom: 8 + insets.bottom }]}
       >
-        <TextInput
+        <AppTextInput
           ref={input}
           style={[styles.field, { height: fieldHeight }]}
           multiline

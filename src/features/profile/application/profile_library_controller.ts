@@ -1,5 +1,6 @@
 import {
   PageCacheKey,
+  type PageCacheExpiry,
   type PageCacheToken,
   type SessionPageCache,
 } from '@/core/cache/session_page_cache';
@@ -50,7 +51,7 @@ export class ProfileLibraryController {
   failure: AppFailure | undefined;
   filter: ProfileHistoryFilter = ProfileHistoryFilter.all;
   loadingMore = false;
-  expiresAt: Date | undefined;
+  expiresAt: PageCacheExpiry | undefined;
   private generation = 0;
   private disposed = false;
   /** The filter `page` was loaded for. */

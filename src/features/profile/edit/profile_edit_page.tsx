@@ -22,6 +22,7 @@ import { AVATAR_PICK_LIMITS, avatarErrorText, checkAvatarFile } from './avatar_c
 import { profileEditErrors, type ProfileEditErrors } from './profile_edit_rules';
 import { PROFILE_SAVED_SESSION_PENDING } from './profile_edit_session';
 import './profile_edit_assets';
+import { AppTextInput } from '@/shared/widgets/app_text_input';
 
 /** What a sample-mode save hands back. */
 export interface ProfileEditPreviewResult {
@@ -287,7 +288,7 @@ export function ProfileEditPage(props: ProfileEditPageProps) {
                   <Text style={styles.notice}>每月仅能修改一次</Text>
                 </View>
                 <View style={styles.field}>
-                  <TextInput
+                  <AppTextInput
                     ref={nameRef}
                     testID="profile-edit-name"
                     accessibilityLabel="用户昵称"
@@ -384,7 +385,7 @@ function PasswordField({
   onLockedPress,
 }: PasswordFieldProps) {
   const input = (
-    <TextInput
+    <AppTextInput
       ref={inputRef}
       testID={testID}
       accessibilityLabel={hint}

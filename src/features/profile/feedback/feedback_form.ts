@@ -23,7 +23,7 @@ export const FeedbackText = Object.freeze({
   previewPicker: '当前预览尚未接入附件选择',
 });
 
-/** The description's limit, in user-perceived characters. */
+/** The description's limit, in user-perceived characters and in code points alike. */
 export const DESCRIPTION_MAX = 300;
 const DESCRIPTION_MIN = 6;
 
@@ -35,10 +35,12 @@ export const SAMPLE_FEEDBACK_TYPES: readonly FeedbackTypeOption[] = Object.freez
   { id: '4', name: '其他问题' },
 ]);
 
-// The picker refuses a file over its limit from what it knows of it, before reading it whole.
+// The picker refuses a file over its limit, or more files than fit, from
+// what it knows of them, before reading them whole; in the form's own words.
 const PICK_LIMITS: MediaPickLimits = Object.freeze({
   image: { maxBytes: FeedbackLimits.maxImageBytes, message: FeedbackValidationText.imageTooLarge },
   video: { maxBytes: FeedbackLimits.maxVideoBytes, message: FeedbackValidationText.videoTooLarge },
+  tooManyMessage: FeedbackValidationText.tooMany,
 });
 
 /** The files of one pick share one; at most one error toast is shown per batch. */

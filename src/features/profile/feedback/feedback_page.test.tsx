@@ -181,8 +181,6 @@ describe('description', () => {
     ['five characters with blanks around them', '  五个字描述  ', '请输入至少6个字的意见描述'],
     // Six code points, but three characters to a reader.
     ['three family emoji', '👨‍👩‍👧'.repeat(3), '请输入至少6个字的意见描述'],
-    // 151 characters to a reader, 302 code points to the repository: the stricter rule holds.
-    ['151 emoji with a skin tone', emoji(151), '意见描述不能超过300字'],
   ])('%s are refused by the form, which focuses the field', async (_name, text, message) => {
     const { repository } = await liveForm();
     const field = screen.UNSAFE_getByType(TextInput).instance as { focus: () => void };
@@ -202,16 +200,6 @@ describe('description', () => {
     expect(screen.getByText('8/300')).toBeTruthy();
   });
 
-  test('input beyond 300 characters is cut to 300 once editing ends', async () => {
-    await liveForm();
-    typeText(`${'好'.repeat(299)}${emoji(2)}`);
-    // Android does not say what is still being composed, so nothing is cut while editing.
-    expect(description().props.value).toBe(`${'好'.repeat(299)}${emoji(2)}`);
-    fireEvent(description(), 'endEditing', { nativeEvent: { text: description().props.value } });
-    expect(description().props.value).toBe(`${'好'.repeat(299)}${emoji(1)}`);
-    expect(screen.getByText('300/300')).toBeTruthy();
-  });
-
   test('a pinyin composition near the limit is not cut before its characters are chosen', async () => {
     await liveForm();
     const written = '好'.repeat(298);
@@ -226,11 +214,34 @@ describe('description', () => {
     expect(description().props.value).toBe(`${written}你好`);
   });
 
-  test('150 emoji with a skin tone go to the repository untrimmed', async () => {
+  // The field stops at 300 of what a reader sees or 300 code points,
+  // whichever comes first, in whole characters.
+  test.each<[string, string, string, string]>([
+    ['301 CJK characters', '好'.repeat(301), '好'.repeat(300), '300/300'],
+    [
+      'an emoji with a skin tone after 299 characters',
+      `${'好'.repeat(299)}${emoji(2)}`,
+      '好'.repeat(299),
+      '299/300',
+    ],
+    ['151 emoji with a skin tone', emoji(151), emoji(150), '150/300'],
+  ])('input of %s is cut to what can be sent', async (_name, typed, kept, counter) => {
     const { repository } = await liveForm();
-    typeText(` ${emoji(150)} `);
+    typeText(typed);
+    // Android does not say what is still being composed, so the cut comes when editing ends.
+    fireEvent(description(), 'endEditing', { nativeEvent: { text: description().props.value } });
+    expect(description().props.value).toBe(kept);
+    expect(screen.getByText(counter)).toBeTruthy();
     await press(submitButton());
-    expect(repository.submits.map((call) => call.args.content)).toEqual([` ${emoji(150)} `]);
+    expect(screen.queryByText('意见描述不能超过300字')).toBeNull();
+    expect(repository.submits.map((call) => call.args.content)).toEqual([kept]);
+  });
+
+  test('a description goes to the repository untrimmed', async () => {
+    const { repository } = await liveForm();
+    typeText(` ${emoji(149)} `);
+    await press(submitButton());
+    expect(repository.submits.map((call) => call.args.content)).toEqual([` ${emoji(149)} `]);
   });
 });
 
@@ -260,6 +271,11 @@ describe('attachments', () => {
   test.each<[string, UploadFile[], string]>([
     ['another video format', [video('clip.mov')], '视频仅支持MP4格式'],
     [
+      'a "picture" whose bytes are none',
+      [image('a.png'), { name: 'b.jpg', mimeType: 'image/jpeg', bytes: Uint8Array.of(1, 2, 3) }],
+      '仅支持图片或视频',
+    ],
+    [
       'an empty file beside a good one',
       [image('a.png'), { ...image('b.png'), bytes: new Uint8Array(0) }],
       '所选文件为空，请重新选择',
@@ -273,6 +289,23 @@ describe('attachments', () => {
     const { repository } = await liveForm(pickerOf(files));
     await press(addTile());
     expect(screen.getByText(toast)).toBeTruthy();
+    expect(tiles()).toHaveLength(0);
+    expect(repository.uploads).toHaveLength(0);
+  });
+
+  test('a pick of more files than fit, refused by the picker itself, says "最多选择4个附件"', async () => {
+    // As the browser's picker does: it cannot limit the count, so it refuses unread.
+    const picker: MediaPickerService = {
+      pick: jest.fn(async (_allowVideo, maxCount, limits) => {
+        throw new AppFailure(
+          FailureKind.media,
+          limits?.tooManyMessage ?? `本次最多选择${maxCount}个附件`,
+        );
+      }),
+    };
+    const { repository } = await liveForm(picker);
+    await press(addTile());
+    expect(screen.getByText('最多选择4个附件')).toBeTruthy();
     expect(tiles()).toHaveLength(0);
     expect(repository.uploads).toHaveLength(0);
   });

@@ -14,7 +14,7 @@ import {
 import { AppRoutes } from '@/app/app_routes';
 import { useAppRouter } from '@/app/navigation/app_router';
 import type { MediaPickerService } from '@/core/platform/platform_contracts';
-import { graphemeCount, takeGraphemes } from '@/core/text/graphemes';
+import { graphemeCount, takeWithinCharacterLimit } from '@/core/text/graphemes';
 import { AppColors, appText, argb } from '@/shared/theme';
 import { AppArtwork } from '@/shared/ui/app_artwork';
 import { AppMemoryImage } from '@/shared/ui/app_image';
@@ -25,6 +25,7 @@ import { useInputComposition } from '@/shared/ui/input_composition';
 import { useKeyboardInset } from '@/shared/ui/keyboard_inset';
 import { USE_NATIVE_DRIVER } from '@/shared/ui/native_driver';
 import { useUiContext } from '@/shared/ui/ui_context';
+import { AppSelectable } from '@/shared/widgets/app_selectable';
 import { useAppInsets } from '@/shared/widgets/platform_safe_area';
 import type { FeedbackRepository } from './domain/feedback_models';
 import {
@@ -36,6 +37,7 @@ import {
 } from './feedback_form';
 import { FeedbackLimits } from './feedback_validation';
 import './feedback_assets';
+import { AppTextInput } from '@/shared/widgets/app_text_input';
 
 export const FeedbackKey = Object.freeze({
   description: 'feedback-description',
@@ -115,8 +117,10 @@ function FeedbackFormView({ form, state, field }: FeedbackFormViewProps) {
   const router = useAppRouter();
   const insets = useAppInsets();
   const keyboard = useKeyboardInset();
-  // The limit waits until an input method has committed its text.
-  const limited = (text: string) => takeGraphemes(text, DESCRIPTION_MAX);
+  // The limit waits until an input method has committed its text. It stops
+  // at whichever count is reached first, so the field never holds a text the
+  // form or the server would refuse as too long.
+  const limited = (text: string) => takeWithinCharacterLimit(text, DESCRIPTION_MAX);
   const composition = useInputComposition(input, (text) => form.changeDescription(limited(text)));
   const back = () => {
     Keyboard.dismiss();
@@ -163,7 +167,7 @@ function FeedbackFormView({ form, state, field }: FeedbackFormViewProps) {
           </View>
           <TypesArea form={form} state={state} />
           <View style={styles.field}>
-            <TextInput
+            <AppTextInput
               ref={input}
               testID={FeedbackKey.description}
               accessibilityLabel="意见描述"
@@ -243,18 +247,17 @@ function TypesArea({ form, state }: { form: FeedbackForm; state: FeedbackFormSta
       {state.types.map((type, index) => {
         const selected = type.id === state.selectedTypeId;
         return (
-          <Pressable
+          <AppSelectable
             // Ids may repeat in what the server lists.
             key={`${index}:${type.id}`}
-            accessibilityRole="button"
-            aria-selected={selected}
+            selected={selected}
             onPress={() => form.selectType(type.id)}
             style={[styles.chip, selected ? styles.chipSelected : null]}
           >
             <Text style={[styles.chipLabel, selected ? styles.chipLabelSelected : null]}>
               {type.name}
             </Text>
-          </Pressable>
+          </AppSelectable>
         );
       })}
     </View>

@@ -1,14 +1,25 @@
+import { bytesOf, gif, jpeg, webpLossy } from '@/core/media/testing/image_fixtures';
 import type { UploadFile } from '@/core/platform/platform_contracts';
 import { FeedbackValidation, normalisedMimeType } from './feedback_validation';
 
-const file = (name: string, mimeType: string, size = 10): UploadFile => ({
-  name,
-  mimeType,
-  bytes: new Uint8Array(size),
-});
+const PNG_SIGNATURE = bytesOf(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
+
+/** `size` bytes that begin as `lead` does (a picture's signature) when they have room. */
+const file = (
+  name: string,
+  mimeType: string,
+  size = 16,
+  lead: Uint8Array = PNG_SIGNATURE,
+): UploadFile => {
+  const bytes = new Uint8Array(size);
+  bytes.set(lead.subarray(0, size));
+  return { name, mimeType, bytes };
+};
 
 const png = (size?: number) => file('a.png', 'image/png', size);
 const mp4 = (size?: number) => file('clip.mp4', 'video/mp4', size);
+const named = (name: string, mimeType: string, lead: Uint8Array) =>
+  file(name, mimeType, lead.length, lead);
 
 describe('FeedbackValidation.attachments', () => {
   test.each<[string, UploadFile[], string | undefined]>([
@@ -30,6 +41,27 @@ describe('FeedbackValidation.attachments', () => {
     ['a video of exactly 50 MiB', [mp4(52_428_800)], undefined],
     ['a video one byte over 50 MiB', [mp4(52_428_801)], '视频不能超过50MB'],
     ['an empty image', [png(0)], '所选文件为空，请重新选择'],
+    // The type a picker gives may come from the name alone; the bytes decide.
+    [
+      'an image whose bytes are no picture',
+      [named('a.jpg', 'image/jpeg', bytesOf(1, 2, 3, 4))],
+      '仅支持图片或视频',
+    ],
+    [
+      'an image of another picture format than its name says',
+      [named('a.png', 'image/png', jpeg(2, 2))],
+      undefined,
+    ],
+    [
+      'a GIF and a WebP',
+      [named('a.gif', 'image/gif', gif(2, 2)), named('b.webp', 'image/webp', webpLossy(2, 2))],
+      undefined,
+    ],
+    [
+      'an image of a format the app cannot draw',
+      [named('a.tif', 'image/tiff', bytesOf(0x49, 0x49, 0x2a, 0, 8, 0, 0, 0))],
+      '仅支持图片或视频',
+    ],
     // The format rule comes first.
     ['an empty MP4 without the suffix', [file('clip', 'video/mp4', 0)], '视频仅支持MP4格式'],
     ['an empty MP4', [mp4(0)], '所选文件为空，请重新选择'],

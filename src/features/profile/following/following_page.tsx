@@ -6,7 +6,7 @@ import {
   type MutableRefObject,
   type ReactNode,
 } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppRoute } from '@/app/navigation/route_context';
 import { useRouteEntranceEnd } from '@/app/navigation/route_entrance';
@@ -20,6 +20,7 @@ import { AppColors, appText } from '@/shared/theme';
 import type { MediaImageSource } from '@/shared/ui/media_image_source';
 import { useDestinationActivity } from '@/shared/ui/destination_activity_context';
 import { AppScaffold } from '@/shared/widgets/app_scaffold';
+import { AppSelectable } from '@/shared/widgets/app_selectable';
 import { useAppInsets } from '@/shared/widgets/platform_safe_area';
 
 import { useOpenLibraryDrama, useUiLibrary } from '../hooks';
@@ -275,16 +276,15 @@ function FollowingContent(props: FollowingContentProps) {
           {TABS.map((label, index) => {
             const selected = index === props.tab;
             return (
-              <Pressable
+              <AppSelectable
                 key={label}
                 testID={`following-tab-${index}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
+                selected={selected}
                 onPress={() => props.onTab(index)}
                 style={[styles.chip, selected ? styles.chipOn : null]}
               >
                 <Text style={[styles.chipText, selected ? styles.chipTextOn : null]}>{label}</Text>
-              </Pressable>
+              </AppSelectable>
             );
           })}
         </View>

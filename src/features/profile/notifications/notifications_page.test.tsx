@@ -195,13 +195,16 @@ describe('marking read', () => {
   });
 
   test.each(['abc', '0', '-2'])(
-    'an id %j that can never be marked sends nothing and says nothing',
+    'an id %j that can never be marked shows the generic service text, and the card stays unread',
     async (id) => {
       const repository = await shown([announcement(id)]);
       fireEvent.press(screen.getByTestId('notification-0'));
-      expect(repository.reads).toHaveLength(0);
-      expect(screen.queryByText('服务暂不可用，请稍后重试')).toBeNull();
+      // The repository refuses it before any request, as the live one does.
+      await repository.answerRead(new AppFailure(FailureKind.configuration, '公告ID无效'));
+      expect(screen.getByText('服务暂不可用，请稍后重试')).toBeTruthy();
       expect(dots()).toHaveLength(1);
+      fireEvent.press(screen.getByTestId('notification-0'));
+      expect(repository.reads).toHaveLength(2);
     },
   );
 

@@ -20,7 +20,6 @@ import { ErrorPresenter } from '@/shared/ui/error_presenter';
 import { useUiContext } from '@/shared/ui/ui_context';
 import { AppButton } from '@/shared/widgets/app_button';
 import { useAppInsets } from '@/shared/widgets/platform_safe_area';
-import { announcementReadId } from './data/notifications_api_repository';
 import {
   isNotificationsReadRepository,
   readAnnouncement,
@@ -125,8 +124,6 @@ export function NotificationsPage({ empty = false, repository }: NotificationsPa
     if (!isNotificationsReadRepository(repository) || current.current.openingId !== undefined) {
       return;
     }
-    // An id the server could never take is not sent, and there is nothing to tell the user.
-    if (announcementReadId(announcement.id) === undefined) return;
     const { id } = announcement;
     update(() => ({ openingId: id }));
     try {

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { runtimePageCacheProvider } from '@/app/runtime_page_cache';
 import { PageCacheGroup } from '@/core/cache/page_cache_groups';
@@ -47,7 +49,50 @@ const openOnFinished = () =>
     cache.put(HISTORY_FILTER_KEY, 2, cache.token(PageCacheGroup.historyView));
   });
 
+const length = (...values: unknown[]) => {
+  const value = values.find((candidate) => candidate !== undefined);
+  return typeof value === 'number' ? value : 0;
+};
+
+/** The left padding and margin of every host view around `node`: where its box starts. */
+function leftInset(node: ReactTestInstance): number {
+  let inset = 0;
+  for (let around = node.parent; around !== null; around = around.parent) {
+    if (typeof around.type !== 'string') continue;
+    // A scroll view's content container is drawn from the scroll view's own props.
+    for (const styles of [around.props.style, around.props.contentContainerStyle]) {
+      const style = (StyleSheet.flatten(styles) ?? {}) as ViewStyle;
+      inset += length(
+        style.paddingLeft,
+        style.paddingStart,
+        style.paddingHorizontal,
+        style.padding,
+      );
+      inset += length(style.marginLeft, style.marginStart, style.marginHorizontal, style.margin);
+    }
+  }
+  return inset;
+}
+
 describe('the watch history page', () => {
+  test.each<[string, (repository: DeferredLibraryRepository) => Promise<void>]>([
+    ['while loading', async () => {}],
+    ['over a failure', (repository) => answer(repository, new Error('boom'))],
+    ['beside the grid', (repository) => answer(repository, libraryPage(1, 3))],
+    [
+      'over an empty filter',
+      async (repository) => {
+        await answer(repository, libraryPage(1, 3));
+        await press('history-tab-已看完');
+        await answer(repository, libraryPage(1, 0));
+      },
+    ],
+  ])('the filter row starts 16 from the edge %s, as the grid does', async (_name, reach) => {
+    const { repository } = await openHistory();
+    await reach(repository);
+    expect(leftInset(screen.getByTestId('history-tab-全部'))).toBe(16);
+  });
+
   test('loads "all", filters by tab, and keeps an empty filter while the whole history has items', async () => {
     const { repository } = await openHistory();
     expect(screen.getByTestId('history-loading')).toBeTruthy();

@@ -20,6 +20,7 @@ import type { MediaImageSource } from '@/shared/ui/media_image_source';
 import { useUiContext } from '@/shared/ui/ui_context';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppScaffold } from '@/shared/widgets/app_scaffold';
+import { AppSelectable } from '@/shared/widgets/app_selectable';
 import { useAppInsets } from '@/shared/widgets/platform_safe_area';
 
 import {
@@ -456,19 +457,22 @@ function HistoryList(props: HistoryScreenProps & { readonly bottom: number }) {
     <ScrollView
       testID="history-list"
       {...retained}
-      contentContainerStyle={[styles.list, { paddingBottom: props.bottom + 24 }]}
+      contentContainerStyle={{ paddingBottom: props.bottom + 24 }}
     >
+      {/* The row keeps its own indent, as it has over an empty or failed body. */}
       <FilterRow selected={props.filterIndex} onSelect={props.onFilter} />
-      {props.withMedia === true ? (
-        <GridWithMedia items={props.items} onOpen={props.onOpen} />
-      ) : (
-        <ProfileDramaGrid
-          items={props.items}
-          rowGap={16}
-          style="profileHistory"
-          onOpen={props.onOpen}
-        />
-      )}
+      <View style={styles.list}>
+        {props.withMedia === true ? (
+          <GridWithMedia items={props.items} onOpen={props.onOpen} />
+        ) : (
+          <ProfileDramaGrid
+            items={props.items}
+            rowGap={16}
+            style="profileHistory"
+            onOpen={props.onOpen}
+          />
+        )}
+      </View>
       {props.more === undefined ? null : (
         <Pressable
           testID="history-load-more"
@@ -514,18 +518,17 @@ function FilterRow({
   return (
     <View style={styles.filters}>
       {FILTER_LABELS.map((label, index) => (
-        <Pressable
+        <AppSelectable
           key={label}
           testID={`history-tab-${label}`}
-          accessibilityRole="button"
-          accessibilityState={{ selected: index === selected }}
+          selected={index === selected}
           onPress={() => onSelect?.(index)}
           style={[styles.tab, index === selected ? styles.tabOn : null]}
         >
           <Text style={[styles.tabText, index === selected ? styles.tabTextOn : null]}>
             {label}
           </Text>
-        </Pressable>
+        </AppSelectable>
       ))}
     </View>
   );

@@ -1,5 +1,5 @@
 import { PageCacheGroup } from '@/core/cache/page_cache_groups';
-import { PageCacheKey, SessionPageCache } from '@/core/cache/session_page_cache';
+import { PageCacheExpiry, PageCacheKey, SessionPageCache } from '@/core/cache/session_page_cache';
 import { ManualClock } from '@/core/clock/testing/manual_clock';
 import { AppFailure, FailureKind } from '@/core/errors/app_failure';
 import { deferred, type Deferred } from '@/testing/deferred';
@@ -65,7 +65,6 @@ function setup(group: PageCacheGroup = PageCacheGroup.browse) {
   const logs: string[] = [];
   const controller = new TheaterExploreController(repository, cache, {
     cacheGroup: group,
-    clock,
     log: (line) => logs.push(line),
   });
   let notifications = 0;
@@ -110,7 +109,7 @@ describe('first-page load', () => {
     expect(controller.snapshot).toEqual({
       query: Q,
       page: controller.page,
-      expiresAt: new Date(clock.wall + TTL),
+      expiresAt: new PageCacheExpiry(clock.monotonic + TTL),
     });
   });
 
@@ -231,7 +230,7 @@ describe('load more', () => {
 
   test('appends pages as they come, duplicates included; the snapshot keeps the first page expiry', async () => {
     const { controller, repository, clock, cache, group, notified } = await loaded();
-    const expiry = new Date(clock.wall + TTL);
+    const expiry = new PageCacheExpiry(clock.monotonic + TTL);
     clock.advance(1_000);
 
     const more = controller.loadMore();
@@ -306,7 +305,7 @@ describe('load more', () => {
     repository.call(2).resolve(resultPage([4, 5], { page: 2, total: 40 }));
     await more;
     expect(ids(controller.page)).toEqual([1, 3, 4, 5]);
-    expect(controller.snapshot!.expiresAt).toEqual(new Date(clock.wall + TTL));
+    expect(controller.snapshot!.expiresAt).toEqual(new PageCacheExpiry(clock.monotonic + TTL));
   });
 
   test('a result after an invalidation is dropped and loadingMore is cleared with one notification', async () => {
@@ -362,7 +361,7 @@ describe('restore and dispose', () => {
     const snapshot = {
       query: Q,
       page: resultPage([4, 5]),
-      expiresAt: new Date(clock.wall + 10_000),
+      expiresAt: cache.expiryAfter(10_000),
     };
     controller.restore(snapshot);
     expect(notified()).toBe(0);
@@ -373,6 +372,19 @@ describe('restore and dispose', () => {
     ]);
     expect(controller.snapshot).toEqual(snapshot);
     clock.advance(10_000);
+    expect(controller.cacheIsFresh).toBe(false);
+  });
+
+  test('a device clock set back a day keeps neither the list nor its snapshot fresh past an hour', async () => {
+    const { controller, repository, clock } = setup();
+    const loading = controller.load(Q);
+    repository.call(1).resolve(resultPage([1, 2]));
+    await loading;
+    const snapshot = controller.snapshot!;
+    clock.shiftWall(-24 * 3600_000);
+    clock.advance(3600_000);
+    expect([controller.cacheIsFresh, controller.snapshot]).toEqual([false, undefined]);
+    controller.restore(snapshot);
     expect(controller.cacheIsFresh).toBe(false);
   });
 

@@ -1,10 +1,10 @@
 import { PageCacheGroup } from '@/core/cache/page_cache_groups';
 import {
   PageCacheKey,
+  type PageCacheExpiry,
   type PageCacheToken,
   type SessionPageCache,
 } from '@/core/cache/session_page_cache';
-import { systemClock, type Clock } from '@/core/clock/clock';
 import { AppFailure, FailureKind } from '@/core/errors/app_failure';
 import { CancelToken } from '@/core/network/cancel_token';
 import {
@@ -32,8 +32,8 @@ export interface TheaterExploreSnapshot {
   readonly query: TheaterExploreQuery;
   /** All pages appended so far. */
   readonly page: TheaterResultPage<TheaterDramaCard>;
-  /** The expiry of the cached first page the list was built from. */
-  readonly expiresAt: Date;
+  /** The expiry of the cached first page the list was built from; the cache tells if it passed. */
+  readonly expiresAt: PageCacheExpiry;
 }
 
 export type TheaterExploreListener = () => void;
@@ -41,8 +41,6 @@ export type TheaterExploreListener = () => void;
 export interface TheaterExploreControllerOptions {
   /** "theater" for the theater tab, "browse" for the filters page. */
   readonly cacheGroup?: PageCacheGroup;
-  /** Tells whether an expiry has passed; the device clock by default. */
-  readonly clock?: Clock;
   /** Diagnostics; one line, never a token. */
   readonly log?: (line: string) => void;
 }
@@ -90,9 +88,8 @@ export class TheaterExploreController {
   private generation = 0;
   private handle: CancelToken | undefined;
   private groupToken: PageCacheToken | undefined;
-  private expiry: Date | undefined;
+  private expiry: PageCacheExpiry | undefined;
   private listeners: Set<TheaterExploreListener> | undefined = new Set();
-  private readonly clock: Clock;
   private readonly log: (line: string) => void;
 
   constructor(
@@ -101,7 +98,6 @@ export class TheaterExploreController {
     options: TheaterExploreControllerOptions = {},
   ) {
     this.cacheGroup = options.cacheGroup ?? PageCacheGroup.theater;
-    this.clock = options.clock ?? systemClock;
     this.log = options.log ?? ((line) => console.debug(line));
   }
 
@@ -154,12 +150,7 @@ export class TheaterExploreController {
   get cacheIsFresh(): boolean {
     const token = this.groupToken;
     const expiry = this.expiry;
-    return (
-      token !== undefined &&
-      this.cache.isCurrent(token) &&
-      expiry !== undefined &&
-      expiry.getTime() > this.clock.wallNow()
-    );
+    return token !== undefined && this.cache.isCurrent(token) && this.cache.isFresh(expiry);
   }
 
   /** Returns the function that stops the listener. */

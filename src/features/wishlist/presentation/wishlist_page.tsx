@@ -30,6 +30,7 @@ import {
 } from '../domain/wish_models';
 import type { WishlistRepository } from '../domain/wishlist_repository';
 import { WISHLIST_HEADER_BACKGROUND, WISHLIST_TITLE } from '../wishlist_assets';
+import { AppTextInput } from '@/shared/widgets/app_text_input';
 
 export const WishlistText = Object.freeze({
   titleEmpty: '请填写想看的内容',
@@ -233,7 +234,7 @@ export function WishlistPage({ repository }: WishlistPageProps) {
     >
       <WishlistHeader topInset={insets.top} />
       <View testID={WishlistKey.form} style={styles.form}>
-        <TextInput
+        <AppTextInput
           ref={titleInput}
           testID={WishlistKey.subject}
           accessibilityLabel="心愿标题"
@@ -256,7 +257,7 @@ export function WishlistPage({ repository }: WishlistPageProps) {
           </Text>
         )}
         <View style={[styles.descriptionBox, descriptionBox]}>
-          <TextInput
+          <AppTextInput
             ref={descriptionInput}
             testID={WishlistKey.description}
             accessibilityLabel="补充说明"

@@ -128,7 +128,6 @@ export class _FiltersPageState extends BrowseListenable {
     this.scroll.listen(() => this._saveSnapshot());
     this.controller = new TheaterExploreController(services.theaterRepository(), this.cache, {
       cacheGroup: PageCacheGroup.browse,
-      clock: services.clock,
     });
     if (snapshot !== null) {
       this.groups = snapshot.groups;

@@ -10,6 +10,7 @@ import {
   nextFrame,
   rankPage,
   scrollTo,
+  setBackADayThenAnHour,
   TTL,
 } from '../testing/browse_page_harness';
 import { RANKING_VIEW_KEY, RankingPage, rankingDataKey } from './ranking_page';
@@ -297,6 +298,16 @@ describe('failures and empty rankings', () => {
   });
 });
 
+test('reopened after an hour with the device clock set back a day, the kept ranking loads again', async () => {
+  const world = rankingWorld();
+  const first = await world.open();
+  await world.answer('play', 'day');
+  first.view.unmount();
+  setBackADayThenAnHour(world.clock);
+  await world.open();
+  expect(world.theater.ranks).toHaveLength(2);
+});
+
 describe('coming back from a page above', () => {
   test.each([
     ['within the lifetime does not reload', () => {}, 0],
@@ -308,6 +319,11 @@ describe('coming back from a page above', () => {
     [
       'after the lifetime it reloads',
       (w: ReturnType<typeof rankingWorld>) => w.clock.advance(TTL + 1),
+      1,
+    ],
+    [
+      'after an hour with the device clock set back a day it reloads',
+      (w: ReturnType<typeof rankingWorld>) => setBackADayThenAnHour(w.clock),
       1,
     ],
   ])('%s', async (_, change, reloads) => {

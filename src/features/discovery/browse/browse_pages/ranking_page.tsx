@@ -6,10 +6,10 @@ import { useAppRouter } from '@/app/navigation/app_router';
 import { PageCacheGroup } from '@/core/cache/page_cache_groups';
 import {
   PageCacheKey,
+  type PageCacheExpiry,
   type PageCacheToken,
   type SessionPageCache,
 } from '@/core/cache/session_page_cache';
-import type { Clock } from '@/core/clock/clock';
 import { failureMessage, type AppFailure } from '@/core/errors';
 import { CancelToken } from '@/core/network/cancel_token';
 import {
@@ -68,7 +68,8 @@ export interface _RankSnapshot {
   readonly ranking: TheaterResultPage<TheaterRankItem>;
   /** Selection ("热播榜/日榜") to scroll offset. */
   readonly offsets: Readonly<Record<string, number>>;
-  readonly expiresAt: Date;
+  /** The ranking's own expiry; the cache tells whether it passed. */
+  readonly expiresAt: PageCacheExpiry;
 }
 
 type Ranking = TheaterResultPage<TheaterRankItem>;
@@ -88,10 +89,9 @@ export class _RankingPageState extends BrowseListenable {
   readonly scroll: BrowseScrollHandle;
 
   private readonly cache: SessionPageCache;
-  private readonly clock: Clock;
   private viewToken: PageCacheToken;
   private dataToken: PageCacheToken;
-  private expiry: Date | undefined;
+  private expiry: PageCacheExpiry | undefined;
   private readonly offsets = new Map<string, number>();
   private handle: CancelToken | undefined;
   private mounted = false;
@@ -100,7 +100,6 @@ export class _RankingPageState extends BrowseListenable {
   constructor(private readonly services: BrowseServices) {
     super();
     this.cache = services.cache;
-    this.clock = services.clock;
     const snapshot = this.cache.peekStale<_RankSnapshot>(RANKING_VIEW_KEY);
     this.viewToken = this.cache.token(PageCacheGroup.browseView);
     this.dataToken = this.cache.token(PageCacheGroup.browse);
@@ -113,7 +112,7 @@ export class _RankingPageState extends BrowseListenable {
         this.offsets.set(selection, offset);
       }
     }
-    this.freshAtStart = snapshot !== null && this.isFuture(snapshot.expiresAt);
+    this.freshAtStart = snapshot !== null && this.cache.isFresh(snapshot.expiresAt);
     this.scroll = new BrowseScrollHandle(this.offsets.get(this.selection) ?? 0);
     this.scroll.listen(() => this._saveSnapshot());
   }
@@ -134,7 +133,7 @@ export class _RankingPageState extends BrowseListenable {
   /** A page above this one was popped: reload unless what is shown is still fresh. */
   didPopNext(): void {
     if (!this.mounted) return;
-    if (this.cache.isCurrent(this.dataToken) && this.isFuture(this.expiry)) return;
+    if (this.cache.isCurrent(this.dataToken) && this.cache.isFresh(this.expiry)) return;
     void this._loadRank();
   }
 
@@ -243,10 +242,6 @@ export class _RankingPageState extends BrowseListenable {
       this.scroll.expectNewView(this.offsets.get(this.selection) ?? 0);
     }
     void this._loadRank();
-  }
-
-  private isFuture(instant: Date | undefined): boolean {
-    return instant !== undefined && instant.getTime() > this.clock.wallNow();
   }
 }
 

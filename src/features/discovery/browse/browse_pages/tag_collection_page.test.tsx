@@ -5,7 +5,14 @@ import { PageCacheGroup } from '@/core/cache/page_cache_groups';
 import { PageCacheKey } from '@/core/cache/session_page_cache';
 import { AppFailure, FailureKind } from '@/core/errors';
 import { card } from '@/features/theater/testing/theater_wire_fixtures';
-import { browseWorld, cardPage, flush, scrollTo, TTL } from '../testing/browse_page_harness';
+import {
+  browseWorld,
+  cardPage,
+  flush,
+  scrollTo,
+  setBackADayThenAnHour,
+  TTL,
+} from '../testing/browse_page_harness';
 import {
   _tagPresentation,
   _viewKey,
@@ -232,11 +239,25 @@ describe('failures and 重试', () => {
 });
 
 describe('coming back and changing tags', () => {
+  test('reopened after an hour with the device clock set back a day, page 1 loads again', async () => {
+    const world = tagWorld();
+    const first = await world.loaded();
+    first.view.unmount();
+    setBackADayThenAnHour(world.clock);
+    await world.open();
+    expect(world.pages()).toEqual([1, 1]);
+  });
+
   test.each([
     ['within the lifetime it does not reload', () => {}, [1]],
     [
       'after the browse data was invalidated it reloads page 1',
       (w: ReturnType<typeof tagWorld>) => w.cache.invalidateGroups([PageCacheGroup.browse]),
+      [1, 1],
+    ],
+    [
+      'after an hour with the device clock set back a day it reloads page 1',
+      (w: ReturnType<typeof tagWorld>) => setBackADayThenAnHour(w.clock),
       [1, 1],
     ],
   ])('a page above popped: %s', async (_, change, pages) => {
@@ -253,7 +274,7 @@ describe('coming back and changing tags', () => {
     world.cache.put(_viewKey('甜宠'), {
       page: cardPage([99]),
       scrollOffset: 0,
-      expiresAt: new Date(8.64e15),
+      expiresAt: world.cache.expiryAfter(3600_000),
     });
     page.rerender(<TagCollectionPage tagId="甜宠" runtime />);
     await flush();

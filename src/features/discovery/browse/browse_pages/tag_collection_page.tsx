@@ -4,10 +4,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { PageCacheGroup } from '@/core/cache/page_cache_groups';
 import {
   PageCacheKey,
+  type PageCacheExpiry,
   type PageCacheToken,
   type SessionPageCache,
 } from '@/core/cache/session_page_cache';
-import type { Clock } from '@/core/clock/clock';
 import { failureMessage, type AppFailure } from '@/core/errors';
 import { CancelToken } from '@/core/network/cancel_token';
 import type {
@@ -40,7 +40,8 @@ export const tagPageKey = (tag: string, page: number) =>
 export interface _TagSnapshot {
   readonly page: TheaterResultPage<TheaterDramaCard>;
   readonly scrollOffset: number;
-  readonly expiresAt: Date;
+  /** The first page's expiry; the cache tells whether it passed. */
+  readonly expiresAt: PageCacheExpiry;
 }
 
 type TagPage = TheaterResultPage<TheaterDramaCard>;
@@ -97,12 +98,11 @@ export class _RuntimeTagCollectionState extends BrowseListenable {
   readonly scroll: BrowseScrollHandle;
 
   private readonly cache: SessionPageCache;
-  private readonly clock: Clock;
   private failedMore = false;
   private scrollOffset: number;
   private dataToken: PageCacheToken;
   private viewToken: PageCacheToken;
-  private expiry: Date | undefined;
+  private expiry: PageCacheExpiry | undefined;
   private handle: CancelToken | undefined;
   private mounted = false;
   private readonly freshAtStart: boolean;
@@ -113,7 +113,6 @@ export class _RuntimeTagCollectionState extends BrowseListenable {
   ) {
     super();
     this.cache = services.cache;
-    this.clock = services.clock;
     const snapshot = this.cache.peekStale<_TagSnapshot>(_viewKey(tag));
     this.viewToken = this.cache.token(PageCacheGroup.browseView);
     this.dataToken = this.cache.token(PageCacheGroup.browse);
@@ -122,7 +121,7 @@ export class _RuntimeTagCollectionState extends BrowseListenable {
     this.scrollOffset = snapshot?.scrollOffset ?? 0;
     this.scroll = new BrowseScrollHandle(this.scrollOffset);
     this.scroll.listen(() => this._onScroll());
-    this.freshAtStart = snapshot !== null && this.isFuture(snapshot.expiresAt);
+    this.freshAtStart = snapshot !== null && this.cache.isFresh(snapshot.expiresAt);
   }
 
   mount(): void {
@@ -132,7 +131,7 @@ export class _RuntimeTagCollectionState extends BrowseListenable {
   }
 
   didPopNext(): void {
-    if (this.cache.isCurrent(this.dataToken) && this.isFuture(this.expiry)) return;
+    if (this.cache.isCurrent(this.dataToken) && this.cache.isFresh(this.expiry)) return;
     void this._load();
   }
 
@@ -236,10 +235,6 @@ export class _RuntimeTagCollectionState extends BrowseListenable {
       expiresAt: expiry,
     });
     this.cache.put(_viewKey(this.tag), snapshot, this.viewToken, { expiresAt: expiry });
-  }
-
-  private isFuture(instant: Date | undefined): boolean {
-    return instant !== undefined && instant.getTime() > this.clock.wallNow();
   }
 }
 

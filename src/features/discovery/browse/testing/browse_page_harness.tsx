@@ -33,10 +33,15 @@ import { card } from '@/features/theater/testing/theater_wire_fixtures';
 import { PlaybackRouteObserver } from '@/features/ui_preview/ui_preview_app/playback_route_observer';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { PageRouteContext } from '@/shared/ui/page_route';
-import { browseClockProvider } from '../browse_providers';
 
 export const T0 = Date.UTC(2025, 0, 1, 8);
 export const TTL = 300_000;
+
+/** The device clock is set back a day, then an hour of real time passes. */
+export function setBackADayThenAnHour(clock: ManualClock): void {
+  clock.shiftWall(-86_400_000);
+  clock.advance(3_600_000);
+}
 
 interface Call<Q, R> {
   readonly query: Q;
@@ -162,7 +167,6 @@ export function browseWorld(options: BrowseHarnessOptions = {}) {
   const scope = createScope({
     overrides: [
       runtimePageCacheProvider.overrideWithValue(cache),
-      browseClockProvider.overrideWithValue(clock),
       runtimeTheaterRepositoryProvider.overrideWithValue(theater),
       runtimeContentRepositoryProvider.overrideWithValue(content),
       runtimeMediaRepositoryProvider.overrideWithValue(silentMedia),

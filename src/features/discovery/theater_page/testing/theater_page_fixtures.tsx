@@ -196,7 +196,7 @@ export function storeSnapshot(
     {
       query: fields.query ?? { theme: 't1', page: 1, limit: 12 },
       page: fields.page ?? resultPage([7, 8]),
-      expiresAt: new Date(Date.now() + freshFor),
+      expiresAt: cache.expiryAfter(freshFor),
     },
     fields.scrollOffset ?? 0,
   );

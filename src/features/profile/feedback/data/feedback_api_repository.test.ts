@@ -28,10 +28,12 @@ function setUp(script?: TransportScript, plainHttp?: PlainHttpHostPolicy) {
   return { api, xhrs, repository };
 }
 
+// Each begins with a PNG signature where it has room: a picture by its bytes.
+const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const file = (name: string, mimeType: string, size = 16): UploadFile => ({
   name,
   mimeType,
-  bytes: Uint8Array.from({ length: size }, (_, i) => i % 251),
+  bytes: Uint8Array.from({ length: size }, (_, i) => SIGNATURE[i] ?? i % 251),
 });
 const png = file('shot.png', 'image/png');
 const mp4 = file('clip.mp4', 'video/mp4', 1000);
@@ -141,6 +143,11 @@ describe('upload, image', () => {
     ['an empty image', file('a.png', 'image/png', 0), '所选文件为空，请重新选择'],
     ['a file of no known type', file('a.bin', 'application/octet-stream'), '仅支持图片或视频'],
     ['an image over 5 MiB', file('a.png', 'image/png', 5_242_881), '图片不能超过5MB'],
+    [
+      'an image whose bytes are no picture',
+      { name: 'a.jpg', mimeType: 'image/jpeg', bytes: Uint8Array.of(1, 2, 3) },
+      '仅支持图片或视频',
+    ],
     ['an image type without a subtype', file('a.png', 'image/'), '仅支持图片或视频'],
     ['an image type with a blank inside', file('a.png', 'image/p ng'), '仅支持图片或视频'],
   ])('%s fails as a media failure before any request', async (_name, picked, message) => {

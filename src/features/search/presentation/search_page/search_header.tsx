@@ -6,6 +6,7 @@ import { AppArtwork } from '@/shared/ui/app_artwork';
 import { GradientText } from './gradient_text';
 import { SearchAsset } from './search_assets';
 import { SearchKey, SearchText } from './search_parts';
+import { AppTextInput } from '@/shared/widgets/app_text_input';
 
 export interface SearchHeaderProps {
   readonly inputRef: Ref<TextInput>;
@@ -49,7 +50,7 @@ export function SearchHeader({
           width={16}
           height={16}
         />
-        <TextInput
+        <AppTextInput
           ref={inputRef}
           testID={SearchKey.input}
           value={fieldText}
