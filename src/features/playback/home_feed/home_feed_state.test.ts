@@ -449,7 +449,7 @@ describe('episodes and the player', () => {
     await settle();
     expect(r.pushes).toEqual(['/play/101/1?mode=episodes']);
     expect(r.feed.playerOpen).toBe(true);
-    r.library.recordProgress({ dramaId: '101', episodeId: '2', duration: 6_000, position: 3_000 });
+    r.library.recordProgress({ dramaId: '101', episodeId: '2', duration: 60_000, position: 3_000 });
     r.closePush();
     await opened;
     await settle();
@@ -457,6 +457,33 @@ describe('episodes and the player', () => {
     expect([current?.dramaId, current?.episodeId]).toEqual(['101', '2']);
     expect(r.players.latest(fakeUriOf('101', '2')).calls).toContain('seekTo 3000');
     expect(r.feed.playerOpen).toBe(false);
+  });
+
+  it('an episode watched to its end in the player starts from zero on the feed, back or reloaded', async () => {
+    const r = await started();
+    r.resolver.catalog('101', catalogOf('101', 3));
+    const opened = r.feed.openEpisodeSelector();
+    await settle();
+    // The player went on past episode 2; its last whole second is what the library kept.
+    r.library.recordProgress({
+      dramaId: '101',
+      episodeId: '10102',
+      duration: 6_000,
+      position: 5_700,
+    });
+    r.closePush();
+    await opened;
+    await settle();
+    const back = r.players.latest(fakeUriOf('101', '10102'));
+    expect(back.calls).toContain('seekTo 0');
+    expect(back.calls).not.toContain('seekTo 5700');
+
+    await r.feed.refreshRecommendation();
+    await settle();
+    const reloaded = r.players.latest(fakeUriOf('101', '10102'));
+    expect(r.feed.binding.state.currentItem?.episodeId).toBe('10102');
+    expect(reloaded.calls).not.toContain('seekTo 5700');
+    expect(r.pushes).toHaveLength(1);
   });
 
   it('an empty catalog gives no selector', async () => {

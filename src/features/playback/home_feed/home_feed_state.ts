@@ -19,6 +19,7 @@ import type { UiContext } from '@/shared/ui/ui_context';
 import {
   PLAYBACK_REPORTING,
   PlaybackReporter,
+  watchedToEnd,
   type PlaybackHistoryEvent,
 } from '../application/playback_reporter';
 import { withTimeout } from '../application/timeouts';
@@ -178,6 +179,16 @@ function sameMembers(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   if (a.size !== b.size) return false;
   for (const id of a) if (!b.has(id)) return false;
   return true;
+}
+
+/**
+ * Where an episode is taken up again: where it was left, or from zero once it
+ * was watched to its end. Its end was then already reached, and acted on,
+ * where it was watched (the player page moved on past it); resumed in its
+ * last seconds, the feed would end it again at once and open the player.
+ */
+function resumeAt(progress: UiWatchProgress): number {
+  return watchedToEnd(progress.position, progress.duration) ? 0 : progress.position;
 }
 
 /** Keeps at most `limit` entries, dropping the oldest. */
@@ -659,12 +670,12 @@ export class HomeFeedState extends ChangeNotifier {
     return items;
   }
 
-  /** The watch progress of a drama that is not finished and not at its end. */
+  /** The watch progress of a drama that is not finished and not at its end, resumed by `resumeAt`. */
   localResume(dramaId: string): UiWatchProgress | undefined {
     const progress = this.library.history.get(dramaId);
     if (progress === undefined || progress.finished) return undefined;
     if (progress.duration > 0 && progress.position >= progress.duration) return undefined;
-    return progress;
+    return { ...progress, position: resumeAt(progress) };
   }
 
   private async startFeed(items: readonly PlaybackItem[], index: number, position?: number) {
@@ -1322,9 +1333,7 @@ export class HomeFeedState extends ChangeNotifier {
       const index = items.findIndex((item) => item.dramaId === dramaId);
       const position =
         progress !== undefined && progress.episodeId === replacement.episodeId
-          ? progress.position >= progress.duration && progress.duration > 0
-            ? 0
-            : progress.position
+          ? resumeAt(progress)
           : undefined;
       await this.startFeed(items, index, position);
       if (this.mounted) this.binding.setVisible(this.visibleNow);
