@@ -76,3 +76,66 @@ test('返回 after an episode ended on the locked next one comes back to the fee
   expect(pathOf(page)).toBe('/home');
   await expect(card(page)).toHaveCount(0);
 });
+
+const INTERACTION_PATHS = ['/api.php/app/playlet/doCollect', '/api.php/app/playlet/doLike'];
+
+/** Counts the like and favourite requests the page sends from now on. */
+function interactionRequests(page: Page): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (INTERACTION_PATHS.includes(new URL(request.url()).pathname)) count += 1;
+  });
+  return () => count;
+}
+
+const favouritesList = (page: Page) =>
+  page.getByTestId('favorites-list').getByRole('button', { name: /^打开/ });
+
+test('收藏 and 喜欢 set in the player are still on when it opens again from the detail page, and 收藏 lists the drama', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await submitRegistration(page, uniqueName('seams'));
+  await expect(page).toHaveURL(/\/profile$/);
+  // The favourites list is read once while it is still empty.
+  await page.getByText('收藏', { exact: true }).locator('visible=true').first().click();
+  await expect(page).toHaveURL(/\/profile\/favorites$/);
+  await expect(page.getByText('暂无内容', { exact: true })).toBeVisible();
+  await button(page, '返回').click();
+  await tab(page, '首页').click();
+  await expect(feedTitle(page)).toBeVisible();
+  const drama = await shownTitle(page);
+
+  await feedTitle(page).click();
+  await expect.poll(() => pathOf(page)).toMatch(/^\/drama\/\d+$/);
+  // The feed played the drama a moment: the detail page offers to go on with it.
+  await button(page, '继续播放').click();
+  await expect.poll(() => pathOf(page)).toMatch(/^\/play\/\d+\/\d+$/);
+  const requests = interactionRequests(page);
+  for (const name of ['收藏', '喜欢']) {
+    await expect(button(page, name)).not.toHaveText('—');
+    await button(page, name).click();
+    await expect(button(page, name)).toHaveAttribute('aria-selected', 'true');
+  }
+  expect(requests()).toBe(2);
+
+  await button(page, '返回').click();
+  await expect.poll(() => pathOf(page)).toMatch(/^\/drama\/\d+$/);
+  await button(page, '继续播放').click();
+  await expect.poll(() => pathOf(page)).toMatch(/^\/play\/\d+\/\d+$/);
+  await expect.poll(() => currentTime(playerVideo(page))).toBeGreaterThan(0.2);
+  for (const name of ['收藏', '喜欢']) {
+    await expect(button(page, name)).toHaveAttribute('aria-selected', 'true');
+  }
+  expect(requests()).toBe(2);
+
+  await button(page, '返回').click();
+  await expect.poll(() => pathOf(page)).toMatch(/^\/drama\/\d+$/);
+  await button(page, '返回').click();
+  await expect.poll(() => pathOf(page)).toBe('/home');
+  await tab(page, '我的').click();
+  await page.getByText('收藏', { exact: true }).locator('visible=true').first().click();
+  await expect(page).toHaveURL(/\/profile\/favorites$/);
+  await expect(favouritesList(page)).toHaveCount(1);
+  await expect(favouritesList(page)).toContainText(drama);
+});

@@ -8,7 +8,7 @@ import { NO_EPISODES_TEXT } from '@/shared/contracts/ui_presentation';
 import { deferred, type Deferred } from '@/testing/deferred';
 import type { DramaDetail } from '../domain/drama_detail';
 import { DetailVariant } from './detail_presentation';
-import { DramaDetailState, FOLLOW_GROUPS, type DramaDetailServices } from './drama_detail_state';
+import { DramaDetailState, type DramaDetailServices } from './drama_detail_state';
 
 const episode = (n: number) => ({
   id: `${5000 + n}`,
@@ -91,7 +91,7 @@ function harness(auto = true) {
     preparePlayback: () => Promise.resolve(true),
     prefetchCatalog: () => calls.push('catalog'),
     updateCachedChase: (id, chased) => calls.push(`cachedChase ${id} ${chased}`),
-    invalidateFollowProviders: () => calls.push('profile providers'),
+    followChanged: () => calls.push('follow changed'),
     log: () => {},
     now: clock.wallNow,
   };
@@ -226,10 +226,8 @@ describe('following', () => {
     expect(state.followed).toBe(true);
   });
 
-  test('a follow updates the resolver, drops the nine groups and the profile providers, then shows the server state', async () => {
+  test('a follow updates the resolver, tells the follow change, then shows the server state', async () => {
     const h = harness();
-    const dropped: string[] = [];
-    h.cache.changes.subscribe((groups) => dropped.push(...groups));
     const state = h.open();
     await settle();
     h.calls.length = 0;
@@ -237,9 +235,7 @@ describe('following', () => {
     expect(state.followBusy).toBe(true);
     h.chases[0]!.resolve(true);
     await toggle;
-    expect(h.calls).toEqual(['chase 1001', 'cachedChase 1001 true', 'profile providers']);
-    expect(dropped).toEqual([...FOLLOW_GROUPS]);
-    expect(dropped).not.toContain(PageCacheGroup.recommendations);
+    expect(h.calls).toEqual(['chase 1001', 'cachedChase 1001 true', 'follow changed']);
     expect(state.followed).toBe(true);
     expect(state.followBusy).toBe(false);
   });

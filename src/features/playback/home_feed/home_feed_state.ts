@@ -1,7 +1,5 @@
 import { AppRoutes } from '@/app/app_routes';
-import { invalidateLibraryPageData } from '@/app/runtime_page_cache_events';
 import { PlaybackLaunch, PlaybackQueueMode as LaunchMode } from '@/app/ui_page_builders';
-import type { SessionPageCache } from '@/core/cache/session_page_cache';
 import { AppFailure, FailureKind } from '@/core/errors';
 import { parseWireDecimalDigits } from '@/core/wire/wire_values';
 import type { HomeFeedApi, HomeFeedPage } from '@/features/discovery/data/home_feed_api';
@@ -134,9 +132,8 @@ export interface HomeFeedServices {
   readonly interactions: () => InteractionApi;
   readonly comments: () => CommentApi;
   readonly toggleChase: (dramaId: string) => Promise<boolean>;
-  /** After a like, favourite or follow answer: the profile lists and dashboard load again. */
-  readonly profileChanged: () => void;
-  readonly pageCache: () => SessionPageCache;
+  /** After a like, favourite or follow answer: whatever shows it is dropped, to load again. */
+  readonly libraryChanged: () => void;
 }
 
 export interface HomeFeedStateOptions {
@@ -1226,8 +1223,7 @@ export class HomeFeedState extends ChangeNotifier {
         ) {
           void this.loadLiveFeedAndStart({ feedType: 'collect', forceRefresh: true });
         }
-        invalidateLibraryPageData(this.options.services.pageCache());
-        this.options.services.profileChanged();
+        this.options.services.libraryChanged();
       } catch (error) {
         flip();
         // The count lives on in the account's memory, so it is restored even for a page gone.
@@ -1405,7 +1401,7 @@ export class HomeFeedState extends ChangeNotifier {
       if (this.library.following.has(dramaId) !== following) {
         this.options.library.toggleFollowing(dramaId);
       }
-      this.options.services.profileChanged();
+      this.options.services.libraryChanged();
       return following;
     })();
     this.followTasks.set(dramaId, task);
