@@ -28,6 +28,22 @@ async function currentTime(video: Locator): Promise<number> {
   return video.first().evaluate((element: HTMLVideoElement) => element.currentTime);
 }
 
+/**
+ * From the next page load on, keeps the most `<video>` elements the document
+ * ever held at once: every live player is one element.
+ */
+async function countVideos(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const store = window as unknown as { __mostVideos: number };
+    store.__mostVideos = 0;
+    const count = () => {
+      store.__mostVideos = Math.max(store.__mostVideos, document.querySelectorAll('video').length);
+    };
+    new MutationObserver(count).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __mostVideos: number }).__mostVideos);
+}
+
 /** Registers a new account and comes back to the feed, which plays. */
 async function registeredOnFeed(page: Page): Promise<string> {
   await page.goto('/login');
@@ -94,6 +110,7 @@ const favouritesList = (page: Page) =>
 test('收藏 and 喜欢 set in the player are still on when it opens again from the detail page, and 收藏 lists the drama', async ({
   page,
 }) => {
+  const mostVideos = await countVideos(page);
   await page.goto('/login');
   await submitRegistration(page, uniqueName('seams'));
   await expect(page).toHaveURL(/\/profile$/);
@@ -105,6 +122,8 @@ test('收藏 and 喜欢 set in the player are still on when it opens again from 
   await tab(page, '首页').click();
   await expect(feedTitle(page)).toBeVisible();
   const drama = await shownTitle(page);
+  await expect.poll(() => currentTime(feedVideo(page)), { timeout: 15_000 }).toBeGreaterThan(2);
+  const left = await currentTime(feedVideo(page));
 
   await feedTitle(page).click();
   await expect.poll(() => pathOf(page)).toMatch(/^\/drama\/\d+$/);
@@ -133,9 +152,56 @@ test('收藏 and 喜欢 set in the player are still on when it opens again from 
   await expect.poll(() => pathOf(page)).toMatch(/^\/drama\/\d+$/);
   await button(page, '返回').click();
   await expect.poll(() => pathOf(page)).toBe('/home');
+  // The feed gave its players to the player page; it takes its drama back where it was left.
+  await expect.poll(() => shownTitle(page)).toBe(drama);
+  await expect
+    .poll(() =>
+      feedVideo(page)
+        .first()
+        .evaluate((element: HTMLVideoElement) => element.paused),
+    )
+    .toBe(false);
+  const resumed = await currentTime(feedVideo(page));
+  expect(resumed).toBeGreaterThanOrEqual(left - 0.3);
+  expect(resumed).toBeLessThan(left + 2);
+  expect(await mostVideos()).toBeLessThanOrEqual(3);
   await tab(page, '我的').click();
   await page.getByText('收藏', { exact: true }).locator('visible=true').first().click();
   await expect(page).toHaveURL(/\/profile\/favorites$/);
   await expect(favouritesList(page)).toHaveCount(1);
   await expect(favouritesList(page)).toContainText(drama);
+});
+
+test('from an episode ended on the feed through a few in the player and back, three players at most live', async ({
+  page,
+}) => {
+  const mostVideos = await countVideos(page);
+  await page.goto('/home');
+  await expect(feedTitle(page)).toBeVisible();
+  await expect.poll(() => currentTime(feedVideo(page)), { timeout: 15_000 }).toBeGreaterThan(0.3);
+  const drama = await shownTitle(page);
+  // The feed prepares the next dramas beside the one it plays.
+  await expect.poll(() => page.locator('video').count()).toBe(3);
+
+  await seekNearEnd(feedVideo(page));
+  await expect.poll(() => pathOf(page), { timeout: 15_000 }).toMatch(/^\/play\/\d+\/\d+$/);
+  await expect(topEpisode(page)).toHaveText('第2集');
+  for (const next of [3, 4]) {
+    await expect.poll(() => currentTime(playerVideo(page))).toBeGreaterThan(0.2);
+    await seekNearEnd(playerVideo(page));
+    await expect(topEpisode(page)).toHaveText(`第${next}集`, { timeout: 15_000 });
+    expect(await mostVideos()).toBeLessThanOrEqual(3);
+  }
+  await expect.poll(() => currentTime(playerVideo(page))).toBeGreaterThan(0.5);
+  await page.getByTestId('playback-surface').click();
+  await expect(button(page, '播放')).toBeVisible();
+
+  await button(page, '返回').click();
+  await expect.poll(() => pathOf(page)).toBe('/home');
+  await expect.poll(() => shownTitle(page)).toBe(drama);
+  await expect(page.getByTestId('home-episode-strip').locator('visible=true')).toContainText(
+    '第 4 集',
+  );
+  await expect.poll(() => currentTime(feedVideo(page))).toBeGreaterThan(0.5);
+  expect(await mostVideos()).toBeLessThanOrEqual(3);
 });
