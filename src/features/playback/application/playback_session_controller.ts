@@ -247,14 +247,19 @@ export class PlaybackSessionController {
     if (this.disposed) return;
     const snapshot = this.current.snapshot;
     const shown = this.adoptedMedia !== undefined && snapshot.media === this.adoptedMedia;
-    const at = shown ? { position: snapshot.position, resumePlayback: false } : this.lastStart;
-    this.forgetPlayback();
-    if (this.current.currentItem !== undefined && at !== undefined) this.suspendedAt = at;
-    this.emit(
-      this.current.copyWith({
-        snapshot: PlaybackSnapshot.idle.copyWith({ speed: snapshot.speed }),
-      }),
-    );
+    const loading = snapshot.status === PlaybackStatus.loading;
+    // An episode refused access holds no player: it stays as it is, and
+    // nothing asks for it again when the page is shown.
+    if (this.current.currentItem !== undefined && (shown || loading)) {
+      const at = shown ? { position: snapshot.position, resumePlayback: false } : this.lastStart;
+      this.forgetPlayback();
+      this.suspendedAt = at;
+      this.emit(
+        this.current.copyWith({
+          snapshot: PlaybackSnapshot.idle.copyWith({ speed: snapshot.speed }),
+        }),
+      );
+    }
     await this.adapter.releaseAll();
   }
 
