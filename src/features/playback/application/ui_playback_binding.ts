@@ -238,6 +238,9 @@ export class UiPlaybackBinding extends ChangeNotifier {
     if (!visible && this.adapter.othersHoldPlayers) void this.releasePlayers();
     if (visible && this.session.suspended) {
       this.session.resume().catch(() => undefined);
+    } else if (visible) {
+      // Neighbours skipped while covered are prepared now.
+      this.prefetchNeighbors(this.state);
     }
     if (visible && this.pendingPlayValue && this.lifecycle.canPlay) {
       this.pendingPlayValue = false;
