@@ -245,6 +245,7 @@ test('the follow toggle flips on the server, then the cached catalog, the librar
       G.theaterView,
       G.browse,
       G.browseView,
+      G.detailAccess,
     ].join(',')}`,
     'invalidate profile library',
     'invalidate profile dashboard',

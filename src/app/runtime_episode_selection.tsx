@@ -59,11 +59,8 @@ import {
   runtimeDramaRepositoryProvider,
   runtimeMediaRepositoryProvider,
   runtimePlayletDetailSnapshotsProvider,
-  runtimeProfileDashboardProvider,
-  runtimeProfileLibraryProvider,
 } from './runtime_api_providers';
-import { runtimePageCacheProvider } from './runtime_page_cache';
-import { invalidateLibraryPageData } from './runtime_page_cache_events';
+import { invalidateLibraryChange } from './runtime_page_cache_events';
 import { PlaybackLaunch, PlaybackQueueMode } from './ui_page_builders';
 
 /** What the runtime pages ask of their resolver; design pages put a sample one in its place. */
@@ -131,9 +128,7 @@ async function toggleFollowing(context: RuntimePageContext, dramaId: string): Pr
   const { scope } = context;
   const chased = await scope.read(runtimeDramaRepositoryProvider).toggleChase(dramaId);
   scope.read(runtimePlaybackResolverProvider).updateCachedChase(dramaId, chased);
-  invalidateLibraryPageData(scope.read(runtimePageCacheProvider));
-  scope.invalidate(runtimeProfileLibraryProvider);
-  scope.invalidate(runtimeProfileDashboardProvider);
+  invalidateLibraryChange(scope);
   return chased;
 }
 

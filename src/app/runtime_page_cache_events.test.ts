@@ -10,7 +10,6 @@ import {
   invalidateEntitlementChange,
   invalidateEntitlementPageData,
   invalidateLibraryChange,
-  invalidateLibraryPageData,
   invalidateProfileEdit,
   invalidateProgressHeartbeatPageData,
   invalidateProgressPageData,
@@ -37,12 +36,20 @@ const ENTITLEMENT_GROUPS: G[] = [
 // The content options are no concern of any event.
 const CACHED_GROUPS = [...ENTITLEMENT_GROUPS, G.contentOptions];
 
+/** A scope that holds only `cache`, for the events that take a scope. */
+const holding = (cache: SessionPageCache): Parameters<typeof invalidateLibraryChange>[0] => ({
+  read: (() => cache) as never,
+  invalidate: () => undefined,
+});
+
 describe('page cache invalidation events', () => {
   test.each<[string, (cache: SessionPageCache) => void, readonly G[]]>([
     ['entitlement', invalidateEntitlementPageData, ENTITLEMENT_GROUPS],
     [
+      // A like, a favourite or a follow, from any page or sheet; the player
+      // takes the drama's flags from the episode access answers.
       'library',
-      invalidateLibraryPageData,
+      (cache: SessionPageCache) => invalidateLibraryChange(holding(cache)),
       [
         G.profileLibrary,
         G.profileView,
@@ -54,6 +61,7 @@ describe('page cache invalidation events', () => {
         G.theaterView,
         G.browse,
         G.browseView,
+        G.detailAccess,
       ],
     ],
     [

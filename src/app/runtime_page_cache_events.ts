@@ -38,6 +38,9 @@ const LIBRARY_PAGE_GROUPS: readonly G[] = Object.freeze([
   G.theaterView,
   G.browse,
   G.browseView,
+  // The episode access answers carry the drama's like and favourite flags
+  // and counts, which the player takes when it opens.
+  G.detailAccess,
 ]);
 
 /** Groups whose data a change of the watch history may have changed. */
@@ -70,16 +73,13 @@ export function invalidateEntitlementChange(scope: Pick<Scope, 'read' | 'invalid
 }
 
 /**
- * After a like, a favourite or a follow. Touches the cache only; callers
- * with a scope use `invalidateLibraryChange`, which also covers the providers.
+ * The one way the answer to a like, a favourite or a follow, from whichever
+ * page or sheet, reaches what was cached: every page-cache group that shows
+ * the fact (the episode access answers included) and the profile library
+ * and dashboard providers are dropped, so that nothing answers it stale.
  */
-export function invalidateLibraryPageData(cache: SessionPageCache): void {
-  cache.invalidateGroups(LIBRARY_PAGE_GROUPS);
-}
-
-/** What a like, a favourite or a follow answer may have changed, dropped in one place. */
 export function invalidateLibraryChange(scope: Pick<Scope, 'read' | 'invalidate'>): void {
-  invalidateLibraryPageData(scope.read(runtimePageCacheProvider));
+  scope.read(runtimePageCacheProvider).invalidateGroups(LIBRARY_PAGE_GROUPS);
   scope.invalidate(runtimeProfileLibraryProvider);
   scope.invalidate(runtimeProfileDashboardProvider);
 }

@@ -5,8 +5,6 @@ import {
   runtimeContentRepositoryProvider,
   runtimeDramaRepositoryProvider,
   runtimeHomeThemeSelectionProvider,
-  runtimeProfileDashboardProvider,
-  runtimeProfileLibraryProvider,
   runtimeRecommendationDetailProvider,
   runtimeSearchRepositoryProvider,
 } from '@/app/runtime_api_providers';
@@ -16,6 +14,7 @@ import {
   type RuntimePageContext,
 } from '@/app/runtime_episode_selection';
 import { runtimePageCacheProvider } from '@/app/runtime_page_cache';
+import { invalidateLibraryChange } from '@/app/runtime_page_cache_events';
 import { useProvider, useReader, useScope } from '@/core/state';
 import {
   prefetchDetailEpisodeAccess,
@@ -101,10 +100,7 @@ export function useDramaDetailServices(
       prefetchCatalog: (dramaId) => void prefetchRuntimePlaybackCatalog(scope, dramaId),
       updateCachedChase: (dramaId, chased) =>
         scope.read(runtimePlaybackResolverProvider).updateCachedChase(dramaId, chased),
-      invalidateFollowProviders: () => {
-        scope.invalidate(runtimeProfileLibraryProvider);
-        scope.invalidate(runtimeProfileDashboardProvider);
-      },
+      followChanged: () => invalidateLibraryChange(scope),
     };
   }, [runtime, scope, page]);
 }

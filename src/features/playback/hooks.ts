@@ -3,8 +3,6 @@ import { useContext, useLayoutEffect, useState } from 'react';
 import {
   runtimeDramaRepositoryProvider,
   runtimeHomeThemeSelectionProvider,
-  runtimeProfileDashboardProvider,
-  runtimeProfileLibraryProvider,
 } from '@/app/runtime_api_providers';
 import {
   runtimeCommentApiProvider,
@@ -15,7 +13,7 @@ import {
 import { runtimePageCacheProvider } from '@/app/runtime_page_cache';
 import { RouteAwareObserverContext } from '@/app/runtime_page_retention';
 import {
-  invalidateLibraryPageData,
+  invalidateLibraryChange,
   progressPageDataInvalidation,
 } from '@/app/runtime_page_cache_events';
 import {
@@ -90,7 +88,7 @@ export function usePlaybackPageServices(): PlaybackPageServices {
     interactions: () => scope.read(runtimeInteractionApiProvider),
     dramas: () => scope.read(runtimeDramaRepositoryProvider),
     comments: () => scope.read(runtimeCommentApiProvider),
-    libraryChanged: () => invalidateLibraryPageData(scope.read(runtimePageCacheProvider)),
+    libraryChanged: () => invalidateLibraryChange(scope),
   }));
   return services;
 }
@@ -179,11 +177,7 @@ export function useHomeFeedWiring(): HomeFeedWiring {
       interactions: () => scope.read(runtimeInteractionApiProvider),
       comments: () => scope.read(runtimeCommentApiProvider),
       toggleChase: (dramaId) => scope.read(runtimeDramaRepositoryProvider).toggleChase(dramaId),
-      profileChanged: () => {
-        scope.invalidate(runtimeProfileLibraryProvider);
-        scope.invalidate(runtimeProfileDashboardProvider);
-      },
-      pageCache: () => scope.read(runtimePageCacheProvider),
+      libraryChanged: () => invalidateLibraryChange(scope),
     },
     listenLibrary: (onChange) => scope.listen(uiLibraryProvider, onChange),
     listenTheme: (onChange) =>

@@ -11,7 +11,6 @@ import type { DramaDetail } from '../domain/drama_detail';
 import { DetailVariant } from './detail_presentation';
 import {
   DramaDetailState,
-  FOLLOW_GROUPS,
   RECOMMENDATIONS_KEY,
   type DramaDetailServices,
 } from './drama_detail_state';
@@ -97,7 +96,7 @@ function harness(auto = true) {
     preparePlayback: () => Promise.resolve(true),
     prefetchCatalog: () => calls.push('catalog'),
     updateCachedChase: (id, chased) => calls.push(`cachedChase ${id} ${chased}`),
-    invalidateFollowProviders: () => calls.push('profile providers'),
+    followChanged: () => calls.push('follow changed'),
     log: () => {},
   };
   const open = (dramaId = '1001') => {
@@ -244,10 +243,8 @@ describe('following', () => {
     expect(state.followed).toBe(true);
   });
 
-  test('a follow updates the resolver, drops the nine groups and the profile providers, then shows the server state', async () => {
+  test('a follow updates the resolver, tells the follow change, then shows the server state', async () => {
     const h = harness();
-    const dropped: string[] = [];
-    h.cache.changes.subscribe((groups) => dropped.push(...groups));
     const state = h.open();
     await settle();
     h.calls.length = 0;
@@ -255,9 +252,7 @@ describe('following', () => {
     expect(state.followBusy).toBe(true);
     h.chases[0]!.resolve(true);
     await toggle;
-    expect(h.calls).toEqual(['chase 1001', 'cachedChase 1001 true', 'profile providers']);
-    expect(dropped).toEqual([...FOLLOW_GROUPS]);
-    expect(dropped).not.toContain(PageCacheGroup.recommendations);
+    expect(h.calls).toEqual(['chase 1001', 'cachedChase 1001 true', 'follow changed']);
     expect(state.followed).toBe(true);
     expect(state.followBusy).toBe(false);
   });

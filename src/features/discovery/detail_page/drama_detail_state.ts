@@ -23,19 +23,6 @@ import {
 
 export const RECOMMENDATIONS_KEY = new PageCacheKey(PageCacheGroup.recommendations, 'home');
 
-/** What a follow drops: everything that shows the drama's follow state, but not the recommendations. */
-export const FOLLOW_GROUPS: readonly PageCacheGroup[] = Object.freeze([
-  PageCacheGroup.detail,
-  PageCacheGroup.detailView,
-  PageCacheGroup.dashboard,
-  PageCacheGroup.profileLibrary,
-  PageCacheGroup.profileView,
-  PageCacheGroup.theater,
-  PageCacheGroup.theaterView,
-  PageCacheGroup.browse,
-  PageCacheGroup.browseView,
-]);
-
 const PREVIEW_RESUME_EPISODE = 'preview-ep-03';
 const PREVIEW_RESUME_POSITION_MS = 45_000;
 
@@ -73,8 +60,8 @@ export interface DramaDetailServices {
   /** Not awaited; never fails. */
   readonly prefetchCatalog: (dramaId: string) => void;
   readonly updateCachedChase: (dramaId: string, chased: boolean) => void;
-  /** The profile providers that show follows. */
-  readonly invalidateFollowProviders: () => void;
+  /** After a follow answer: whatever shows the follow is dropped, to load again. */
+  readonly followChanged: () => void;
   /** Diagnostics; one line, never a token. */
   readonly log?: (line: string) => void;
 }
@@ -415,8 +402,7 @@ export class DramaDetailState {
       const chased = await services.dramas.toggleChase(dramaId);
       if (cache.token(PageCacheGroup.detail).epoch !== epoch) return;
       services.updateCachedChase(dramaId, chased);
-      cache.invalidateGroups(FOLLOW_GROUPS);
-      services.invalidateFollowProviders();
+      services.followChanged();
       if (this.shown && this.followGeneration === generation) {
         this.followGeneration = generation + 1;
         this._followed = chased;

@@ -37,6 +37,27 @@ export const PLAYBACK_REPORTING = Object.freeze({
   completionTailSeconds: 3,
 });
 
+/**
+ * Whether a position counts as the episode watched to its end: the share or
+ * the time left at which the reporter tells the server it was completed.
+ */
+export function watchedToEnd(
+  position: number,
+  duration: number,
+  reporting: Pick<
+    PlaybackReporterOptions,
+    'completionRatio' | 'completionTailSeconds'
+  > = PLAYBACK_REPORTING,
+): boolean {
+  const total = Math.trunc(duration);
+  const reached = Math.trunc(position);
+  if (total <= 0 || reached <= 0) return false;
+  return (
+    reached / total >= reporting.completionRatio ||
+    total - reached <= reporting.completionTailSeconds * 1000
+  );
+}
+
 /** Whole seconds of whole milliseconds, halves away from zero: 12,499 ms → 12, 12,500 ms → 13. */
 export function wholeSeconds(ms: number): number {
   const millis = Math.trunc(ms);
@@ -80,8 +101,10 @@ export class PlaybackReporter {
   private readonly api: PlaybackApi;
   private readonly session: ReportedSession;
   private readonly heartbeatInterval: number;
-  private readonly completionRatio: number;
-  private readonly completionTailMs: number;
+  private readonly completion: Pick<
+    PlaybackReporterOptions,
+    'completionRatio' | 'completionTailSeconds'
+  >;
   private readonly onHistoryChanged: (event: PlaybackHistoryEvent) => void;
 
   private unsubscribe: (() => void) | undefined;
@@ -95,8 +118,10 @@ export class PlaybackReporter {
     this.api = options.api;
     this.session = options.session;
     this.heartbeatInterval = options.heartbeatInterval;
-    this.completionRatio = options.completionRatio;
-    this.completionTailMs = options.completionTailSeconds * 1000;
+    this.completion = {
+      completionRatio: options.completionRatio,
+      completionTailSeconds: options.completionTailSeconds,
+    };
     this.onHistoryChanged = options.onHistoryChanged;
   }
 
@@ -183,12 +208,7 @@ export class PlaybackReporter {
   }
 
   private isComplete(snapshot: PlaybackSnapshot): boolean {
-    const duration = Math.trunc(snapshot.duration);
-    const position = Math.trunc(snapshot.position);
-    if (duration <= 0 || position <= 0) return false;
-    return (
-      position / duration >= this.completionRatio || duration - position <= this.completionTailMs
-    );
+    return watchedToEnd(snapshot.position, snapshot.duration, this.completion);
   }
 
   private report(session: ReportSession, event: ProgressEvent): void {

@@ -377,3 +377,41 @@ describe('disposal', () => {
     await expect(t.session.dispose()).resolves.toBeUndefined();
   });
 });
+
+describe('suspend and resume', () => {
+  test('a shown episode lets go of its players and comes back where it stood, not playing', async () => {
+    const t = rig();
+    await t.session.start([item('d', '1'), item('d', '2')], 0, 'episodes');
+    await t.report(t.fake('d', '1'), { position: 2_500 });
+    await t.session.suspend();
+    await t.settle();
+    expect(t.session.suspended).toBe(true);
+    expect(t.fakes.live).toBe(0);
+    expect([t.session.state.currentIndex, t.session.state.snapshot.status]).toEqual([0, 'idle']);
+
+    await t.session.resume();
+    await t.settle();
+    expect(t.session.suspended).toBe(false);
+    expect(t.fake('d', '1').calls).toContain('seekTo 2500');
+    expect(t.fake('d', '1').calls).not.toContain('play');
+  });
+
+  test('an episode refused access stays as it is and is not asked for again', async () => {
+    const t = rig();
+    t.resolver.answer('d', '1', playbackSource(PlaybackAccess.requiresCoins));
+    await t.session.start([item('d', '1')], 0, 'episodes');
+    await t.session.suspend();
+    expect(t.session.suspended).toBe(false);
+    expect(t.session.state.access).toBe(PlaybackAccess.requiresCoins);
+    await t.session.resume();
+    expect(t.resolver.calls.filter((call) => call.startsWith('resolve'))).toHaveLength(1);
+  });
+
+  test('a new start forgets a suspended episode', async () => {
+    const t = rig();
+    await t.session.start([item('d', '1')], 0, 'episodes');
+    await t.session.suspend();
+    await t.session.start([item('e', '1')], 0, 'episodes');
+    expect(t.session.suspended).toBe(false);
+  });
+});

@@ -30,6 +30,12 @@ export interface PlaybackSessionControllerOptions {
   readonly autoAdvance: boolean;
 }
 
+/** Where a load starts the current item: at a position, else at the server's resume position or zero. */
+interface LoadStart {
+  readonly position: number | undefined;
+  readonly resumePlayback: boolean;
+}
+
 export interface PlaybackStates {
   listen(listener: (state: PlaybackSessionState) => void): () => void;
 }
@@ -83,6 +89,9 @@ export class PlaybackSessionController {
   private progressMark = 0;
   private completionHandled = false;
   private adoptedMedia: PlaybackMedia | undefined;
+  private lastStart: LoadStart | undefined;
+  /** Set while the players are let go of; where `resume` takes the current item up again. */
+  private suspendedAt: LoadStart | undefined;
   private disposed = false;
 
   constructor(options: PlaybackSessionControllerOptions) {
@@ -224,6 +233,43 @@ export class PlaybackSessionController {
     this.emit(this.current.copyWith({ queue: [...this.current.queue, ...items] }));
   }
 
+  /** Whether the players were let go of and the current item waits for `resume`. */
+  get suspended(): boolean {
+    return this.suspendedAt !== undefined;
+  }
+
+  /**
+   * Lets go of every player, keeping the queue and the current item: a page
+   * covered by another that plays gives its decoders up. `resume` loads the
+   * item again where it stood, without playing it.
+   */
+  async suspend(): Promise<void> {
+    if (this.disposed) return;
+    const snapshot = this.current.snapshot;
+    const shown = this.adoptedMedia !== undefined && snapshot.media === this.adoptedMedia;
+    const loading = snapshot.status === PlaybackStatus.loading;
+    // An episode refused access holds no player: it stays as it is, and
+    // nothing asks for it again when the page is shown.
+    if (this.current.currentItem !== undefined && (shown || loading)) {
+      const at = shown ? { position: snapshot.position, resumePlayback: false } : this.lastStart;
+      this.forgetPlayback();
+      this.suspendedAt = at;
+      this.emit(
+        this.current.copyWith({
+          snapshot: PlaybackSnapshot.idle.copyWith({ speed: snapshot.speed }),
+        }),
+      );
+    }
+    await this.adapter.releaseAll();
+  }
+
+  /** Takes the current item up again where `suspend` left it; nothing when not suspended. */
+  async resume(): Promise<void> {
+    const at = this.suspendedAt;
+    if (this.disposed || at === undefined) return;
+    await this.loadCurrent(false, at.position, at.resumePlayback);
+  }
+
   /** Empties the queue and clears the picture. */
   async reset(): Promise<void> {
     if (this.disposed) return;
@@ -254,6 +300,7 @@ export class PlaybackSessionController {
   }
 
   private forgetPlayback(): void {
+    this.suspendedAt = undefined;
     this.loadGeneration += 1;
     this.adoptedMedia = undefined;
     this.playGenerationValue += 1;
@@ -274,6 +321,8 @@ export class PlaybackSessionController {
     const item = this.current.currentItem;
     if (item === undefined) return;
     const g = ++this.loadGeneration;
+    this.suspendedAt = undefined;
+    this.lastStart = { position, resumePlayback };
     this.adoptedMedia = undefined;
     this.completionHandled = false;
     this.playGenerationValue += 1;

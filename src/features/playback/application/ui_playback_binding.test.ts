@@ -1,6 +1,7 @@
 import { deferred } from '@/testing/deferred';
 import type { LifecycleState } from '@/shared/ui/app_lifecycle';
 import { PlaybackItem } from '../domain/playback_model';
+import { PlayerBudget } from '../player/player_budget';
 import { FakeVideoControllers } from '../testing/fake_video_controller';
 import { FakePlaybackResolver, fakeCatalog, fakeUriOf } from '../testing/fake_playback_resolver';
 import type { LifecycleSource } from './playback_lifecycle_binding';
@@ -257,5 +258,68 @@ describe('prefetch', () => {
     await t.binding.start('2', '1');
     await t.settle();
     expect(t.prefetchCalls()).toEqual(['cached 1|2', 'cached 2|2']);
+  });
+});
+
+describe('players across pages', () => {
+  test('a page covered by another that plays lets go of its players; shown again it takes its episode back first, where it stood', async () => {
+    const fakes = new FakeVideoControllers();
+    const made: string[] = [];
+    const budget = new PlayerBudget(3);
+    const resolver = new FakePlaybackResolver();
+    resolver.catalog('p', fakeCatalog('p', 5));
+    const page = (autoAdvance: boolean) =>
+      new UiPlaybackBinding({
+        resolver,
+        isCurrent: () => true,
+        autoAdvance,
+        adapterOptions: {
+          createController: (uri) => {
+            made.push(uri);
+            return fakes.create(uri);
+          },
+          log: () => undefined,
+          now: () => Date.now(),
+          budget,
+        },
+        lifecycle: new FakeLifecycle(),
+        log: () => undefined,
+      });
+    const settle = () => jest.advanceTimersByTimeAsync(0);
+
+    const feed = page(false);
+    await feed.startFeed(feedOf(4), 1);
+    await settle();
+    fakes.latest(fakeUriOf('d1', '1')).emit({ position: 2_500 });
+    await settle();
+    expect(fakes.live).toBe(3);
+
+    // The player page is pushed over the feed and plays, with its neighbours.
+    feed.setVisible(false);
+    const player = page(true);
+    await player.start('p', '3');
+    await settle();
+    await player.session.next();
+    await settle();
+    expect(fakes.forUri(fakeUriOf('p', '4')).length).toBeGreaterThan(0);
+    expect(fakes.peakLive).toBeLessThanOrEqual(3);
+    expect(fakes.forUri(fakeUriOf('d1', '1')).every((each) => each.disposed)).toBe(true);
+    expect(feed.state.currentItem?.dramaId).toBe('d1');
+
+    // Back on the feed: its drama first, at the same position, then its neighbours.
+    player.dispose();
+    await settle();
+    made.length = 0;
+    feed.setVisible(true);
+    await settle();
+    expect(made[0]).toBe(fakeUriOf('d1', '1'));
+    expect(fakes.latest(fakeUriOf('d1', '1')).calls).toContain('seekTo 2500');
+    await feed.session.play();
+    await settle();
+    expect(made).toEqual(expect.arrayContaining([fakeUriOf('d2', '1'), fakeUriOf('d0', '1')]));
+    expect(fakes.peakLive).toBeLessThanOrEqual(3);
+    feed.dispose();
+    await settle();
+    expect(fakes.live).toBe(0);
   });
 });

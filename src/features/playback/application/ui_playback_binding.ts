@@ -103,6 +103,10 @@ export class UiPlaybackBinding extends ChangeNotifier {
     this.stopSurface = this.adapter.surface.listen(() => {
       if (!this.disposed) this.notify();
     });
+    // Another page that plays needs room: covered, this page lets go of all it holds.
+    this.adapter.setSpareHandler(() =>
+      this.visibleValue ? this.adapter.releaseExcept(new Set()) : this.releasePlayers(),
+    );
   }
 
   get state(): PlaybackSessionState {
@@ -221,11 +225,23 @@ export class UiPlaybackBinding extends ChangeNotifier {
     }
   }
 
-  /** Pages feed this from the route observer (and the home tab's activity). */
+  /**
+   * Pages feed this from the route observer (and the home tab's activity).
+   * Covered while another page plays, the page gives its players up at once;
+   * shown again, it takes the current episode back where it stood, and its
+   * neighbours once that one is there.
+   */
   setVisible(visible: boolean): void {
     if (this.disposed) return;
     this.visibleValue = visible;
     this.lifecycle.setRouteVisible(visible);
+    if (!visible && this.adapter.othersHoldPlayers) void this.releasePlayers();
+    if (visible && this.session.suspended) {
+      this.session.resume().catch(() => undefined);
+    } else if (visible) {
+      // Neighbours skipped while covered are prepared now.
+      this.prefetchNeighbors(this.state);
+    }
     if (visible && this.pendingPlayValue && this.lifecycle.canPlay) {
       this.pendingPlayValue = false;
       this.log('[Vevuzov] setVisible(true): flush pendingPlay');
@@ -243,6 +259,13 @@ export class UiPlaybackBinding extends ChangeNotifier {
     this.startedDrama = undefined;
     await this.session.reset();
     await this.adapter.releaseExcept(new Set());
+  }
+
+  /** Lets go of every player, keeping the queue, the current item and where it stood. */
+  private async releasePlayers(): Promise<void> {
+    if (this.disposed) return;
+    this.lastPrefetchIndex = -1;
+    await this.session.suspend();
   }
 
   override dispose(): void {
@@ -302,6 +325,11 @@ export class UiPlaybackBinding extends ChangeNotifier {
     // behind; it goes first, so that the neighbours' players do not push out
     // one another while it is still on its way out.
     void this.adapter.releaseExcept(keep).then(() => {
+      // A covered page takes no players behind the page above; shown, it prefetches then.
+      if (this.disposed || this.session.suspended || !this.visibleValue) {
+        this.lastPrefetchIndex = -1;
+        return;
+      }
       for (const neighbour of neighbours) void this.prefetchOne(neighbour);
     });
   }

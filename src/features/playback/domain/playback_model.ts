@@ -319,5 +319,7 @@ export interface PlayerAdapter {
   stop(): Promise<void>;
   /** Mutes and pauses the attached media; it stays attached and shown. */
   pauseInPlace(): Promise<void>;
+  /** Stops and releases every player it holds, prepared neighbours too. */
+  releaseAll(): Promise<void>;
   dispose(): Promise<void>;
 }

@@ -1,4 +1,3 @@
-import { SessionPageCache } from '@/core/cache/session_page_cache';
 import { AppFailure, FailureKind } from '@/core/errors';
 import { createScope } from '@/core/state';
 import {
@@ -73,6 +72,8 @@ interface Rig {
   readonly logs: string[];
   /** The access each run of the access flow found. */
   readonly accessRuns: string[];
+  /** How often a like, favourite or follow answer was told to the caches. */
+  readonly libraryChanges: () => number;
   readonly cache: HomeSessionCache;
   clock: number;
 }
@@ -94,6 +95,7 @@ function rig(setup: (api: FakeFeed) => void = () => undefined, cache = new HomeS
   let closePush = () => undefined as void;
   const logs: string[] = [];
   const accessRuns: string[] = [];
+  let libraryChanges = 0;
   const state: { clock: number } = { clock: 1_000_000 };
   const feed = new HomeFeedState({
     sessions: new FakeSessions({ id: '7', credentialBound: false }),
@@ -110,8 +112,9 @@ function rig(setup: (api: FakeFeed) => void = () => undefined, cache = new HomeS
       interactions: () => interactions,
       comments: () => new FakeCommentApi(),
       toggleChase: () => Promise.resolve(true),
-      profileChanged: () => undefined,
-      pageCache: () => new SessionPageCache(),
+      libraryChanged: () => {
+        libraryChanges += 1;
+      },
     },
     sheets: {
       comments: () => Promise.resolve(),
@@ -151,6 +154,7 @@ function rig(setup: (api: FakeFeed) => void = () => undefined, cache = new HomeS
     closePush: () => closePush(),
     logs,
     accessRuns,
+    libraryChanges: () => libraryChanges,
     cache,
     get clock() {
       return state.clock;
@@ -449,7 +453,7 @@ describe('episodes and the player', () => {
     await settle();
     expect(r.pushes).toEqual(['/play/101/1?mode=episodes']);
     expect(r.feed.playerOpen).toBe(true);
-    r.library.recordProgress({ dramaId: '101', episodeId: '2', duration: 6_000, position: 3_000 });
+    r.library.recordProgress({ dramaId: '101', episodeId: '2', duration: 60_000, position: 3_000 });
     r.closePush();
     await opened;
     await settle();
@@ -457,6 +461,33 @@ describe('episodes and the player', () => {
     expect([current?.dramaId, current?.episodeId]).toEqual(['101', '2']);
     expect(r.players.latest(fakeUriOf('101', '2')).calls).toContain('seekTo 3000');
     expect(r.feed.playerOpen).toBe(false);
+  });
+
+  it('an episode watched to its end in the player starts from zero on the feed, back or reloaded', async () => {
+    const r = await started();
+    r.resolver.catalog('101', catalogOf('101', 3));
+    const opened = r.feed.openEpisodeSelector();
+    await settle();
+    // The player went on past episode 2; its last whole second is what the library kept.
+    r.library.recordProgress({
+      dramaId: '101',
+      episodeId: '10102',
+      duration: 6_000,
+      position: 5_700,
+    });
+    r.closePush();
+    await opened;
+    await settle();
+    const back = r.players.latest(fakeUriOf('101', '10102'));
+    expect(back.calls).toContain('seekTo 0');
+    expect(back.calls).not.toContain('seekTo 5700');
+
+    await r.feed.refreshRecommendation();
+    await settle();
+    const reloaded = r.players.latest(fakeUriOf('101', '10102'));
+    expect(r.feed.binding.state.currentItem?.episodeId).toBe('10102');
+    expect(reloaded.calls).not.toContain('seekTo 5700');
+    expect(r.pushes).toHaveLength(1);
   });
 
   it('an empty catalog gives no selector', async () => {
@@ -478,6 +509,7 @@ describe('favourite and like', () => {
     r.interactions.likes[0]!.answer.resolve({ active: true, count: 15 });
     await settle();
     expect(r.feed.countOf('like')).toBe(15);
+    expect(r.libraryChanges()).toBe(1);
   });
 
   it('an answer that disagrees sets the flag to the server', async () => {
@@ -487,6 +519,7 @@ describe('favourite and like', () => {
     await settle();
     expect(r.library.state.favorites.has('101')).toBe(false);
     expect(r.feed.countOf('collect')).toBe(21);
+    expect(r.libraryChanges()).toBe(1);
   });
 
   it('a failure restores the flag and the count', async () => {
@@ -497,6 +530,14 @@ describe('favourite and like', () => {
     await settle();
     expect(r.library.state.favorites.has('101')).toBe(false);
     expect(r.feed.countOf('collect')).toBe(20);
+    expect(r.libraryChanges()).toBe(0);
+  });
+
+  it('a follow from 选集 brings the library in line and tells the follow change', async () => {
+    const r = await started();
+    await expect(r.feed.toggleRuntimeFollowing('101')).resolves.toBe(true);
+    expect(r.library.state.following.has('101')).toBe(true);
+    expect(r.libraryChanges()).toBe(1);
   });
 
   it('a feed reload does not overwrite a toggle made after its request left', async () => {

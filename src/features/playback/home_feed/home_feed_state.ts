@@ -1,7 +1,5 @@
 import { AppRoutes } from '@/app/app_routes';
-import { invalidateLibraryPageData } from '@/app/runtime_page_cache_events';
 import { PlaybackLaunch, PlaybackQueueMode as LaunchMode } from '@/app/ui_page_builders';
-import type { SessionPageCache } from '@/core/cache/session_page_cache';
 import { AppFailure, FailureKind } from '@/core/errors';
 import { parseWireDecimalDigits } from '@/core/wire/wire_values';
 import type { HomeFeedApi, HomeFeedPage } from '@/features/discovery/data/home_feed_api';
@@ -19,6 +17,7 @@ import type { UiContext } from '@/shared/ui/ui_context';
 import {
   PLAYBACK_REPORTING,
   PlaybackReporter,
+  watchedToEnd,
   type PlaybackHistoryEvent,
 } from '../application/playback_reporter';
 import { withTimeout } from '../application/timeouts';
@@ -133,9 +132,8 @@ export interface HomeFeedServices {
   readonly interactions: () => InteractionApi;
   readonly comments: () => CommentApi;
   readonly toggleChase: (dramaId: string) => Promise<boolean>;
-  /** After a like, favourite or follow answer: the profile lists and dashboard load again. */
-  readonly profileChanged: () => void;
-  readonly pageCache: () => SessionPageCache;
+  /** After a like, favourite or follow answer: whatever shows it is dropped, to load again. */
+  readonly libraryChanged: () => void;
 }
 
 export interface HomeFeedStateOptions {
@@ -178,6 +176,16 @@ function sameMembers(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   if (a.size !== b.size) return false;
   for (const id of a) if (!b.has(id)) return false;
   return true;
+}
+
+/**
+ * Where an episode is taken up again: where it was left, or from zero once it
+ * was watched to its end. Its end was then already reached, and acted on,
+ * where it was watched (the player page moved on past it); resumed in its
+ * last seconds, the feed would end it again at once and open the player.
+ */
+function resumeAt(progress: UiWatchProgress): number {
+  return watchedToEnd(progress.position, progress.duration) ? 0 : progress.position;
 }
 
 /** Keeps at most `limit` entries, dropping the oldest. */
@@ -659,12 +667,12 @@ export class HomeFeedState extends ChangeNotifier {
     return items;
   }
 
-  /** The watch progress of a drama that is not finished and not at its end. */
+  /** The watch progress of a drama that is not finished and not at its end, resumed by `resumeAt`. */
   localResume(dramaId: string): UiWatchProgress | undefined {
     const progress = this.library.history.get(dramaId);
     if (progress === undefined || progress.finished) return undefined;
     if (progress.duration > 0 && progress.position >= progress.duration) return undefined;
-    return progress;
+    return { ...progress, position: resumeAt(progress) };
   }
 
   private async startFeed(items: readonly PlaybackItem[], index: number, position?: number) {
@@ -1215,8 +1223,7 @@ export class HomeFeedState extends ChangeNotifier {
         ) {
           void this.loadLiveFeedAndStart({ feedType: 'collect', forceRefresh: true });
         }
-        invalidateLibraryPageData(this.options.services.pageCache());
-        this.options.services.profileChanged();
+        this.options.services.libraryChanged();
       } catch (error) {
         flip();
         // The count lives on in the account's memory, so it is restored even for a page gone.
@@ -1322,9 +1329,7 @@ export class HomeFeedState extends ChangeNotifier {
       const index = items.findIndex((item) => item.dramaId === dramaId);
       const position =
         progress !== undefined && progress.episodeId === replacement.episodeId
-          ? progress.position >= progress.duration && progress.duration > 0
-            ? 0
-            : progress.position
+          ? resumeAt(progress)
           : undefined;
       await this.startFeed(items, index, position);
       if (this.mounted) this.binding.setVisible(this.visibleNow);
@@ -1396,7 +1401,7 @@ export class HomeFeedState extends ChangeNotifier {
       if (this.library.following.has(dramaId) !== following) {
         this.options.library.toggleFollowing(dramaId);
       }
-      this.options.services.profileChanged();
+      this.options.services.libraryChanged();
       return following;
     })();
     this.followTasks.set(dramaId, task);

@@ -15,6 +15,7 @@ import {
   type NativeVideoValue,
 } from './native_video_controller';
 import { createNativeVideoController } from './native_video_player';
+import { appPlayerBudget, PlayerBudget, type PlayerBudgetMember } from './player_budget';
 import { SnapshotBroadcast, ValueNotifier } from './player_notifiers';
 
 /** The current player and its two neighbours; a fourth would hold one decoder too many. */
@@ -48,6 +49,12 @@ export interface VideoPlayerAdapterOptions {
   readonly log?: (line: string) => void;
   /** Monotonic milliseconds. */
   readonly now?: () => number;
+  /**
+   * The players alive across pages it counts against. The platform's players
+   * count against the app's; an adapter over another factory has one of its
+   * own unless given one.
+   */
+  readonly budget?: PlayerBudget;
 }
 
 function isNetworkUri(uri: string): boolean {
@@ -139,7 +146,7 @@ interface Attachment {
  * current player and its neighbours prepared in a pool, and publishes what
  * the attached player does as snapshots. Failures are published, not thrown.
  */
-export class VideoPlayerAdapter implements PlayerAdapter {
+export class VideoPlayerAdapter implements PlayerAdapter, PlayerBudgetMember {
   private readonly broadcast = new SnapshotBroadcast();
   private latest: PlaybackSnapshot = PlaybackSnapshot.idle;
   /** The player the page's video view shows, or none. */
@@ -153,6 +160,8 @@ export class VideoPlayerAdapter implements PlayerAdapter {
   private playRequested = false;
   private speed = 1;
   private disposed = false;
+  private disposal: Promise<void> | undefined;
+  private spareHandler: (() => Promise<void>) | undefined;
 
   private readonly pool = new Map<string, PoolEntry>();
   /** Least recently used first; always the keys of `pool`. */
@@ -170,11 +179,18 @@ export class VideoPlayerAdapter implements PlayerAdapter {
   private readonly createController: NativeVideoControllerFactory;
   private readonly log: (line: string) => void;
   private readonly now: () => number;
+  private readonly budget: PlayerBudget;
 
   constructor(options: VideoPlayerAdapterOptions = {}) {
     this.createController = options.createController ?? createNativeVideoController;
     this.log = options.log ?? ((line) => console.debug(line));
     this.now = options.now ?? systemClock.monotonicNow;
+    this.budget =
+      options.budget ??
+      (options.createController === undefined
+        ? appPlayerBudget
+        : new PlayerBudget(LIVE_PLAYER_LIMIT));
+    this.budget.join(this);
   }
 
   get snapshots(): SnapshotStream {
@@ -426,6 +442,31 @@ export class VideoPlayerAdapter implements PlayerAdapter {
     await Promise.all(leaving);
   }
 
+  /** Stops, and releases every player it holds, the current one too. */
+  async releaseAll(): Promise<void> {
+    await this.stop();
+    await this.releaseExcept(new Set());
+  }
+
+  /**
+   * Another page needs room: by default the neighbours and prefetches go,
+   * the current player stays; the owner may give a handler that does more
+   * (a covered page lets go of everything).
+   */
+  spare(): Promise<void> {
+    if (this.disposed) return this.disposal ?? Promise.resolve();
+    return this.spareHandler?.() ?? this.releaseExcept(new Set());
+  }
+
+  setSpareHandler(handler: (() => Promise<void>) | undefined): void {
+    this.spareHandler = handler;
+  }
+
+  /** Whether another page holds players now. */
+  get othersHoldPlayers(): boolean {
+    return this.budget.othersHold(this);
+  }
+
   async play(): Promise<void> {
     this.assertUsable();
     const attached = this.attached;
@@ -496,9 +537,14 @@ export class VideoPlayerAdapter implements PlayerAdapter {
     });
   }
 
-  async dispose(): Promise<void> {
-    if (this.disposed) return;
+  dispose(): Promise<void> {
+    if (this.disposed) return this.disposal ?? Promise.resolve();
     this.disposed = true;
+    this.disposal = this.disposeNow();
+    return this.disposal;
+  }
+
+  private async disposeNow(): Promise<void> {
     this.generation += 1;
     this.prefetchQueue.length = 0;
     await this.detach();
@@ -513,6 +559,7 @@ export class VideoPlayerAdapter implements PlayerAdapter {
     this.emit(this.latest.copyWith({ status: PlaybackStatus.disposed, isPlaying: false }));
     this.surface.dispose();
     this.broadcast.close();
+    this.budget.leave(this);
   }
 
   private onChanged(player: NativeVideoController): void {
@@ -643,15 +690,20 @@ export class VideoPlayerAdapter implements PlayerAdapter {
     place: (player: NativeVideoController) => void,
   ): Promise<NativeVideoController | undefined> {
     let outgoingWaited = false;
+    let othersAsked = false;
     for (;;) {
       if (!wanted()) return undefined;
       const same = this.pool.get(key);
       let wait: Promise<unknown> | undefined;
       if (same !== undefined && displaceSameKey) wait = this.evict(key, same);
-      else if (this.live.size >= LIVE_PLAYER_LIMIT) {
+      else if (this.budget.live >= this.budget.limit) {
         const victim = this.evictionVictim(key);
         const entry = victim === undefined ? undefined : this.pool.get(victim);
-        if (victim !== undefined && entry !== undefined) wait = this.evict(victim, entry);
+        // A covered page's players go before this page's own neighbours.
+        if (!othersAsked && this.budget.othersHold(this)) {
+          othersAsked = true;
+          wait = this.budget.makeRoom(this);
+        } else if (victim !== undefined && entry !== undefined) wait = this.evict(victim, entry);
         else if (!outgoingWaited) {
           // Every player alive outside the pool is already on its way out.
           outgoingWaited = true;
@@ -661,6 +713,7 @@ export class VideoPlayerAdapter implements PlayerAdapter {
       if (wait === undefined) {
         const player = this.createController(uri);
         this.live.add(player);
+        this.budget.opened(this);
         place(player);
         return player;
       }
@@ -714,6 +767,7 @@ export class VideoPlayerAdapter implements PlayerAdapter {
 
   private async release(player: NativeVideoController): Promise<void> {
     if (!this.live.delete(player)) return;
+    this.budget.closed(this);
     await ignoringErrors(player.dispose());
   }
 

@@ -48,7 +48,7 @@ export interface PlaybackPageServices {
   readonly interactions: () => InteractionApi;
   readonly dramas: () => DramaRepository;
   readonly comments: () => CommentApi;
-  /** After a like or favourite answer: the pages that list them load again. */
+  /** After a like or favourite answer: whatever shows it is dropped, to load again. */
   readonly libraryChanged: () => void;
 }
 
