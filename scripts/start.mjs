@@ -1,22 +1,18 @@
 // Exports the development web build and serves it with the stand-in server
 // (which seeds its database on first run) at one local origin.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import path from 'node:path';
 
+import { exportWebBuild } from './export_web.mjs';
 import { bin, developmentBuildEnv, root, standInArgs } from './local_app.mjs';
 
-// The API origin is baked into the bundle; a cached transform from an earlier
-// export with another origin would point the app at the wrong port.
 console.log('Exporting the web build …');
-const built = spawnSync(
-  bin('expo'),
-  ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: developmentBuildEnv,
-  },
-);
-if (built.status !== 0) process.exit(built.status ?? 1);
+try {
+  exportWebBuild(path.join(root, 'dist'), developmentBuildEnv.API_BASE_URL, { stdio: 'inherit' });
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
 
 const server = spawn(bin('tsx'), standInArgs, {
   cwd: root,
