@@ -99,11 +99,14 @@ async function serveStatic(
     if (stats === undefined) return sendText(res, 404, 'Not found');
     return sendFile(req, res, file, stats, { 'Cache-Control': 'public, max-age=3600' });
   }
+  // Confinement decides which file a path may name; a path that names none (a
+  // client-side route such as /drama/1001, or /tag/古装%2F宫斗 whose segment
+  // decodes to a slash) is the single-page app's to resolve.
   const file = confinedPath(webDir, pathname);
-  if (file === 'refused') return sendText(res, 403, 'Forbidden');
-  const stats = await fileStats(file);
-  if (stats !== undefined) return sendFile(req, res, file, stats, { 'Cache-Control': 'no-cache' });
-  // Client-side routes such as /drama/1001 are the single-page app's to resolve.
+  const stats = file === 'refused' ? undefined : await fileStats(file);
+  if (file !== 'refused' && stats !== undefined) {
+    return sendFile(req, res, file, stats, { 'Cache-Control': 'no-cache' });
+  }
   const index = path.join(webDir, 'index.html');
   const indexStats = await fileStats(index);
   if (indexStats === undefined) {
