@@ -8,6 +8,7 @@ import path from 'node:path';
 import { API_PREFIX, handleApi } from './api.js';
 import { discardBody } from './body.js';
 import { CHECKOUT_PREFIX, handleCheckoutPage } from './checkout_page.js';
+import { sendCompressibleFile } from './compressed_files.js';
 import type { Db } from './db.js';
 import { openDatabase } from './open_database.js';
 import { keyMaterialFromEnv, type KeyMaterial } from './envelope.js';
@@ -105,7 +106,7 @@ async function serveStatic(
   const file = confinedPath(webDir, pathname);
   const stats = file === 'refused' ? undefined : await fileStats(file);
   if (file !== 'refused' && stats !== undefined) {
-    return sendFile(req, res, file, stats, { 'Cache-Control': 'no-cache' });
+    return sendCompressibleFile(req, res, file, stats, { 'Cache-Control': 'no-cache' });
   }
   const index = path.join(webDir, 'index.html');
   const indexStats = await fileStats(index);
@@ -118,7 +119,7 @@ async function serveStatic(
         'the server reads the files on every request.\n',
     );
   }
-  return sendFile(req, res, index, indexStats, { 'Cache-Control': 'no-cache' });
+  return sendCompressibleFile(req, res, index, indexStats, { 'Cache-Control': 'no-cache' });
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
