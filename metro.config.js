@@ -21,7 +21,7 @@ config.resolver = {
 // The transforms bake in the app config (the API origin among its build-time settings), which
 // Metro's cache keys do not cover: a cache shared by two exports with two origins hands one
 // the other's. So the cache lives in the checkout (not the system temp folder, which every
-// checkout shares), in one folder per config digest; folders unused for a week are removed.
+// checkout shares), in one folder per config digest.
 // Expo's own store class is kept: it writes each entry atomically.
 const publicConfig = getConfig(__dirname, {
   isPublicConfig: true,
@@ -33,12 +33,17 @@ const cacheDir = path.join(cacheRoot, digest.slice(0, 16));
 fs.mkdirSync(cacheDir, { recursive: true });
 const now = new Date();
 fs.utimesSync(cacheDir, now, now);
-for (const entry of fs.readdirSync(cacheRoot, { withFileTypes: true })) {
-  const dir = path.join(cacheRoot, entry.name);
-  if (now - fs.statSync(dir).mtime > 7 * 24 * 3600 * 1000) {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
+// An end-to-end run exports for a fresh port each time, so old folders are dropped: those
+// unused for a week, and any beyond the eight used last.
+const KEEP = 8;
+const WEEK_MS = 7 * 24 * 3600 * 1000;
+fs.readdirSync(cacheRoot)
+  .map((name) => path.join(cacheRoot, name))
+  // Another export may prune at the same time.
+  .map((dir) => ({ dir, used: fs.statSync(dir, { throwIfNoEntry: false })?.mtimeMs ?? 0 }))
+  .sort((a, b) => b.used - a.used)
+  .filter((entry, index) => index >= KEEP || now.getTime() - entry.used > WEEK_MS)
+  .forEach((entry) => fs.rmSync(entry.dir, { recursive: true, force: true }));
 const [expoStore] = config.cacheStores;
 config.cacheStores = [new expoStore.constructor({ root: cacheDir })];
 
