@@ -109,24 +109,23 @@ const cards = new WeakMap<Db, ReadonlyMap<number, DramaCard>>();
 export function dramaCards(db: Db): ReadonlyMap<number, DramaCard> {
   let known = cards.get(db);
   if (known !== undefined) return known;
-  const rows = db
-    .prepare(
-      `SELECT id, title, description, cover_path, score, access_type, serialize_status_text,
+  const rows = statement(
+    db,
+    `SELECT id, title, description, cover_path, score, access_type, serialize_status_text,
          planned_episode_count FROM dramas`,
-    )
-    .all() as Omit<DramaCard, 'tags' | 'episodes'>[];
+  ).all() as Omit<DramaCard, 'tags' | 'episodes'>[];
   const tags = new Map<number, string[]>();
-  const tagRows = db
-    .prepare(
-      `SELECT dt.drama_id AS drama, t.name FROM drama_tags dt JOIN tags t ON t.id = dt.tag_id
+  const tagRows = statement(
+    db,
+    `SELECT dt.drama_id AS drama, t.name FROM drama_tags dt JOIN tags t ON t.id = dt.tag_id
        ORDER BY dt.drama_id, dt.position`,
-    )
-    .all() as { drama: number; name: string }[];
+  ).all() as { drama: number; name: string }[];
   for (const { drama, name } of tagRows) tags.set(drama, [...(tags.get(drama) ?? []), name]);
   const episodes = new Map<number, Map<number, number>>();
-  const episodeRows = db
-    .prepare('SELECT drama_id AS drama, id, sort FROM episodes ORDER BY drama_id, sort')
-    .all() as { drama: number; id: number; sort: number }[];
+  const episodeRows = statement(
+    db,
+    'SELECT drama_id AS drama, id, sort FROM episodes ORDER BY drama_id, sort',
+  ).all() as { drama: number; id: number; sort: number }[];
   for (const { drama, id, sort } of episodeRows) {
     const list = episodes.get(drama) ?? new Map<number, number>();
     list.set(id, sort);
