@@ -59,7 +59,10 @@ interface FeedQuery {
   readonly limit: number;
 }
 
-/** What a feed item reads of its drama per request: the counters, which change as users act. */
+/**
+ * What a feed item reads per request: its drama's counters, which change as
+ * users act, and the viewer's own state of it.
+ */
 interface FeedRow {
   readonly id: number;
   readonly play_count: number;
@@ -67,7 +70,19 @@ interface FeedRow {
   readonly collect_count: number;
   readonly like_count: number;
   readonly chase_count: number;
+  readonly chased: 0 | 1;
+  readonly collected: 0 | 1;
+  readonly liked: 0 | 1;
+  /** The episode the viewer last played of the drama, if any. */
+  readonly played: number | null;
 }
+
+const FEED_COLUMNS = `d.id, d.play_count, d.comment_count, d.collect_count, d.like_count,
+  d.chase_count,
+  EXISTS (SELECT 1 FROM user_chases WHERE user_id = @user AND drama_id = d.id) AS chased,
+  EXISTS (SELECT 1 FROM user_collects WHERE user_id = @user AND drama_id = d.id) AS collected,
+  EXISTS (SELECT 1 FROM user_likes WHERE user_id = @user AND drama_id = d.id) AS liked,
+  (SELECT episode_id FROM watch_progress WHERE user_id = @user AND drama_id = d.id) AS played`;
 
 /** One page of the feed's dramas and the number of all of them. */
 function feedRows(db: Db, user: UserRow, query: FeedQuery): { rows: FeedRow[]; total: number } {
@@ -86,66 +101,40 @@ function feedRows(db: Db, user: UserRow, query: FeedQuery): { rows: FeedRow[]; t
     : query.type === 'recommend'
       ? RECOMMEND_ORDER
       : (CATEGORY_ORDER.get(query.sort) ?? HOT_ORDER);
-  const bind = {
+  const theme = query.theme === 0 ? {} : { theme: query.theme };
+  const { total } = statement(db, `SELECT COUNT(*) AS total ${from}`).get({
     ...(collect ? { user: user.id } : {}),
-    ...(query.theme === 0 ? {} : { theme: query.theme }),
-  };
-  const { total } = statement(db, `SELECT COUNT(*) AS total ${from}`).get(bind) as {
-    total: number;
-  };
+    ...theme,
+  }) as { total: number };
   const rows = statement(
     db,
-    `SELECT d.id, d.play_count, d.comment_count, d.collect_count, d.like_count, d.chase_count
-     ${from} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-  ).all({ ...bind, limit: query.limit, offset: (query.page - 1) * query.limit }) as FeedRow[];
+    `SELECT ${FEED_COLUMNS} ${from} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+  ).all({
+    user: user.id,
+    ...theme,
+    limit: query.limit,
+    offset: (query.page - 1) * query.limit,
+  }) as FeedRow[];
   return { rows, total };
-}
-
-interface ViewerState {
-  readonly drama: number;
-  readonly chased: 0 | 1;
-  readonly collected: 0 | 1;
-  readonly liked: 0 | 1;
-  /** The episode the viewer last played of the drama, if any. */
-  readonly played: number | null;
-}
-
-/** The viewer's follows, favourites, likes and last episodes of the dramas, in one read. */
-function viewerStates(db: Db, userId: number, dramaIds: readonly number[]) {
-  const rows = statement(
-    db,
-    `SELECT j.value AS drama,
-     EXISTS (SELECT 1 FROM user_chases WHERE user_id = @user AND drama_id = j.value) AS chased,
-     EXISTS (SELECT 1 FROM user_collects WHERE user_id = @user AND drama_id = j.value) AS collected,
-     EXISTS (SELECT 1 FROM user_likes WHERE user_id = @user AND drama_id = j.value) AS liked,
-     (SELECT episode_id FROM watch_progress WHERE user_id = @user AND drama_id = j.value) AS played
-     FROM json_each(@dramas) j`,
-  ).all({ user: userId, dramas: JSON.stringify(dramaIds) }) as ViewerState[];
-  return new Map(rows.map((row) => [row.drama, row]));
 }
 
 /**
  * The page's items: the catalog's part from the drama cards, the counters and
- * the viewer's state each read once for the whole page, so a page costs the
- * same few statements at any size.
+ * the viewer's state from the page's own rows, so a page costs the same few
+ * statements at any size.
  */
-function feedItems(context: RouteContext, user: UserRow, rows: readonly FeedRow[]) {
+function feedItems(context: RouteContext, rows: readonly FeedRow[]) {
   const cards = dramaCards(context.db);
-  const states = viewerStates(
-    context.db,
-    user.id,
-    rows.map((row) => row.id),
-  );
   return rows.map((row) => {
     const card = cards.get(row.id);
     const [first] = card?.episodes ?? [];
-    if (card === undefined || first === undefined)
+    if (card === undefined || first === undefined) {
       throw new Error(`drama ${row.id} has no episodes`);
-    const state = states.get(row.id);
+    }
     // The episode the viewer continues with, else the first one.
-    const played = state?.played ?? null;
-    const playedSort = played === null ? undefined : card.episodes.get(played);
-    const [episodeId, sort] = playedSort === undefined ? first : [played!, playedSort];
+    const playedSort = row.played === null ? undefined : card.episodes.get(row.played);
+    const [episodeId, sort] =
+      row.played === null || playedSort === undefined ? first : [row.played, playedSort];
     return {
       video_id: row.id,
       episode_id: episodeId,
@@ -164,9 +153,9 @@ function feedItems(context: RouteContext, user: UserRow, rows: readonly FeedRow[
       collect_count: row.collect_count,
       like_count: row.like_count,
       chase_count: row.chase_count,
-      is_collected: flag(state?.collected === 1),
-      is_liked: flag(state?.liked === 1),
-      is_chased: flag(state?.chased === 1),
+      is_collected: flag(row.collected === 1),
+      is_liked: flag(row.liked === 1),
+      is_chased: flag(row.chased === 1),
     };
   });
 }
@@ -187,7 +176,7 @@ function feed(context: RouteContext): Reply {
   };
   const { rows, total } = feedRows(db, user, query);
   return ok({
-    list: feedItems(context, user, rows),
+    list: feedItems(context, rows),
     total,
     page: query.page,
     limit: query.limit,
