@@ -237,6 +237,22 @@ test('a tag opens its collection, loads the next page at the end and reloads pag
   expect(consoleErrors).toEqual([]);
 });
 
+test('a tag whose name holds a slash opens, and a reload keeps its page', async ({
+  page,
+  consoleErrors,
+}) => {
+  const tags = requestsTo(page, TAG_LIST);
+  // The app builds the location with encodeURIComponent: one segment that decodes to "/".
+  const location = `/tags/${encodeURIComponent('古装/宫斗')}`;
+  await page.goto(location);
+  await expect(heading(page, '#古装/宫斗')).toBeVisible();
+  await page.reload();
+  await expect(heading(page, '#古装/宫斗')).toBeVisible();
+  expect(pathOf(page)).toBe(location);
+  expect(tags.map((fields) => fields.get('tag'))).toEqual(['古装/宫斗', '古装/宫斗']);
+  expect(consoleErrors).toEqual([]);
+});
+
 test('with the tag list failing once, 重试 recovers', async ({ page, server, consoleErrors }) => {
   await startSettled(page);
   await server.fault(TAG_LIST, { innerStatus: 0, innerMsg: '标签服务维护中' });

@@ -11,11 +11,16 @@ const origin = `http://127.0.0.1:${port}`;
 /** The stand-in server's command line, serving the exported web build in dist/. */
 export const standInArgs = ['server/src/main.ts', '--port', port, '--web', 'dist'];
 
+/** The build-time settings of a development build pointed at `apiOrigin`, over `env`. */
+export function developmentEnvFor(apiOrigin, env = process.env) {
+  return {
+    ...env,
+    EXPO_OFFLINE: '1',
+    APP_ENV: 'development',
+    API_BASE_URL: apiOrigin,
+    INVITE_FALLBACK_URL: env.INVITE_FALLBACK_URL ?? `${apiOrigin}/share`,
+  };
+}
+
 /** The environment of an Expo run that builds the development app for this origin. */
-export const developmentBuildEnv = {
-  ...process.env,
-  EXPO_OFFLINE: '1',
-  APP_ENV: 'development',
-  API_BASE_URL: process.env.API_BASE_URL ?? origin,
-  INVITE_FALLBACK_URL: process.env.INVITE_FALLBACK_URL ?? `${origin}/share`,
-};
+export const developmentBuildEnv = developmentEnvFor(process.env.API_BASE_URL ?? origin);

@@ -1,19 +1,19 @@
 // Exports the development web build and serves it with the stand-in server
 // (which seeds its database on first run) at one local origin.
 import { spawn } from 'node:child_process';
+import path from 'node:path';
 
+import { checkBundleOrigin } from './export_web.mjs';
 import { bin, developmentBuildEnv, root, standInArgs } from './local_app.mjs';
 import { eachLine, readServerLine, showsExportLine } from './start_output.mjs';
 
 /** Runs `expo export`, passing its output on line by line; resolves with its exit code. */
 function exportWebBuild() {
-  // The API origin is baked into the bundle; a cached transform from an earlier
-  // export with another origin would point the app at the wrong port.
-  const child = spawn(
-    bin('expo'),
-    ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-    { cwd: root, stdio: ['inherit', 'pipe', 'pipe'], env: developmentBuildEnv },
-  );
+  const child = spawn(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: ['inherit', 'pipe', 'pipe'],
+    env: developmentBuildEnv,
+  });
   const pass = (out) => (line) => {
     if (showsExportLine(line)) out.write(`${line}\n`);
   };
@@ -25,6 +25,13 @@ function exportWebBuild() {
 console.log('Exporting the web build …');
 const built = await exportWebBuild();
 if (built !== 0) process.exit(built);
+try {
+  // The API origin is baked into the bundle: one for another port must not be served.
+  checkBundleOrigin(path.join(root, 'dist'), developmentBuildEnv.API_BASE_URL);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
 
 const server = spawn(bin('tsx'), standInArgs, {
   cwd: root,

@@ -16,22 +16,18 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Exports the development web build pointed at the given API origin. */
+/**
+ * Exports the development web build pointed at the given API origin; the
+ * export step fails unless the bundle carries that origin.
+ */
 export function exportWebBuild(outDir: string, apiBaseUrl: string): void {
   const result = spawnSync(
-    path.join(repoRoot, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    process.execPath,
+    [path.join(repoRoot, 'scripts', 'export_web.mjs'), outDir, apiBaseUrl],
     {
       cwd: repoRoot,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        APP_ENV: 'development',
-        API_BASE_URL: apiBaseUrl,
-        INVITE_FALLBACK_URL: `${apiBaseUrl}/share`,
-      },
+      env: { ...process.env, CI: '1', INVITE_FALLBACK_URL: `${apiBaseUrl}/share` },
       encoding: 'utf8',
     },
   );

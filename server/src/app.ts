@@ -8,6 +8,7 @@ import path from 'node:path';
 import { API_PREFIX, handleApi } from './api.js';
 import { discardBody } from './body.js';
 import { CHECKOUT_PREFIX, handleCheckoutPage } from './checkout_page.js';
+import { sendCompressibleFile } from './compressed_files.js';
 import type { Db } from './db.js';
 import { openDatabase } from './open_database.js';
 import { keyMaterialFromEnv, type KeyMaterial } from './envelope.js';
@@ -99,11 +100,14 @@ async function serveStatic(
     if (stats === undefined) return sendText(res, 404, 'Not found');
     return sendFile(req, res, file, stats, { 'Cache-Control': 'public, max-age=3600' });
   }
+  // Confinement decides which file a path may name; a path that names none (a
+  // client-side route such as /drama/1001, or /tag/古装%2F宫斗 whose segment
+  // decodes to a slash) is the single-page app's to resolve.
   const file = confinedPath(webDir, pathname);
-  if (file === 'refused') return sendText(res, 403, 'Forbidden');
-  const stats = await fileStats(file);
-  if (stats !== undefined) return sendFile(req, res, file, stats, { 'Cache-Control': 'no-cache' });
-  // Client-side routes such as /drama/1001 are the single-page app's to resolve.
+  const stats = file === 'refused' ? undefined : await fileStats(file);
+  if (file !== 'refused' && stats !== undefined) {
+    return sendCompressibleFile(req, res, file, stats, { 'Cache-Control': 'no-cache' });
+  }
   const index = path.join(webDir, 'index.html');
   const indexStats = await fileStats(index);
   if (indexStats === undefined) {
@@ -115,7 +119,7 @@ async function serveStatic(
         'the server reads the files on every request.\n',
     );
   }
-  return sendFile(req, res, index, indexStats, { 'Cache-Control': 'no-cache' });
+  return sendCompressibleFile(req, res, index, indexStats, { 'Cache-Control': 'no-cache' });
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {

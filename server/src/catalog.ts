@@ -83,3 +83,60 @@ export function dramaTags(db: Db, dramaId: number): string[] {
     ).all(dramaId) as { name: string }[]
   ).map((row) => row.name);
 }
+
+/** What a drama's cards show that only the catalog decides: its texts, tags and episodes. */
+export interface DramaCard {
+  readonly id: number;
+  readonly title: string;
+  readonly description: string;
+  readonly cover_path: string;
+  readonly score: number | null;
+  readonly access_type: string;
+  readonly serialize_status_text: string;
+  readonly planned_episode_count: number;
+  readonly tags: readonly string[];
+  /** Its episodes' sorts by id, in sort order; the first is where a new viewer starts. */
+  readonly episodes: ReadonlyMap<number, number>;
+}
+
+const cards = new WeakMap<Db, ReadonlyMap<number, DramaCard>>();
+
+/**
+ * Every drama's card, read once per connection. No route edits the catalog
+ * (only its counters and the users' own state change while the server runs),
+ * and a list page then needs no read per drama for its texts, tags and episodes.
+ */
+export function dramaCards(db: Db): ReadonlyMap<number, DramaCard> {
+  let known = cards.get(db);
+  if (known !== undefined) return known;
+  const rows = statement(
+    db,
+    `SELECT id, title, description, cover_path, score, access_type, serialize_status_text,
+         planned_episode_count FROM dramas`,
+  ).all() as Omit<DramaCard, 'tags' | 'episodes'>[];
+  const tags = new Map<number, string[]>();
+  const tagRows = statement(
+    db,
+    `SELECT dt.drama_id AS drama, t.name FROM drama_tags dt JOIN tags t ON t.id = dt.tag_id
+       ORDER BY dt.drama_id, dt.position`,
+  ).all() as { drama: number; name: string }[];
+  for (const { drama, name } of tagRows) tags.set(drama, [...(tags.get(drama) ?? []), name]);
+  const episodes = new Map<number, Map<number, number>>();
+  const episodeRows = statement(
+    db,
+    'SELECT drama_id AS drama, id, sort FROM episodes ORDER BY drama_id, sort',
+  ).all() as { drama: number; id: number; sort: number }[];
+  for (const { drama, id, sort } of episodeRows) {
+    const list = episodes.get(drama) ?? new Map<number, number>();
+    list.set(id, sort);
+    episodes.set(drama, list);
+  }
+  known = new Map(
+    rows.map((row) => [
+      row.id,
+      { ...row, tags: tags.get(row.id) ?? [], episodes: episodes.get(row.id) ?? new Map() },
+    ]),
+  );
+  cards.set(db, known);
+  return known;
+}

@@ -99,6 +99,10 @@ export const SCHEMA: readonly string[] = [
     recommend_weight INTEGER NOT NULL,
     published_at TEXT NOT NULL
   )`,
+  // The feed's orders (routes/home_catalog.ts), so that a page is read in order, not sorted.
+  'CREATE INDEX IF NOT EXISTS dramas_recommended ON dramas (recommend_weight DESC, heat DESC, id)',
+  'CREATE INDEX IF NOT EXISTS dramas_hot ON dramas (heat DESC, id)',
+  'CREATE INDEX IF NOT EXISTS dramas_new ON dramas (published_at DESC, id)',
   `CREATE TABLE IF NOT EXISTS drama_tags (
     drama_id INTEGER NOT NULL REFERENCES dramas(id),
     tag_id INTEGER NOT NULL REFERENCES tags(id),
@@ -150,7 +154,13 @@ export const SCHEMA: readonly string[] = [
     time_form TEXT NOT NULL DEFAULT 'seconds'
       CHECK (time_form IN ('seconds', 'milliseconds', 'text'))
   )`,
-  'CREATE INDEX IF NOT EXISTS comments_of_drama ON comments (drama_id, root_id)',
+  // A drama's main comments in list order (pinned, then newest; the rowid breaks ties), so a
+  // page is read in place rather than sorted from all of them; it also serves the counts.
+  'DROP INDEX IF EXISTS comments_of_drama',
+  `CREATE INDEX IF NOT EXISTS comments_in_list_order
+     ON comments (drama_id, root_id, is_pinned, created_at)`,
+  // Each listed comment counts its replies through this, not by scanning the drama's comments.
+  'CREATE INDEX IF NOT EXISTS comments_of_root ON comments (root_id)',
   `CREATE TABLE IF NOT EXISTS comment_likes (
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     comment_id INTEGER NOT NULL REFERENCES comments(id),

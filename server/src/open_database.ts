@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { applySchema, nowSeconds, type Db } from './db.js';
-import { seedAnnouncements, seedCatalog, seedComments } from './seed.js';
+import { recountComments, seedAnnouncements, seedCatalog, seedComments } from './seed.js';
 
 /** Opens (creating when needed) the database, applies the schema and seeds an empty catalog. */
 export function openDatabase(file: string): Db {
@@ -18,6 +18,7 @@ export function openDatabase(file: string): Db {
   // Databases made before comments existed get the sample ones too.
   const comments = db.prepare('SELECT COUNT(*) AS count FROM comments').get() as { count: number };
   if (comments.count === 0) db.transaction(() => seedComments(db, nowSeconds()))();
+  recountComments(db);
   const announcements = db.prepare('SELECT COUNT(*) AS count FROM announcements').get() as {
     count: number;
   };

@@ -113,7 +113,8 @@ export function seedCatalog(db: Db): void {
       drama.heat,
       drama.likeCount,
       drama.collectCount,
-      drama.commentCount,
+      // Counted from the comments once they are seeded (recountComments).
+      0,
       drama.chaseCount,
       drama.access,
       drama.episodeCoin,
@@ -186,6 +187,17 @@ export function seedComments(db: Db, nowSeconds: number): void {
       );
     }
   }
+}
+
+/**
+ * Sets each drama's comment count to the comments held for it, so that the count the feed
+ * and the detail show is the total the comment sheet lists. Cheap, and run on every open so
+ * that a database seeded with made-up counts is mended too.
+ */
+export function recountComments(db: Db): void {
+  db.prepare(
+    'UPDATE dramas SET comment_count = (SELECT COUNT(*) FROM comments c WHERE c.drama_id = dramas.id)',
+  ).run();
 }
 
 /** The newest announcement's time: 10 August 2025, 20:44 in UTC+8. */

@@ -140,14 +140,24 @@ export function sendFile(
   stream.pipe(res);
 }
 
+/**
+ * Files users uploaded are served as the type their bytes were checked to be,
+ * and a browser must not guess another (a "picture" that sniffs as HTML).
+ */
+export const UPLOADED_FILE_HEADERS: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+};
+
 /** Sends bytes held in memory, with the same range handling as files. */
 export function sendBytes(
   req: IncomingMessage,
   res: ServerResponse,
   bytes: Buffer,
   contentType: string,
+  extraHeaders: Readonly<Record<string, string>> = {},
 ): void {
   const range = writeRangedHead(req, res, bytes.length, {
+    ...extraHeaders,
     'Content-Type': contentType,
     'Cache-Control': 'no-store',
   });

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { nowSeconds, statement, type Db } from './db.js';
-import { sendBytes, sendText } from './static_files.js';
+import { sendBytes, sendText, UPLOADED_FILE_HEADERS } from './static_files.js';
 
 /** Uploaded images are served below the media prefix, from the database. */
 export const UPLOADS_PREFIX = '/media/uploads/';
@@ -92,5 +92,5 @@ export function serveUpload(
 ): void {
   const upload = findUpload(db, pathname.slice(UPLOADS_PREFIX.length));
   if (upload === undefined) return sendText(res, 404, 'Not found');
-  sendBytes(req, res, upload.bytes, upload.content_type);
+  sendBytes(req, res, upload.bytes, upload.content_type, UPLOADED_FILE_HEADERS);
 }

@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { discardBody } from './body.js';
 import { nowSeconds, statement, type Db } from './db.js';
-import { sendBytes, sendText } from './static_files.js';
+import { sendBytes, sendText, UPLOADED_FILE_HEADERS } from './static_files.js';
 
 /** Where the issued addresses point; one path, the ticket in the query. */
 export const VIDEO_UPLOAD_PATH = '/upload/video';
@@ -118,6 +118,17 @@ function mediaTypeOf(header: string | undefined): string {
   return (header ?? '').split(';', 1)[0]!.trim().toLowerCase();
 }
 
+/**
+ * Whether the bytes open as an MP4 (ISO base media) file does: a file type box
+ * ("ftyp", with its major brand and version) first. The declared type is the
+ * client's word; the bytes are what players and browsers will see.
+ */
+export function isMp4(bytes: Buffer): boolean {
+  if (bytes.length < 16 || bytes.toString('latin1', 4, 8) !== 'ftyp') return false;
+  const boxSize = bytes.readUInt32BE(0);
+  return boxSize >= 16 && boxSize <= bytes.length;
+}
+
 /** Reads exactly `size` bytes; `undefined` when the body is longer or shorter. */
 function readExactly(req: IncomingMessage, size: number): Promise<Buffer | undefined> {
   return new Promise((resolve, reject) => {
@@ -176,6 +187,7 @@ export async function handleVideoPut(
   }
   const bytes = await readExactly(req, ticket.size);
   if (bytes === undefined) return sendText(res, 400, 'Body does not match the signed size');
+  if (!isMp4(bytes)) return sendText(res, 415, 'Body is not an MP4 video');
   const stored = statement(
     db,
     'UPDATE video_uploads SET bytes = ?, stored_at = ? WHERE name = ? AND bytes IS NULL',
@@ -195,5 +207,5 @@ export function serveVideo(
 ): void {
   const row = findVideo(db, pathname.slice(VIDEO_UPLOADS_PREFIX.length));
   if (row?.bytes === undefined || row.bytes === null) return sendText(res, 404, 'Not found');
-  sendBytes(req, res, row.bytes, VIDEO_CONTENT_TYPE);
+  sendBytes(req, res, row.bytes, VIDEO_CONTENT_TYPE, UPLOADED_FILE_HEADERS);
 }

@@ -23,7 +23,17 @@ before(async () => {
 afterEach(() => postTest(server.url, '/__test/reset', {}));
 after(() => server.close());
 
-const VIDEO = Buffer.from(Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256));
+/** An MP4 file type box ("isom"), then filler: what the PUT takes as a video. */
+function mp4(size: number) {
+  const bytes = Buffer.from(Array.from({ length: size }, (_, i) => (i * 7) % 256));
+  bytes.writeUInt32BE(24, 0);
+  bytes.write('ftypisom', 4, 'latin1');
+  bytes.writeUInt32BE(0x200, 12);
+  bytes.write('isommp41', 16, 'latin1');
+  return bytes;
+}
+
+const VIDEO = mp4(70_000);
 
 interface Ticket {
   readonly upload_url: string;
@@ -120,6 +130,7 @@ describe('home/upload_video and the signed PUT', () => {
     const served = await fetch(ticket.public_url);
     assert.equal(served.status, 200);
     assert.equal(served.headers.get('content-type'), 'video/mp4');
+    assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), VIDEO);
     const ranged = await fetch(ticket.public_url, { headers: { range: 'bytes=0-9' } });
     assert.equal(ranged.status, 206);
@@ -128,7 +139,7 @@ describe('home/upload_video and the signed PUT', () => {
     assert.deepEqual(Buffer.from(await (await fetch(ticket.public_url)).arrayBuffer()), VIDEO);
   });
 
-  test('refuses a PUT whose signature, length or content type does not match its ticket', async () => {
+  test('refuses a PUT whose signature, length, content type or bytes do not match its ticket', async () => {
     const { token } = await newSession(server.url);
     const ticket = await ticketFor(token);
     const url = new URL(ticket.upload_url);
@@ -140,6 +151,12 @@ describe('home/upload_video and the signed PUT', () => {
     const signature = url.searchParams.get('signature')!;
     const otherSignature = (signature[0] === '0' ? '1' : '0') + signature.slice(1);
     const short = VIDEO.subarray(1);
+    const noise = Buffer.alloc(VIDEO.length, 0x41);
+    const picture = Buffer.concat([PNG, Buffer.alloc(VIDEO.length - PNG.length)]);
+    const shortBox = Buffer.from(VIDEO);
+    shortBox.writeUInt32BE(8, 0);
+    const longBox = Buffer.from(VIDEO);
+    longBox.writeUInt32BE(VIDEO.length + 1, 0);
     const cases: [string, string, Buffer, Record<string, string> | undefined, number][] = [
       ['a changed signature', changed('signature', otherSignature), VIDEO, undefined, 403],
       ['a changed size', changed('size', String(short.length)), short, undefined, 403],
@@ -159,6 +176,11 @@ describe('home/upload_video and the signed PUT', () => {
         { 'content-type': 'application/octet-stream', 'content-length': String(VIDEO.length) },
         415,
       ],
+      // The signed size and type, but bytes that are no MP4: typed by content, as images are.
+      ['bytes with no file type box', ticket.upload_url, noise, undefined, 415],
+      ['a picture under the video type', ticket.upload_url, picture, undefined, 415],
+      ['a file type box too short for its brand', ticket.upload_url, shortBox, undefined, 415],
+      ['a file type box longer than the file', ticket.upload_url, longBox, undefined, 415],
     ];
     for (const [name, target, body, headers, status] of cases) {
       assert.equal((await put(target, body, headers)).status, status, name);

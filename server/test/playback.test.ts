@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { RunningServer } from '../src/app.js';
 import { nowSeconds } from '../src/db.js';
 import { episodeId } from '../src/seed.js';
+import { DRAMAS } from '../src/seed_data.js';
 import { jsonCall, newSession, startTestServer, formCall } from './support.js';
 
 type Json = Record<string, unknown>;
@@ -335,6 +336,24 @@ describe('comments', () => {
     assert.equal(second.data.has_more, false);
     const ids = [...items, ...(second.data.list as Json[])].map((item) => item.comment_id);
     assert.equal(new Set(ids).size, Number(first.data.main_total));
+  });
+
+  test('every drama counts the comments its sheet lists, in the feed and the detail alike', async () => {
+    const { token } = await newSession(server.url);
+    const feedCounts = new Map<number, unknown>();
+    for (const page of [1, 2]) {
+      const params = { feed_type: 'recommend', page, limit: 50 };
+      const feed = await formCall(server.url, 'home/feed', params, token);
+      for (const item of feed.data.list as Json[]) {
+        feedCounts.set(Number(item.video_id), item.comment_count);
+      }
+    }
+    assert.equal(feedCounts.size, DRAMAS.length);
+    for (const { id } of DRAMAS) {
+      const total = (await list(token, 1, 1, id)).data.total;
+      const detail = await call('detail', { video_id: id, related_limit: 0 }, token);
+      assert.deepEqual([feedCounts.get(id), detail.data.comment_count], [total, total], `${id}`);
+    }
   });
 
   test('replies page with the cursor, newest first', async () => {

@@ -63,6 +63,8 @@ describe('home/upload_img', () => {
     const served = await fetch(url);
     assert.equal(served.status, 200);
     assert.equal(served.headers.get('content-type'), 'image/png');
+    // Served as the type its bytes were checked to be, never as a browser would guess.
+    assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), PNG);
     assert.equal((await fetch(`${server.url}/media/uploads/${'0'.repeat(32)}.png`)).status, 404);
   });

@@ -81,6 +81,25 @@ describe('seed', () => {
     }
   });
 
+  test('a database seeded with made-up comment counts holds true ones once reopened', () => {
+    const file = path.join(tmp, 'counts.sqlite');
+    const old = openDatabase(file);
+    old.prepare('UPDATE dramas SET comment_count = 12860').run();
+    old.close();
+    const reopened = openDatabase(file);
+    try {
+      const wrong = reopened
+        .prepare(
+          `SELECT id FROM dramas d
+           WHERE comment_count != (SELECT COUNT(*) FROM comments c WHERE c.drama_id = d.id)`,
+        )
+        .all();
+      assert.deepEqual(wrong, []);
+    } finally {
+      reopened.close();
+    }
+  });
+
   test('every drama has 10 to 80 episodes numbered 1..n, and both serialisation states occur', () => {
     for (const drama of dramas) {
       const sorts = episodes.filter((e) => e.drama_id === drama.id).map((e) => e.sort);

@@ -142,8 +142,33 @@ describe('web build', () => {
     assert.equal(await (await fetch(`${server.url}/profile`)).text(), '<html>v2</html>');
   });
 
-  test('path traversal out of the build is refused', async () => {
-    const { status } = await rawGet('/../../package.json');
-    assert.equal(status, 403);
+  // The app builds its locations with encodeURIComponent, so a tag such as "古装/宫斗" reaches
+  // the server as one segment that decodes to a slash; a reload or deep link must still get the
+  // app. Paths that try to leave the build name no file either, so they get the app too.
+  const appLocations: [string, string][] = [
+    ['a tag whose segment decodes to "/"', '/tag/%E5%8F%A4%E8%A3%85%2F%E5%AE%AB%E6%96%97'],
+    ['a segment that decodes to NUL', '/search/a%00b'],
+    ['a segment with a backslash', '/search/a%5Cb'],
+    ['a cut UTF-8 escape', '/tag/%E5%8F'],
+    ['a broken escape', '/drama/%zz'],
+    ['a lone percent sign', '/tag/50%'],
+    ['a dot segment', '/drama/%2e%2e'],
+    ['traversal out of the build', '/../../package.json'],
+    ['encoded traversal', '/%2e%2e/%2e%2e/package.json'],
+    ['traversal inside one segment', '/_expo/..%2f..%2f..%2fpackage.json'],
+  ];
+  for (const [label, location] of appLocations) {
+    test(`${label} gets the app: ${location}`, async () => {
+      writeFileSync(path.join(webDir, 'index.html'), '<html>app</html>');
+      const { status, body } = await rawGet(location);
+      assert.equal(status, 200);
+      assert.equal(body, '<html>app</html>');
+    });
+  }
+
+  test('a real file is still served when its name is percent-encoded', async () => {
+    const { status, body } = await rawGet('/_expo/static/js/%65ntry.js');
+    assert.equal(status, 200);
+    assert.equal(body, 'console.log(1)');
   });
 });

@@ -1,4 +1,4 @@
-import { dramaTags, flag, scoreField, userDramaFlags, type DramaRow } from '../catalog.js';
+import { dramaCards, flag, scoreField } from '../catalog.js';
 import { statement, type Db, type UserRow } from '../db.js';
 import {
   FEEDBACK_TYPES,
@@ -21,6 +21,8 @@ export const FEED_PAGE_SIZE = 10;
 export const FEED_PAGE_SIZE_MAX = 50;
 
 // Fixed SQL fragments chosen by key; request text never reaches the statement.
+// The recommend, hot and new orders each have an index (db.ts).
+const RECOMMEND_ORDER = 'd.recommend_weight DESC, d.heat DESC, d.id';
 const HOT_ORDER = 'd.heat DESC, d.id';
 const CATEGORY_ORDER: ReadonlyMap<string, string> = new Map([
   ['hot', HOT_ORDER],
@@ -57,70 +59,105 @@ interface FeedQuery {
   readonly limit: number;
 }
 
-type FeedRow = DramaRow & { readonly episode_count: number };
+/**
+ * What a feed item reads per request: its drama's counters, which change as
+ * users act, and the viewer's own state of it.
+ */
+interface FeedRow {
+  readonly id: number;
+  readonly play_count: number;
+  readonly comment_count: number;
+  readonly collect_count: number;
+  readonly like_count: number;
+  readonly chase_count: number;
+  readonly chased: 0 | 1;
+  readonly collected: 0 | 1;
+  readonly liked: 0 | 1;
+  /** The episode the viewer last played of the drama, if any. */
+  readonly played: number | null;
+}
+
+const FEED_COLUMNS = `d.id, d.play_count, d.comment_count, d.collect_count, d.like_count,
+  d.chase_count,
+  EXISTS (SELECT 1 FROM user_chases WHERE user_id = @user AND drama_id = d.id) AS chased,
+  EXISTS (SELECT 1 FROM user_collects WHERE user_id = @user AND drama_id = d.id) AS collected,
+  EXISTS (SELECT 1 FROM user_likes WHERE user_id = @user AND drama_id = d.id) AS liked,
+  (SELECT episode_id FROM watch_progress WHERE user_id = @user AND drama_id = d.id) AS played`;
 
 /** One page of the feed's dramas and the number of all of them. */
 function feedRows(db: Db, user: UserRow, query: FeedQuery): { rows: FeedRow[]; total: number } {
   const collect = query.type === 'collect';
+  // Without a theme the condition is left out, so the orders' indexes give the page directly.
   const from = `FROM dramas d
     ${collect ? 'JOIN user_collects uc ON uc.drama_id = d.id AND uc.user_id = @user' : ''}
-    WHERE (@theme = 0 OR EXISTS (
-      SELECT 1 FROM drama_categories dc WHERE dc.drama_id = d.id AND dc.category_id = @theme))`;
+    WHERE ${
+      query.theme === 0
+        ? '1'
+        : `EXISTS (SELECT 1 FROM drama_categories dc
+             WHERE dc.drama_id = d.id AND dc.category_id = @theme)`
+    }`;
   const order = collect
     ? 'uc.created_at DESC, uc.rowid DESC'
     : query.type === 'recommend'
-      ? 'd.recommend_weight DESC, d.heat DESC, d.id'
+      ? RECOMMEND_ORDER
       : (CATEGORY_ORDER.get(query.sort) ?? HOT_ORDER);
-  const bind = { user: user.id, theme: query.theme };
-  const { total } = statement(db, `SELECT COUNT(*) AS total ${from}`).get(bind) as {
-    total: number;
-  };
+  const theme = query.theme === 0 ? {} : { theme: query.theme };
+  const { total } = statement(db, `SELECT COUNT(*) AS total ${from}`).get({
+    ...(collect ? { user: user.id } : {}),
+    ...theme,
+  }) as { total: number };
   const rows = statement(
     db,
-    `SELECT d.*, (SELECT COUNT(*) FROM episodes e WHERE e.drama_id = d.id) AS episode_count
-     ${from} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-  ).all({ ...bind, limit: query.limit, offset: (query.page - 1) * query.limit }) as FeedRow[];
+    `SELECT ${FEED_COLUMNS} ${from} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+  ).all({
+    user: user.id,
+    ...theme,
+    limit: query.limit,
+    offset: (query.page - 1) * query.limit,
+  }) as FeedRow[];
   return { rows, total };
 }
 
-/** The episode the viewer continues with, else the first one. */
-function feedEpisode(db: Db, userId: number, dramaId: number): { id: number; sort: number } {
-  const episode = statement(
-    db,
-    `SELECT e.id, e.sort FROM episodes e
-     LEFT JOIN watch_progress p ON p.episode_id = e.id AND p.user_id = ? AND p.drama_id = e.drama_id
-     WHERE e.drama_id = ? ORDER BY p.episode_id IS NULL, e.sort LIMIT 1`,
-  ).get(userId, dramaId) as { id: number; sort: number } | undefined;
-  if (episode === undefined) throw new Error(`drama ${dramaId} has no episodes`);
-  return episode;
-}
-
-function feedItem(context: RouteContext, user: UserRow, row: FeedRow): Record<string, unknown> {
-  const { db } = context;
-  const episode = feedEpisode(db, user.id, row.id);
-  const own = userDramaFlags(db, user.id, row.id);
-  return {
-    video_id: row.id,
-    episode_id: episode.id,
-    episode_num: episode.sort,
-    title: row.title,
-    description: row.description,
-    cover: context.mediaUrl(row.cover_path),
-    tags: dramaTags(db, row.id),
-    ...scoreField(row.score),
-    access_type: row.access_type,
-    serialize_status_text: row.serialize_status_text,
-    total_serial: row.planned_episode_count,
-    episode_count: row.episode_count,
-    play_count: row.play_count,
-    comment_count: row.comment_count,
-    collect_count: row.collect_count,
-    like_count: row.like_count,
-    chase_count: row.chase_count,
-    is_collected: flag(own.collected),
-    is_liked: flag(own.liked),
-    is_chased: flag(own.chased),
-  };
+/**
+ * The page's items: the catalog's part from the drama cards, the counters and
+ * the viewer's state from the page's own rows, so a page costs the same few
+ * statements at any size.
+ */
+function feedItems(context: RouteContext, rows: readonly FeedRow[]) {
+  const cards = dramaCards(context.db);
+  return rows.map((row) => {
+    const card = cards.get(row.id);
+    const [first] = card?.episodes ?? [];
+    if (card === undefined || first === undefined) {
+      throw new Error(`drama ${row.id} has no episodes`);
+    }
+    // The episode the viewer continues with, else the first one.
+    const playedSort = row.played === null ? undefined : card.episodes.get(row.played);
+    const [episodeId, sort] =
+      row.played === null || playedSort === undefined ? first : [row.played, playedSort];
+    return {
+      video_id: row.id,
+      episode_id: episodeId,
+      episode_num: sort,
+      title: card.title,
+      description: card.description,
+      cover: context.mediaUrl(card.cover_path),
+      tags: card.tags,
+      ...scoreField(card.score),
+      access_type: card.access_type,
+      serialize_status_text: card.serialize_status_text,
+      total_serial: card.planned_episode_count,
+      episode_count: card.episodes.size,
+      play_count: row.play_count,
+      comment_count: row.comment_count,
+      collect_count: row.collect_count,
+      like_count: row.like_count,
+      chase_count: row.chase_count,
+      is_collected: flag(row.collected === 1),
+      is_liked: flag(row.liked === 1),
+      is_chased: flag(row.chased === 1),
+    };
+  });
 }
 
 function feed(context: RouteContext): Reply {
@@ -139,7 +176,7 @@ function feed(context: RouteContext): Reply {
   };
   const { rows, total } = feedRows(db, user, query);
   return ok({
-    list: rows.map((row) => feedItem(context, user, row)),
+    list: feedItems(context, rows),
     total,
     page: query.page,
     limit: query.limit,

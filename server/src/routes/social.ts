@@ -154,7 +154,8 @@ function commentList(context: RouteContext): Reply {
   );
   return ok({
     video_id: drama.id,
-    total: count(db, 'SELECT COUNT(*) AS n FROM comments WHERE drama_id = ?', drama.id),
+    // Kept equal to the comments held (counted up with each one, recounted on open).
+    total: drama.comment_count,
     main_total: mainTotal,
     page,
     limit,

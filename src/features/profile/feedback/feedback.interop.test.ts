@@ -64,11 +64,12 @@ async function device() {
 }
 
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
-const clip = (size = 300_000) => ({
-  name: 'clip.mp4',
-  mimeType: 'video/mp4',
-  bytes: Uint8Array.from({ length: size }, (_, i) => (i * 13) % 256),
-});
+/** An MP4 file type box, then filler: the server types a video by its bytes. */
+const clip = (size = 300_000) => {
+  const bytes = Uint8Array.from({ length: size }, (_, i) => (i * 13) % 256);
+  bytes.set([0, 0, 0, 0x18, ...Array.from('ftypisom', (c) => c.charCodeAt(0)), 0, 0, 2, 0]);
+  return { name: 'clip.mp4', mimeType: 'video/mp4', bytes };
+};
 
 test('the four submittable types of the five the server lists', async () => {
   const { repository } = await device();
