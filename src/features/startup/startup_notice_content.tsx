@@ -1,9 +1,9 @@
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { appText, argb } from '../../shared/theme';
 import { textFont } from '../../shared/theme/app_fonts';
-import { parseNoticeMarkup } from './startup_notice_markup';
+import type { NoticeSpan } from './startup_notice_markup';
 
 export interface StartupNoticeContentProps {
   /** The notice's HTML fragment, as the operators wrote it. */
@@ -14,6 +14,46 @@ export interface StartupNoticeContentProps {
 
 const LINK_COLOR = argb(0xffed5d24);
 
+type NoticeParser = (markup: string) => readonly NoticeSpan[];
+
+let parser: NoticeParser | undefined;
+let loadingParser: Promise<NoticeParser> | undefined;
+
+/**
+ * The markup parser, and the HTML parser under it, are fetched the first
+ * time a notice is shown: most starts show none, and the first page should
+ * not wait for them. A failed fetch is tried again by the next notice.
+ */
+function loadNoticeParser(): Promise<NoticeParser> {
+  loadingParser ??= import('./startup_notice_markup').then(
+    (module) => (parser = module.parseNoticeMarkup),
+    (error: unknown) => {
+      loadingParser = undefined;
+      throw error;
+    },
+  );
+  return loadingParser;
+}
+
+/** The spans of `markup`, once the parser is at hand; none before. */
+function useNoticeSpans(markup: string): readonly NoticeSpan[] {
+  const [parse, setParse] = useState(() => parser);
+  useEffect(() => {
+    if (parse !== undefined) return;
+    let live = true;
+    loadNoticeParser().then(
+      (loaded) => {
+        if (live) setParse(() => loaded);
+      },
+      (error: unknown) => console.warn('[StartupNotice] markup parser not loaded', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [parse]);
+  return useMemo(() => parse?.(markup) ?? [], [parse, markup]);
+}
+
 /** The start-up notice as one block of rich text: text, line breaks, bold and links. */
 export function StartupNoticeContent({ markup, onLink }: StartupNoticeContentProps) {
   const latest = useRef(onLink);
@@ -21,7 +61,7 @@ export function StartupNoticeContent({ markup, onLink }: StartupNoticeContentPro
     latest.current = onLink;
   });
   // A new markup text replaces every span, and with them the old links' handlers.
-  const spans = useMemo(() => parseNoticeMarkup(markup), [markup]);
+  const spans = useNoticeSpans(markup);
   return (
     <Text testID="startup-notice-content" style={styles.base}>
       {spans.map((span, index) => {
