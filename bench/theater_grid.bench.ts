@@ -170,7 +170,10 @@ async function main(): Promise<void> {
     console.log(
       `  exploration pages loaded: ${last.pages}; grid length ${screens(last.end)} screens`,
     );
-    console.log(`  longest task: ${spread(longest)}`);
+    // The Long Tasks API reports only tasks over 50 ms.
+    console.log(
+      `  longest task: ${worst === 0 ? `none over ${LONG_TASK_TARGET_MS} ms` : spread(longest)}`,
+    );
     console.log(
       `  tasks over ${LONG_TASK_TARGET_MS} ms per walk: ${walks.map((w) => w.longTasks).join(', ')}; target none: ${worst <= LONG_TASK_TARGET_MS ? 'met' : 'NOT met'}`,
     );
