@@ -1,8 +1,9 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { appText, argb } from '../../shared/theme';
 import { textFont } from '../../shared/theme/app_fonts';
+import { lateModule, useLateModule } from '../../shared/ui/late_module';
 import type { NoticeSpan } from './startup_notice_markup';
 
 export interface StartupNoticeContentProps {
@@ -14,43 +15,19 @@ export interface StartupNoticeContentProps {
 
 const LINK_COLOR = argb(0xffed5d24);
 
-type NoticeParser = (markup: string) => readonly NoticeSpan[];
-
-let parser: NoticeParser | undefined;
-let loadingParser: Promise<NoticeParser> | undefined;
-
 /**
  * The markup parser, and the HTML parser under it, are fetched the first
  * time a notice is shown: most starts show none, and the first page should
  * not wait for them. A failed fetch is tried again by the next notice.
  */
-function loadNoticeParser(): Promise<NoticeParser> {
-  loadingParser ??= import('./startup_notice_markup').then(
-    (module) => (parser = module.parseNoticeMarkup),
-    (error: unknown) => {
-      loadingParser = undefined;
-      throw error;
-    },
-  );
-  return loadingParser;
-}
+const noticeParser = lateModule(() =>
+  import('./startup_notice_markup').then((module) => module.parseNoticeMarkup),
+);
 
 /** The spans of `markup`, once the parser is at hand; none before. */
 function useNoticeSpans(markup: string): readonly NoticeSpan[] {
-  const [parse, setParse] = useState(() => parser);
-  useEffect(() => {
-    if (parse !== undefined) return;
-    let live = true;
-    loadNoticeParser().then(
-      (loaded) => {
-        if (live) setParse(() => loaded);
-      },
-      (error: unknown) => console.warn('[StartupNotice] markup parser not loaded', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [parse]);
+  const { state } = useLateModule(noticeParser, 'StartupNotice');
+  const parse = state.status === 'data' ? state.value : undefined;
   return useMemo(() => parse?.(markup) ?? [], [parse, markup]);
 }
 

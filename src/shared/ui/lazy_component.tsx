@@ -1,8 +1,9 @@
-import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { createElement, useMemo, type ComponentType } from 'react';
 
 import { AppFailure, FailureKind } from '../../core/errors';
-import { asyncData, asyncError, asyncLoading, type AsyncValue } from '../../core/state/async_value';
+import { asyncError } from '../../core/state/async_value';
 import { AppAsyncView } from './app_async_view';
+import { lateModule, useLateModule } from './late_module';
 
 /**
  * A component whose code is fetched the first time it is drawn: the pages a
@@ -15,42 +16,21 @@ export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   name: string,
 ): ComponentType<P> {
-  let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const fetchCode = () =>
-    (pending ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    ));
+  const code = lateModule(load);
 
   function Lazy(props: P) {
-    const [state, setState] = useState<AsyncValue<ComponentType<P>>>(() =>
-      loaded === undefined ? asyncLoading : asyncData(loaded),
+    const { state, retry } = useLateModule(code, name);
+    // Whatever the fetch failed with, the user sees it as the network failing.
+    const shown = useMemo(
+      () =>
+        state.status === 'error' ? asyncError(new AppFailure(FailureKind.network, '')) : state,
+      [state],
     );
-    useEffect(() => {
-      if (state.status !== 'loading') return;
-      let live = true;
-      fetchCode().then(
-        (component) => {
-          if (live) setState(asyncData(component));
-        },
-        (error: unknown) => {
-          console.warn(`[LazyComponent] ${name} not loaded`, error);
-          if (live) setState(asyncError(new AppFailure(FailureKind.network, '')));
-        },
-      );
-      return () => {
-        live = false;
-      };
-    }, [state]);
     return (
       <AppAsyncView
-        value={state}
+        value={shown}
         data={(component) => createElement(component, props)}
-        onRetry={() => setState(asyncLoading)}
+        onRetry={retry}
       />
     );
   }
