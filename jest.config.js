@@ -1,6 +1,10 @@
 module.exports = {
   preset: 'jest-expo',
-  transform: { '\\.svg$': '<rootDir>/src/shared/ui/testing/svg_transform.js' },
+  transform: {
+    '\\.svg$': '<rootDir>/src/shared/ui/testing/svg_transform.js',
+    // The web build's fonts, bundled files like the TrueType ones.
+    '\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
+  },
   roots: ['<rootDir>/src'],
   moduleNameMapper: {
     // The "@/" alias for src/, as tsconfig.json declares it.

@@ -15,7 +15,8 @@ config.transformer = {
 };
 config.resolver = {
   ...config.resolver,
-  assetExts: config.resolver.assetExts.filter((ext) => ext !== 'svg'),
+  // WOFF2: the web build's fonts (src/shared/theme/app_font_files.web.ts).
+  assetExts: [...config.resolver.assetExts.filter((ext) => ext !== 'svg'), 'woff2'],
   sourceExts: [...config.resolver.sourceExts, 'svg'],
 };
 // The transforms bake in the app config (the API origin among its build-time settings), which

@@ -15,6 +15,8 @@ const searchBox = (page: Page): Locator =>
 
 const scrollTopOf = (list: Locator): Promise<number> =>
   list.evaluate((element) => Math.round(element.scrollTop));
+const atEnd = (list: Locator): Promise<boolean> =>
+  list.evaluate((element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 1);
 
 /** Counts the app's exploration requests from now on. */
 function watchExplore(page: Page): { readonly count: () => number } {
@@ -179,6 +181,56 @@ test('the tab loads no further dramas while the ranking covers it', async ({
   await expect(page).toHaveURL(/\/theater$/);
   await expect(cards(page)).toHaveCount(24);
   expect(explore.count()).toBe(requests);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a long grid keeps only about three screens of cards mounted, and back from a drama it is where the user left it', async ({
+  page,
+  consoleErrors,
+}) => {
+  const explore = watchExplore(page);
+  await openTheater(page);
+  await expect(cards(page)).toHaveCount(12);
+  const list = page.getByTestId('theater-list');
+  // The distance from one row of cards to the next.
+  const pitch = (await settledTop(cards(page).nth(3))) - (await settledTop(cards(page).nth(0)));
+  const pages = Math.ceil(DRAMAS.length / 12);
+
+  await expect
+    .poll(
+      async () => {
+        await scrollBy(page, 1_200);
+        return atEnd(list);
+      },
+      { timeout: 30_000, intervals: [200] },
+    )
+    .toBe(true);
+  await expect.poll(() => explore.count()).toBe(pages);
+  // The last page has joined the grid, which ends where the screen does.
+  await expect.poll(() => atEnd(list)).toBe(true);
+
+  // Three screens of rows, and the rows a batch may add beyond them.
+  const viewport = page.viewportSize()!.height;
+  const bound = (Math.ceil((3 * viewport) / pitch) + 2) * 3;
+  const mounted = await cards(page).count();
+  expect(mounted).toBeLessThanOrEqual(bound);
+  expect(mounted).toBeLessThan(DRAMAS.length);
+
+  const marker = cards(page).last();
+  const title = await marker.getAttribute('aria-label');
+  await expect(marker).toBeInViewport();
+  const offset = await scrollTopOf(list);
+  const top = await settledTop(marker);
+  await marker.click();
+  await expect(page).toHaveURL(/\/drama\/\d+$/);
+  await expect(page.getByRole('heading', { name: '剧集详情' })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/theater$/);
+  await expect.poll(() => scrollTopOf(list)).toBe(offset);
+  const back = page.getByRole('button', { name: title!, exact: true });
+  expect(await settledTop(back)).toBe(top);
+  expect(await cards(page).count()).toBeLessThanOrEqual(bound);
+  expect(explore.count()).toBe(pages);
   expect(consoleErrors).toEqual([]);
 });
 

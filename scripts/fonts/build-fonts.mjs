@@ -11,6 +11,8 @@
 // of src/ and of the stand-in server's seed data, extra_characters.txt,
 // full-width punctuation) only when the bundle would otherwise exceed 6 MB.
 // Re-run after adding texts; --check fails when a character is missing.
+// Every face is written twice: TrueType for Android and, converted from that
+// same file with its glyphs untouched, WOFF2 beside it for the web build.
 // Needs only Node and the installed packages (subset-font, harfbuzz wasm).
 
 import { createRequire } from 'node:module';
@@ -208,6 +210,9 @@ function missingFrom(font, wanted) {
   return [...wanted].filter((c) => !mapped.has(c));
 }
 
+/** The web twin of a TrueType face: the same path ending in .woff2. */
+const webTwin = (out) => out.replace(/\.ttf$/u, '.woff2');
+
 function show(points) {
   return points.map((c) => String.fromCodePoint(c)).join('');
 }
@@ -249,16 +254,25 @@ async function check() {
   const { codePoints } = await collectCharacters();
   let failed = false;
   for (const face of FACES.filter((f) => f.kind === 'cjk')) {
-    const built = await fs.readFile(path.join(fontsDir, face.out));
     const source = await fs.readFile(packageFile(face.source));
     const drawable = cmapCodePoints(source);
-    const missing = missingFrom(
-      built,
-      [...codePoints].filter((c) => drawable.has(c)),
+    const web = await fontverter.convert(
+      await fs.readFile(path.join(fontsDir, webTwin(face.out))),
+      'sfnt',
     );
-    if (missing.length > 0) {
-      failed = true;
-      console.error(`[fonts] ${face.out} lacks ${missing.length}: ${show(missing)}`);
+    const faces = [
+      [face.out, await fs.readFile(path.join(fontsDir, face.out))],
+      [webTwin(face.out), web],
+    ];
+    for (const [name, built] of faces) {
+      const missing = missingFrom(
+        built,
+        [...codePoints].filter((c) => drawable.has(c)),
+      );
+      if (missing.length > 0) {
+        failed = true;
+        console.error(`[fonts] ${name} lacks ${missing.length}: ${show(missing)}`);
+      }
     }
   }
   if (failed) {
@@ -293,6 +307,10 @@ async function build() {
     const target = path.join(fontsDir, face.out);
     await fs.mkdir(path.dirname(target), { recursive: true });
     await fs.writeFile(target, outputs[i]);
+    await fs.writeFile(
+      path.join(fontsDir, webTwin(face.out)),
+      await fontverter.convert(outputs[i], 'woff2'),
+    );
     const missing = face.kind === 'cjk' ? missingFrom(outputs[i], drawable) : [];
     if (missing.length > 0) throw new Error(`${face.out} lacks ${show(missing)}`);
   }

@@ -36,9 +36,8 @@ export function registerBundledLicenses(): void {
   if (registered) return;
   registered = true;
   licenseRegistry.addSource(async () => {
-    // Required here, not imported above, so the texts are evaluated only on request.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const texts = require('./bundled_license_texts') as typeof import('./bundled_license_texts');
+    // Imported here, not above, so the texts are fetched and evaluated only on request.
+    const texts = await import('./bundled_license_texts');
     return [
       { packages: ['MiSans Balance'], text: texts.MISANS_BALANCE_NOTICE },
       { packages: ['Aleo'], text: texts.ALEO_OFL },

@@ -9,6 +9,11 @@ declare module '*.ttf' {
   export default asset;
 }
 
+declare module '*.woff2' {
+  const asset: number;
+  export default asset;
+}
+
 declare module '*.svg' {
   import type { ComponentType } from 'react';
   import type { SvgProps } from 'react-native-svg';

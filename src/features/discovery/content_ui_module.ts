@@ -6,10 +6,10 @@ import {
 } from '@/app/runtime_episode_selection';
 import { HomeContentPlacement, UiPageBuilders, UiSecondaryRoute } from '@/app/ui_page_builders';
 import { SAMPLE_DRAMA_PREFIX } from '@/features/playback/player_page/playback_slot';
-import { SearchPage, SearchScene } from '@/features/search/presentation/search_page';
+import { SearchScene } from '@/features/search/presentation/search_page/search_page_state';
 import { PREVIEW_DRAMA_ID } from './content_ui_fixtures';
 import { DetailVariant } from './detail_page/detail_presentation';
-import { DramaDetailPage } from './detail_page/drama_detail_page';
+import { DramaDetailPage, SearchPage } from './discovery_pages';
 import { SampleDetailScope } from './detail_page/sample_detail_scope';
 import { TheaterCatalogPage, TheaterPage } from './theater_page/theater_page';
 import { HomeCategorySlot, HomeFavoritesSlot } from './home_content/home_content_slot_views';

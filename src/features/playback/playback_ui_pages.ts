@@ -8,9 +8,7 @@ import {
   type PlaybackPageBuilder,
   type UiPageBuilder,
 } from '@/app/ui_page_builders';
-import { LoginPage } from '@/features/auth/login_page';
-import { RechargePage } from '@/features/billing/recharge/recharge_page';
-import { ConsumptionRecordsPage } from '@/features/billing/records/consumption_records_page';
+import { ConsumptionRecordsPage, LoginPage, RechargePage } from './playback_pushed_pages';
 import { PLAYBACK_SCENE_NODES, PlaybackCatalogScene } from './catalog_scene/playback_catalog_scene';
 import { samplePlaybackPage } from './player_page/playback_slot';
 import { HomePage } from './home_feed/home_page';

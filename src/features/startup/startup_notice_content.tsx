@@ -5,7 +5,8 @@ import { AppEnvironment } from '../../core/config/app_environment';
 import type { PlainHttpHostPolicy } from '../../core/media/media_hosts';
 import { appText, argb } from '../../shared/theme';
 import { textFont } from '../../shared/theme/app_fonts';
-import { parseNoticeMarkup } from './startup_notice_markup';
+import { lateModule, useLateModule } from '../../shared/ui/late_module';
+import type { NoticeSpan } from './startup_notice_markup';
 
 export interface StartupNoticeContentProps {
   /** The notice's HTML fragment, as the operators wrote it. */
@@ -17,6 +18,22 @@ export interface StartupNoticeContentProps {
 }
 
 const LINK_COLOR = argb(0xffed5d24);
+
+/**
+ * The markup parser, and the HTML parser under it, are fetched the first
+ * time a notice is shown: most starts show none, and the first page should
+ * not wait for them. A failed fetch is tried again by the next notice.
+ */
+const noticeParser = lateModule(() =>
+  import('./startup_notice_markup').then((module) => module.parseNoticeMarkup),
+);
+
+/** The spans of `markup`, once the parser is at hand; none before. */
+function useNoticeSpans(markup: string, plainHttp: PlainHttpHostPolicy): readonly NoticeSpan[] {
+  const { state } = useLateModule(noticeParser, 'StartupNotice');
+  const parse = state.status === 'data' ? state.value : undefined;
+  return useMemo(() => parse?.(markup, plainHttp) ?? [], [parse, markup, plainHttp]);
+}
 
 /** The start-up notice as one block of rich text: text, line breaks, bold and links. */
 export function StartupNoticeContent({
@@ -30,7 +47,7 @@ export function StartupNoticeContent({
     latest.current = onLink;
   });
   // A new markup text replaces every span, and with them the old links' handlers.
-  const spans = useMemo(() => parseNoticeMarkup(markup, plainHttp), [markup, plainHttp]);
+  const spans = useNoticeSpans(markup, plainHttp);
   return (
     <Text testID="startup-notice-content" style={styles.base}>
       {spans.map((span, index) => {

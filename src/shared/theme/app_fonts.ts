@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { TextStyle } from 'react-native';
 
+import { APP_FONT_FACES } from './app_font_files';
 import { fontStyleFor, registerFontFaces } from './font_platform';
 
 export type AppFontWeight = 400 | 500 | 600 | 700;
@@ -30,59 +31,7 @@ export const TEXT_FONT_FALLBACKS: readonly string[] = Object.freeze([
   'sans-serif',
 ]);
 
-export const APP_FONT_FACES: readonly AppFontFace[] = Object.freeze([
-  {
-    family: 'Roboto',
-    weight: 400,
-    source: require('../../../assets/fonts/roboto/Roboto-Regular.ttf'),
-  },
-  {
-    family: 'Roboto',
-    weight: 500,
-    source: require('../../../assets/fonts/roboto/Roboto-Medium.ttf'),
-  },
-  {
-    family: 'Roboto',
-    weight: 600,
-    source: require('../../../assets/fonts/roboto/Roboto-SemiBold.ttf'),
-  },
-  {
-    family: 'Roboto',
-    weight: 700,
-    source: require('../../../assets/fonts/roboto/Roboto-Bold.ttf'),
-  },
-  {
-    family: 'Korvel UI CJK',
-    weight: 400,
-    source: require('../../../assets/fonts/noto_ui/KorvelUICJK-Regular.ttf'),
-  },
-  {
-    family: 'Korvel UI CJK',
-    weight: 500,
-    source: require('../../../assets/fonts/noto_ui/KorvelUICJK-Medium.ttf'),
-  },
-  {
-    family: 'Korvel UI CJK',
-    weight: 600,
-    source: require('../../../assets/fonts/noto_ui/KorvelUICJK-SemiBold.ttf'),
-  },
-  { family: 'Aleo', weight: 'any', source: require('../../../assets/fonts/aleo/Aleo-Bold.ttf') },
-  {
-    family: 'MiSans Balance Regular',
-    weight: 'any',
-    source: require('../../../assets/fonts/misans_balance/MiSansBalance-Regular.ttf'),
-  },
-  {
-    family: 'MiSans Balance Semibold',
-    weight: 'any',
-    source: require('../../../assets/fonts/misans_balance/MiSansBalance-Semibold.ttf'),
-  },
-  {
-    family: 'MiSans Balance Demibold',
-    weight: 'any',
-    source: require('../../../assets/fonts/misans_balance/MiSansBalance-Demibold.ttf'),
-  },
-]);
+export { APP_FONT_FACES };
 
 let loading: Promise<void> | undefined;
 

@@ -1,5 +1,3 @@
-import renderToCanvas from 'html2canvas-pro';
-
 import type { CaptureTarget } from './view_capture';
 
 export type { CaptureTarget } from './view_capture';
@@ -37,6 +35,8 @@ export async function captureViewPng(
   pixelRatio: number,
 ): Promise<Uint8Array | undefined> {
   const element = target.view as unknown as HTMLElement;
+  // Fetched on the first capture: only saving a poster needs it.
+  const { default: renderToCanvas } = await import('html2canvas-pro');
   const canvas = await renderToCanvas(element, {
     scale: pixelRatio,
     width: target.width,

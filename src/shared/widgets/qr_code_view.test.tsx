@@ -25,17 +25,19 @@ describe('the module path', () => {
         if (modules.get(row, col) !== 0) dark.add(`${col},${row}`);
       }
     }
-    const symbol = qrModulePath(LINK, level)!;
+    const symbol = qrModulePath(LINK, level, create)!;
     expect(symbol.size).toBe(modules.size);
     expect(paintedCells(symbol.path)).toEqual(dark);
   });
 
   test('level L takes a smaller version than level H for the same text', () => {
-    expect(qrModulePath(LINK, 'L')!.size).toBeLessThan(qrModulePath(LINK, 'H')!.size);
+    expect(qrModulePath(LINK, 'L', create)!.size).toBeLessThan(
+      qrModulePath(LINK, 'H', create)!.size,
+    );
   });
 
   test('a text beyond every version is nothing', () => {
-    expect(qrModulePath('x'.repeat(3000), 'L')).toBeUndefined();
+    expect(qrModulePath('x'.repeat(3000), 'L', create)).toBeUndefined();
   });
 });
 

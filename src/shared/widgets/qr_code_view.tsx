@@ -1,9 +1,10 @@
-import { create, type QRCodeErrorCorrectionLevel } from 'qrcode';
+import type { QRCodeErrorCorrectionLevel } from 'qrcode';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { AppColors, appText } from '../theme';
+import { useQrEncoder, type QrEncode } from './qr_encoder';
 
 export interface QrCodeViewProps {
   /** What the code encodes. */
@@ -28,10 +29,11 @@ export const QR_UNAVAILABLE = '二维码暂不可用';
 export function qrModulePath(
   text: string,
   level: QrCodeViewProps['level'],
+  encode: QrEncode,
 ): { readonly size: number; readonly path: string } | undefined {
   let modules;
   try {
-    modules = create(text, { errorCorrectionLevel: level }).modules;
+    modules = encode(text, { errorCorrectionLevel: level }).modules;
   } catch {
     return undefined;
   }
@@ -63,8 +65,29 @@ export function QrCodeView({
   testID,
   accessibilityLabel,
 }: QrCodeViewProps) {
-  const symbol = useMemo(() => qrModulePath(text, level), [text, level]);
+  const { encode, failed } = useQrEncoder();
+  const symbol = useMemo(
+    () => (encode === undefined ? undefined : qrModulePath(text, level, encode)),
+    [text, level, encode],
+  );
   const side = size + margin * 2;
+  // The white square alone while the encoder is still on its way.
+  const waiting = encode === undefined && !failed;
+  let content = null;
+  if (!waiting && symbol === undefined) {
+    content = (
+      <View style={styles.unavailable}>
+        <Text style={styles.unavailableText}>{QR_UNAVAILABLE}</Text>
+      </View>
+    );
+  } else if (symbol !== undefined) {
+    content = (
+      // One path for all modules: its runs abut without seams.
+      <Svg width={size} height={size} viewBox={`0 0 ${symbol.size} ${symbol.size}`}>
+        <Path d={symbol.path} fill={AppColors.black} />
+      </Svg>
+    );
+  }
   return (
     <View
       testID={testID}
@@ -73,16 +96,7 @@ export function QrCodeView({
       accessibilityLabel={accessibilityLabel}
       style={[styles.frame, { width: side, height: side, padding: margin, borderRadius: radius }]}
     >
-      {symbol === undefined ? (
-        <View style={styles.unavailable}>
-          <Text style={styles.unavailableText}>{QR_UNAVAILABLE}</Text>
-        </View>
-      ) : (
-        // One path for all modules: its runs abut without seams.
-        <Svg width={size} height={size} viewBox={`0 0 ${symbol.size} ${symbol.size}`}>
-          <Path d={symbol.path} fill={AppColors.black} />
-        </Svg>
-      )}
+      {content}
     </View>
   );
 }

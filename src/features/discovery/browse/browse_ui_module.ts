@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 
 import { UiPageBuilders, UiSecondaryRoute } from '@/app/ui_page_builders';
-import { FiltersPage, RankingPage, TagCollectionPage } from './browse_pages';
+import { FiltersPage, RankingPage, TagCollectionPage } from '../discovery_pages';
 
 /** The design nodes of the browse pages. */
 export const BROWSE_DESIGN_NODES = Object.freeze({

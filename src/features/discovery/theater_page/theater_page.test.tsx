@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, FlatList } from 'react-native';
 
 import { PageCacheGroup } from '@/core/cache/page_cache_groups';
 import { SessionPageCache } from '@/core/cache/session_page_cache';
@@ -30,6 +30,10 @@ const cardTitles = () =>
     .queryAllByRole('button')
     .map((button) => button.props.accessibilityLabel as unknown)
     .filter((label): label is string => typeof label === 'string' && label.startsWith('短剧 '));
+
+/** The dramas the grid holds, mounted or not: its list mounts only the rows near the screen. */
+const gridLength = () =>
+  (screen.UNSAFE_getByType(FlatList).props.data as readonly unknown[]).length;
 
 /**
  * A scroll of the grid that leaves `extentAfter` of content below the screen,
@@ -197,7 +201,7 @@ describe('paging', () => {
 
     harness.theater.call(2).resolve(resultPage(twelve(13), { page: 2, total: 24 }));
     await flush();
-    expect(cardTitles()).toHaveLength(24);
+    expect(gridLength()).toBe(24);
     await scrollLeaving(0);
     await flush();
     expect(harness.theater.pagesAsked()).toEqual([1, 2]);
@@ -210,7 +214,7 @@ describe('paging', () => {
     await scrollLeaving(0);
     harness.theater.call(2).reject(offline());
     await flush();
-    expect(cardTitles()).toHaveLength(12);
+    expect(gridLength()).toBe(12);
     fireEvent.press(screen.getByRole('button', { name: '加载更多失败，点击重试' }));
     await flush();
     expect(harness.theater.pagesAsked()).toEqual([1, 2, 2]);
@@ -471,7 +475,8 @@ test('the design node shows the sample tab without a request', async () => {
   const harness = await renderTheater({ location: '/catalog/18037:12138' });
   expect(['现言', '女生成长', '漫画', '爱情', '传奇'].every((name) => chip(name))).toBe(true);
   expect(screen.getAllByRole('button', { name: '逆袭' })).toHaveLength(2);
-  expect(screen.getAllByText('潮起幸得同行')).toHaveLength(9);
+  expect(gridLength()).toBe(9);
+  expect(screen.getAllByText('潮起幸得同行').length).toBeGreaterThanOrEqual(6);
   expect(screen.getByLabelText('剧场推荐横幅')).toBeTruthy();
   fireEvent.press(chip('宫斗'));
   expect(isSelected('宫斗')).toBe(true);

@@ -18,6 +18,7 @@ import {
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
+  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -34,6 +35,7 @@ import { AppEnvironment } from '@/core/config/app_environment';
 import { failureMessage, type AppFailure } from '@/core/errors';
 import { formatUriReference } from '@/core/uri/uri_reference';
 import { TheaterLoadPhase } from '@/features/theater/application/theater_explore_controller';
+import type { TheaterDramaCard } from '@/features/theater/domain/theater_repository';
 import { useTheaterRepository } from '@/features/theater/hooks';
 import { AppDestinationInfo } from '@/shared/contracts/app_destination';
 import { DramaPresentation, DramaUpdateBadge } from '@/shared/contracts/ui_presentation';
@@ -148,7 +150,13 @@ function RuntimeTheaterPage() {
   useTheaterState(state);
   const explore = state.explore!;
   const page = explore.page;
-  const openDrama = (id: string) => void router.push(AppRoutes.drama(id));
+  const openDrama = useCallback((id: string) => void router.push(AppRoutes.drama(id)), [router]);
+  const renderCard = useCallback(
+    (card: TheaterDramaCard, width: number) => (
+      <TheaterDramaCardView card={card} width={width} onTap={openDrama} />
+    ),
+    [openDrama],
+  );
 
   let empty: ReactElement;
   if (explore.phase === TheaterLoadPhase.loading && page === undefined) {
@@ -212,16 +220,17 @@ function RuntimeTheaterPage() {
           onOpen={(advertisement) => state.openAdvertisement(advertisement)}
         />
       }
-      items={page?.items ?? []}
-      itemKey={(card, index) => `${index}-${card.id}`}
-      renderCard={(card, width) => (
-        <TheaterDramaCardView card={card} width={width} onTap={openDrama} />
-      )}
+      items={page?.items ?? NO_CARDS}
+      itemKey={runtimeCardKey}
+      renderCard={renderCard}
       empty={empty}
       footer={footer}
     />
   );
 }
+
+const NO_CARDS: readonly TheaterDramaCard[] = [];
+const runtimeCardKey = (card: TheaterDramaCard, index: number) => `${index}-${card.id}`;
 
 const DESIGN_BADGES = [
   DramaUpdateBadge.newRelease,
@@ -249,10 +258,20 @@ const DESIGN_DRAMAS: readonly DramaPresentation[] = Array.from(
     }),
 );
 
+const designCardKey = (_: DramaPresentation, index: number) => String(index);
+
 function DesignTheaterPage() {
   const router = useAppRouter();
   const [state] = useState(() => new TheaterPageState());
   useTheaterState(state);
+  const renderCard = useCallback(
+    (drama: DramaPresentation, width: number) => (
+      <View style={{ width }}>
+        <DramaPosterCard drama={drama} onTap={() => void router.push(AppRoutes.drama(drama.id))} />
+      </View>
+    ),
+    [router],
+  );
   return (
     <TheaterScreen
       state={state}
@@ -270,15 +289,8 @@ function DesignTheaterPage() {
         </BannerFrame>
       }
       items={DESIGN_DRAMAS}
-      itemKey={(_, index) => String(index)}
-      renderCard={(drama, width) => (
-        <View style={{ width }}>
-          <DramaPosterCard
-            drama={drama}
-            onTap={() => void router.push(AppRoutes.drama(drama.id))}
-          />
-        </View>
-      )}
+      itemKey={designCardKey}
+      renderCard={renderCard}
     />
   );
 }
@@ -297,6 +309,14 @@ interface TheaterScreenProps<T> {
 }
 
 const RowGap = () => <View style={styles.rowGap} />;
+
+/** Viewport heights of rows kept mounted around the visible one. */
+export const GRID_WINDOW_SCREENS = 3;
+// The list keeps its first rows mounted for a quick way back to the top: the
+// rows of the first screen and no more. Later rows come a couple at a time.
+const GRID_INITIAL_ROWS = 2;
+const GRID_BATCH_ROWS = 2;
+const GRID_BATCH_PERIOD_MS = 32;
 
 /**
  * The backdrop and, over it, the page's one vertical list: header, tab
@@ -322,6 +342,12 @@ function TheaterScreen<T>({
   // Three cells 8 apart inside 16 on both sides.
   const cellWidth = Math.max(0, (width - 32 - 16) / 3);
   const scroll = state.scroll.props;
+  // Cells re-render only when their row, the card width or the renderer change:
+  // an appended page mounts its own rows and leaves the others alone.
+  const renderRow = useCallback(
+    ({ item }: ListRenderItemInfo<T>) => renderCard(item, cellWidth),
+    [renderCard, cellWidth],
+  );
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     scroll.onScroll(event);
@@ -379,10 +405,15 @@ function TheaterScreen<T>({
         testID="theater-list"
         ref={(list) => scroll.ref(list)}
         data={items}
-        extraData={state.version}
         numColumns={3}
         keyExtractor={itemKey}
-        renderItem={({ item }) => renderCard(item, cellWidth)}
+        renderItem={renderRow}
+        // About three screens of rows stay mounted (one above, one below the
+        // visible one), filled in a few rows per frame.
+        windowSize={GRID_WINDOW_SCREENS}
+        initialNumToRender={GRID_INITIAL_ROWS}
+        maxToRenderPerBatch={GRID_BATCH_ROWS}
+        updateCellsBatchingPeriod={GRID_BATCH_PERIOD_MS}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
         ListFooterComponent={

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useMediaRepository } from '@/app/runtime_hooks';
@@ -139,8 +139,15 @@ export interface TheaterDramaCardViewProps {
   readonly onTap: (dramaId: string) => void;
 }
 
-/** One drama of the grid: its poster with heat, access and serial labels, title and subtitle. */
-export function TheaterDramaCardView({ card, width, onTap }: TheaterDramaCardViewProps) {
+/**
+ * One drama of the grid: its poster with heat, access and serial labels,
+ * title and subtitle. Drawn again only when its card, width or tap change.
+ */
+export const TheaterDramaCardView = memo(function TheaterDramaCardView({
+  card,
+  width,
+  onTap,
+}: TheaterDramaCardViewProps) {
   return (
     <Pressable
       testID={`theater-card-${card.id}`}
@@ -179,7 +186,7 @@ export function TheaterDramaCardView({ card, width, onTap }: TheaterDramaCardVie
       </Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },

@@ -13,7 +13,7 @@ import { ErrorPresenter } from '@/shared/ui/error_presenter';
 import { useUiContext } from '@/shared/ui/ui_context';
 import { showAppAlertDialog } from '@/shared/widgets/app_alert_dialog';
 import { useProfileEditMediaPicker, useProfileEditServices } from '../hooks';
-import { ProfileEditPage } from './profile_edit_page';
+import { ProfileEditPage } from '../profile_pushed_pages';
 import {
   IDENTITY_CHECK_FAILED,
   PASSWORD_NEEDS_ACCOUNT,

@@ -1,6 +1,6 @@
 import { UiPageBuilders, UiSecondaryRoute } from '@/app/ui_page_builders';
 import type { FeedbackRepository } from './domain/feedback_models';
-import { FeedbackPage, FeedbackSuccessPage } from './feedback_page';
+import { FeedbackPage, FeedbackSuccessPage } from '../profile_pushed_pages';
 import { useFeedbackMediaPicker, useFeedbackRepository } from './hooks';
 
 // A form belongs to one repository: a rebuilt one starts a fresh form.

@@ -7,7 +7,8 @@ import {
   previewImageSaveProvider,
 } from '@/features/ui_preview/preview_platform_services';
 import type { UiContext } from '@/shared/ui/ui_context';
-import { InvitePage, type InviteDialogServices } from './invite_page';
+import { InvitePage } from '../profile_pushed_pages';
+import type { InviteDialogServices } from './invite_page';
 import { inviteClipboardProvider, inviteImageSaveProvider } from './invite_services';
 import type { InviteRepository } from './data/invite_api_repository';
 

@@ -1,6 +1,6 @@
 import { UiPageBuilders, UiSecondaryRoute } from '@/app/ui_page_builders';
 import { useInvitePreviewServices, useInviteRuntimeServices } from './hooks';
-import { InvitePage, RuntimeInvitePage } from './invite_page';
+import { InvitePage, RuntimeInvitePage } from '../profile_pushed_pages';
 import { SAMPLE_SHARE_URL } from './invite_samples';
 
 export { inviteClipboardProvider, inviteImageSaveProvider } from './invite_services';

@@ -1,6 +1,6 @@
 import { UiPageBuilders, UiSecondaryRoute } from '@/app/ui_page_builders';
 import { useNotificationReadRepository } from './hooks';
-import { NotificationsPage } from './notifications_page';
+import { NotificationsPage } from '../profile_pushed_pages';
 
 function RuntimeNotificationsPage() {
   return <NotificationsPage repository={useNotificationReadRepository()} />;
