@@ -30,7 +30,13 @@ describe('AnswerGuard', () => {
   // [what happened since the ticket began, latest, current, latestOrNext]
   test.each<[string, (f: Fixture) => void, boolean, boolean, boolean]>([
     ['nothing', () => {}, true, true, true],
-    ['an invalidation of another group', (f) => f.cache.invalidateGroups([G.theater]), true, true, true],
+    [
+      'an invalidation of another group',
+      (f) => f.cache.invalidateGroups([G.theater]),
+      true,
+      true,
+      true,
+    ],
     ['a watching ticket taken', (f) => f.guard.watch(), true, true, true],
     ['its begin token invalidated', (f) => f.cache.invalidateGroups([G.detail]), true, false, true],
     [
