@@ -1,3 +1,4 @@
+import { AnswerGuard } from '@/core/cache/answer_guard';
 import { AppFailure, FailureKind } from '@/core/errors';
 import { Notifier, notifierProvider, provider, type Ref } from '@/core/state';
 import { type AccountApi, type AccountLoginResponse } from '../data/account_api';
@@ -90,7 +91,7 @@ export class AuthController extends Notifier<AuthControllerState> {
   private readonly api: AccountApi;
   private readonly repository: InstallationSessionRepository | undefined;
   private readonly listeners = new Set<AuthListener>();
-  private generation = 0;
+  private readonly requests = new AnswerGuard({ alive: () => this.ref.mounted });
   private stateBeforeRequest: AuthState = AuthState.signedOut;
 
   constructor(private readonly ref: Ref) {
@@ -131,7 +132,7 @@ export class AuthController extends Notifier<AuthControllerState> {
 
   /** Drops the running request's result; the account change itself goes on. */
   cancelPendingRequest(): void {
-    this.generation += 1;
+    this.requests.supersede();
     if (this.ref.mounted && this.state.status === 'loading') {
       this.setState(data(this.stateBeforeRequest));
     }
@@ -158,26 +159,22 @@ export class AuthController extends Notifier<AuthControllerState> {
       if (this.ref.mounted) this.publishData(AuthState.fromSession(session));
     });
     this.ref.onDispose(stop);
-    const generation = this.generation;
+    const ready = this.requests.watch();
     repository.ensureReady().then(
       () => {
         const session = repository.session;
-        if (this.isLatest(generation) && session !== undefined) {
+        if (ready.latest() && session !== undefined) {
           this.publishData(AuthState.fromSession(session));
         }
       },
       (error: unknown) => {
-        if (this.isLatest(generation)) {
+        if (ready.latest()) {
           this.setState(
             Object.freeze({ status: 'error', error: asFailure(error), value: this.value }),
           );
         }
       },
     );
-  }
-
-  private isLatest(generation: number): boolean {
-    return this.ref.mounted && this.generation === generation;
   }
 
   private publishData(value: AuthState): void {
@@ -187,16 +184,15 @@ export class AuthController extends Notifier<AuthControllerState> {
   }
 
   private async run(action: () => Promise<AuthState>): Promise<void> {
-    this.generation += 1;
-    const generation = this.generation;
+    const request = this.requests.begin();
     const before = this.value ?? AuthState.signedOut;
     this.stateBeforeRequest = before;
     this.setState(Object.freeze({ status: 'loading', value: before }));
     try {
       const result = await action();
-      if (this.isLatest(generation)) this.publishData(result);
+      if (request.latest()) this.publishData(result);
     } catch (error) {
-      if (this.isLatest(generation)) {
+      if (request.latest()) {
         this.setState(Object.freeze({ status: 'error', error: asFailure(error), value: before }));
       }
     }

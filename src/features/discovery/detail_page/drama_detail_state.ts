@@ -1,4 +1,5 @@
 import { PlaybackLaunch, PlaybackQueueMode } from '@/app/ui_page_builders';
+import { AnswerGuard } from '@/core/cache/answer_guard';
 import { PageCacheGroup } from '@/core/cache/page_cache_groups';
 import {
   PageCacheKey,
@@ -83,9 +84,9 @@ const typeName = (error: unknown): string =>
  * page it shows the fixed samples of its variant and touches nothing.
  *
  * Every continuation checks that the page is still shown and that nothing
- * newer superseded it: the load generation for loads, the follow generation
- * (raised once when a toggle starts and once when it ends) for follow
- * states, and the "detail" token for anything read through the cache.
+ * newer superseded it: the load guard for loads, the follow guard (raised
+ * once when a toggle starts and once when it ends) for follow states, and
+ * the "detail" token for anything read through the cache.
  */
 export class DramaDetailState {
   private config: DramaDetailConfig;
@@ -108,8 +109,8 @@ export class DramaDetailState {
   private _error: AppFailure | undefined;
   private _loading = false;
   private _followBusy = false;
-  private loadGeneration = 0;
-  private followGeneration = 0;
+  private readonly loads: AnswerGuard;
+  private readonly follows: AnswerGuard;
   // Re-entry guards; the page does not draw them.
   private inviteBusy = false;
   private playbackBusy = false;
@@ -124,6 +125,9 @@ export class DramaDetailState {
   ) {
     this.config = config;
     this.log = services?.log ?? ((line) => console.debug(line));
+    const alive = () => this.shown;
+    this.loads = new AnswerGuard({ cache: services?.cache, alive });
+    this.follows = new AnswerGuard({ cache: services?.cache, alive });
     this.snapshotDramaId = config.dramaId;
     this.snapshotVariant = config.variant;
     this.reset();
@@ -227,8 +231,8 @@ export class DramaDetailState {
 
   dispose(): void {
     this.saveSnapshot();
-    this.loadGeneration += 1;
-    this.followGeneration += 1;
+    this.loads.supersede();
+    this.follows.supersede();
     this.shown = false;
     this.listeners.clear();
   }
@@ -241,8 +245,8 @@ export class DramaDetailState {
   }
 
   private reset(): void {
-    this.loadGeneration += 1;
-    this.followGeneration += 1;
+    this.loads.supersede();
+    this.follows.supersede();
     this._presentation = undefined;
     this._detail = undefined;
     this._error = undefined;
@@ -310,27 +314,25 @@ export class DramaDetailState {
     const services = this.services;
     if (!this.shown || !this.runtime || services === undefined) return;
     const { cache } = services;
-    const generation = ++this.loadGeneration;
-    const followGeneration = this.followGeneration;
     const dramaId = this.config.dramaId;
     this.viewToken = cache.token(PageCacheGroup.detailView);
     const detailToken = cache.token(PageCacheGroup.detail);
     this.detailToken = detailToken;
+    const load = this.loads.begin([detailToken]);
+    const follow = this.follows.watch();
     const recommendationsToken = cache.token(PageCacheGroup.recommendations);
     this._loading = this._presentation === undefined;
     this._error = undefined;
     this.redraw();
     this.prefetchAccess();
 
-    const current = () =>
-      this.shown && generation === this.loadGeneration && cache.isCurrent(detailToken);
     try {
       const [detail, home] = await Promise.all([
         cache
           .read(dramaDetailCacheKey(dramaId), () => services.dramas.getDetail(dramaId))
           .then((loaded) => {
             // The play button's episode is asked about before the recommendations are in.
-            if (current()) this.prefetchAccess(startEpisodeOf(loaded) || undefined);
+            if (load.current()) this.prefetchAccess(startEpisodeOf(loaded) || undefined);
             return loaded;
           }),
         cache
@@ -341,25 +343,25 @@ export class DramaDetailState {
             return undefined;
           }),
       ]);
-      if (!current()) return;
+      if (!load.current()) return;
       const cards = cache.isCurrent(recommendationsToken) ? home?.guessLike : undefined;
       this.expiry = cache.expiresAt(dramaDetailCacheKey(dramaId)) ?? undefined;
       this._detail = detail;
       this._presentation = _presentation(detail);
       this._recommendations = recommendationsFor(cards ?? [], dramaId);
       this._selectedEpisodeId = startEpisodeOf(detail);
-      if (followGeneration === this.followGeneration && !this._followBusy) {
+      if (follow.latest() && !this._followBusy) {
         this._followed = detail.chased;
       }
       this.redraw();
       this.saveSnapshot();
     } catch (error) {
-      if (current()) {
+      if (load.current()) {
         const failure = this.failureOf(error, 'detail');
         this._error = failure?.kind === FailureKind.cancelled ? undefined : failure;
       }
     } finally {
-      if (this.shown && generation === this.loadGeneration) {
+      if (load.latest()) {
         this._loading = false;
         this.redraw();
       }
@@ -393,7 +395,7 @@ export class DramaDetailState {
     const services = this.services;
     if (this._followBusy || !this.runtime || services === undefined) return;
     const { cache } = services;
-    const generation = ++this.followGeneration;
+    const toggle = this.follows.begin();
     const dramaId = this.config.dramaId;
     const epoch = cache.token(PageCacheGroup.detail).epoch;
     this._followBusy = true;
@@ -403,19 +405,19 @@ export class DramaDetailState {
       if (cache.token(PageCacheGroup.detail).epoch !== epoch) return;
       services.updateCachedChase(dramaId, chased);
       services.followChanged();
-      if (this.shown && this.followGeneration === generation) {
-        this.followGeneration = generation + 1;
+      if (toggle.latest()) {
+        // Loads that started while the toggle ran carry the old state.
+        this.follows.supersede();
         this._followed = chased;
         this.redraw();
       }
     } catch (error) {
-      if (this.shown && this.followGeneration === generation) {
-        this.followGeneration = generation + 1;
+      if (toggle.latest()) {
+        this.follows.supersede();
         this.actions.showError(this.failureOf(error, 'follow'));
       }
     } finally {
-      const now = this.followGeneration;
-      if (this.shown && (now === generation || now === generation + 1)) {
+      if (toggle.latestOrNext()) {
         this._followBusy = false;
         this.redraw();
       }
@@ -488,20 +490,12 @@ export class DramaDetailState {
     if (!this.runtime || services === undefined || this.config.dramaId !== dramaId) return;
     // The list may have unlocked episodes or changed the follow state.
     const { cache } = services;
-    const followGeneration = this.followGeneration;
     const token = cache.token(PageCacheGroup.detail);
+    const follow = this.follows.watch([token]);
     try {
       const key = dramaDetailCacheKey(dramaId);
       const detail = await cache.read(key, () => services.dramas.getDetail(dramaId));
-      if (
-        !this.shown ||
-        this.config.dramaId !== dramaId ||
-        this.followGeneration !== followGeneration ||
-        !cache.isCurrent(token) ||
-        this._followBusy
-      ) {
-        return;
-      }
+      if (!follow.current() || this.config.dramaId !== dramaId || this._followBusy) return;
       this._detail = detail;
       this._presentation = _presentation(detail);
       this._followed = detail.chased;

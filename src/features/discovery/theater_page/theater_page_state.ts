@@ -1,4 +1,5 @@
 import { RetainedScrollController } from '@/app/runtime_page_retention';
+import { AnswerGuard, type AnswerGuardOptions } from '@/core/cache/answer_guard';
 import { PageCacheGroup } from '@/core/cache/page_cache_groups';
 import {
   PageCacheKey,
@@ -6,7 +7,6 @@ import {
   type SessionPageCache,
 } from '@/core/cache/session_page_cache';
 import { AppFailure, FailureKind } from '@/core/errors';
-import { CancelToken } from '@/core/network/cancel_token';
 import { HTTPS_ONLY, type PlainHttpHostPolicy } from '@/core/media/media_hosts';
 import { isServerLink } from '@/core/platform/link_policy';
 import type { ExternalLinkService } from '@/core/platform/platform_contracts';
@@ -75,18 +75,20 @@ function optionValue(group: ContentOptionGroup | undefined, index: number): stri
 const typeName = (error: unknown): string =>
   error instanceof Error ? error.name : error === null ? 'null' : typeof error;
 
-/** One of the two loads beside the dramas: its cancel handle, loading flag and failure. */
+/** One of the two loads beside the dramas: its guard, loading flag and failure. */
 class SideLoad {
-  handle: CancelToken | undefined;
+  /** A newer load of the same kind supersedes the one before. */
+  readonly guard: AnswerGuard;
   loading = false;
   error: AppFailure | undefined;
 
   constructor(
     /** Names the load in diagnostics. */
     readonly operation: string,
-    /** Why a newer load of the same kind cancels this one. */
-    readonly supersededReason: string,
-  ) {}
+    guard: AnswerGuardOptions,
+  ) {
+    this.guard = new AnswerGuard(guard);
+  }
 }
 
 /** What the live tab works with, each read once when it is first shown. */
@@ -123,11 +125,8 @@ export class TheaterPageState {
   private _themeGroup: ContentOptionGroup | undefined;
   private _settingGroup: ContentOptionGroup | undefined;
   private _advertisements: readonly ContentAdvertisement[] = [];
-  private readonly optionLoad = new SideLoad('options', 'theater options reloaded');
-  private readonly advertisementLoad = new SideLoad(
-    'advertisements',
-    'theater advertisements reloaded',
-  );
+  private readonly optionLoad: SideLoad;
+  private readonly advertisementLoad: SideLoad;
 
   private viewToken: PageCacheToken | undefined;
   private wasActive: boolean | undefined;
@@ -140,6 +139,9 @@ export class TheaterPageState {
 
   constructor(private readonly services?: TheaterPageServices) {
     this.log = services?.log ?? ((line) => console.debug(line));
+    const guard: AnswerGuardOptions = { cache: services?.cache, alive: () => this.shown };
+    this.optionLoad = new SideLoad('options', guard);
+    this.advertisementLoad = new SideLoad('advertisements', guard);
     if (services === undefined) {
       this.scroll = new RetainedScrollController(0);
       return;
@@ -375,8 +377,8 @@ export class TheaterPageState {
   dispose(): void {
     this.saveSnapshot();
     this.shown = false;
-    this.optionLoad.handle?.cancel('theater page disposed');
-    this.advertisementLoad.handle?.cancel('theater page disposed');
+    this.optionLoad.guard.supersede();
+    this.advertisementLoad.guard.supersede();
     this.stopExplore?.();
     this.stopExplore = undefined;
     this.explore?.dispose();
@@ -398,26 +400,23 @@ export class TheaterPageState {
   ): Promise<void> {
     const services = this.services;
     if (!this.shown || services === undefined) return;
-    load.handle?.cancel(load.supersededReason);
-    const handle = new CancelToken();
-    load.handle = handle;
+    const ticket = load.guard.begin();
     load.loading = showLoading;
     load.error = undefined;
     this.redraw();
 
-    const live = () => this.shown && !handle.isCancelled;
     try {
-      const groupToken = services.cache.token(group);
+      ticket.track(services.cache.token(group));
       const value = await read(services);
-      if (live() && services.cache.isCurrent(groupToken)) {
+      if (ticket.current()) {
         apply(value);
         this.redraw();
       }
     } catch (error) {
       const failure = this.failureOf(error, load.operation);
-      if (failure !== undefined && live()) load.error = failure;
+      if (failure !== undefined && ticket.latest()) load.error = failure;
     } finally {
-      if (live()) {
+      if (ticket.latest()) {
         load.loading = false;
         this.redraw();
       }

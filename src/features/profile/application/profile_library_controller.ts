@@ -1,9 +1,9 @@
 import {
   PageCacheKey,
   type PageCacheExpiry,
-  type PageCacheToken,
   type SessionPageCache,
 } from '@/core/cache/session_page_cache';
+import { AnswerGuard } from '@/core/cache/answer_guard';
 import { PageCacheGroup } from '@/core/cache/page_cache_groups';
 import { AppFailure, FailureKind, isAppFailure } from '@/core/errors';
 
@@ -52,7 +52,7 @@ export class ProfileLibraryController {
   filter: ProfileHistoryFilter = ProfileHistoryFilter.all;
   loadingMore = false;
   expiresAt: PageCacheExpiry | undefined;
-  private generation = 0;
+  private readonly loads: AnswerGuard;
   private disposed = false;
   /** The filter `page` was loaded for. */
   private pageFilter: ProfileHistoryFilter | undefined;
@@ -61,7 +61,9 @@ export class ProfileLibraryController {
   constructor(
     readonly repository: ProfileRepository,
     private readonly cache?: SessionPageCache,
-  ) {}
+  ) {
+    this.loads = new AnswerGuard({ cache, alive: () => !this.disposed });
+  }
 
   get hasMore(): boolean {
     const page = this.page;
@@ -78,10 +80,9 @@ export class ProfileLibraryController {
   }
 
   async load(filter: ProfileHistoryFilter): Promise<void> {
-    this.generation += 1;
-    const generation = this.generation;
-    this.loadingMore = false;
     const token = this.cache?.token(PageCacheGroup.history);
+    const ticket = this.loads.begin(token === undefined ? [] : [token]);
+    this.loadingMore = false;
     const key = historyPageCacheKey(filter);
     this.filter = filter;
 
@@ -104,19 +105,17 @@ export class ProfileLibraryController {
     this.failure = undefined;
     this.notify();
 
-    const current = () =>
-      !this.disposed && this.generation === generation && this.tokenCurrent(token);
     try {
       const fetch = () => this.fetchFirst(filter);
       const result = this.cache !== undefined ? await this.cache.read(key, fetch) : await fetch();
-      if (!current()) return;
+      if (!ticket.current()) return;
       this.page = result;
       this.pageFilter = filter;
       this.expiresAt = this.cache?.expiresAt(key) ?? undefined;
       this.phase = ProfileLoadPhase.ready;
       this.notify();
     } catch (error) {
-      if (!current()) return;
+      if (!ticket.current()) return;
       this.failure = shownFailure(error);
       this.phase =
         this.failure !== undefined
@@ -131,23 +130,22 @@ export class ProfileLibraryController {
   async loadNextHistory(): Promise<void> {
     const held = this.page;
     if (this.loadingMore || held === undefined || !this.hasMore) return;
-    const generation = this.generation;
     const filter = this.filter;
     const token = this.cache?.token(PageCacheGroup.history);
+    const ticket = this.loads.watch(token === undefined ? [] : [token]);
     this.loadingMore = true;
     this.failure = undefined;
     this.notify();
 
     const number = held.page + 1;
     const fetch = () => this.repository.loadHistory(filter, { page: number, limit: held.limit });
-    const superseded = () => this.disposed || this.generation !== generation;
     try {
       const next =
         this.cache !== undefined
           ? await this.cache.read(furtherPageKey(filter, number, held.limit), fetch)
           : await fetch();
-      if (superseded()) return;
-      if (this.tokenCurrent(token)) {
+      if (!ticket.latest()) return;
+      if (ticket.current()) {
         const merged: HistoryPage = {
           list: [...held.list, ...next.list],
           total: next.total,
@@ -164,8 +162,8 @@ export class ProfileLibraryController {
         );
       }
     } catch (error) {
-      if (superseded()) return;
-      if (this.tokenCurrent(token)) this.failure = shownFailure(error);
+      if (!ticket.latest()) return;
+      if (ticket.current()) this.failure = shownFailure(error);
     }
     this.loadingMore = false;
     this.notify();
@@ -184,12 +182,8 @@ export class ProfileLibraryController {
 
   dispose(): void {
     this.disposed = true;
-    this.generation += 1;
+    this.loads.supersede();
     this.listeners.clear();
-  }
-
-  private tokenCurrent(token: PageCacheToken | undefined): boolean {
-    return token === undefined || this.cache === undefined || this.cache.isCurrent(token);
   }
 
   private fetchFirst(filter: ProfileHistoryFilter): Promise<HistoryPage> {

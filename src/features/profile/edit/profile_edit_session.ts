@@ -1,3 +1,4 @@
+import { AnswerGuard, type AnswerTicket } from '@/core/cache/answer_guard';
 import { AppFailure, FailureKind } from '@/core/errors';
 import type { UploadFile } from '@/core/platform/platform_contracts';
 import { formatUriReference } from '@/core/uri/uri_reference';
@@ -89,7 +90,8 @@ const EMPTY_DISPLAY: ProfileEditDisplay = Object.freeze({
  */
 export class ProfileEditSession {
   private current: ProfileEditDisplay = EMPTY_DISPLAY;
-  private generation = 0;
+  /** Superseded by every identity reset, and by the page going away. */
+  private readonly identityResets = new AnswerGuard({ alive: () => this.ui.isShown() });
   private permissionLoad: Promise<boolean> | undefined;
   private lastUploadedFile: UploadFile | undefined;
   private lastUploadedAddress: string | undefined;
@@ -148,9 +150,9 @@ export class ProfileEditSession {
   ): Promise<void> {
     const sessions = this.services.sessions;
     const userId = sessions.session?.id;
-    const generation = this.generation;
+    const ticket = this.identityResets.watch();
     const checkIdentity = () => {
-      if (!this.isCurrent(generation, userId)) throw accountSwitched();
+      if (!this.isCurrent(ticket, userId)) throw accountSwitched();
     };
 
     await this.refresh();
@@ -248,15 +250,15 @@ export class ProfileEditSession {
 
   private async loadPermission(): Promise<boolean> {
     this.update({ ...this.current, loadError: undefined });
-    const generation = this.generation;
+    const ticket = this.identityResets.watch();
     const sessions = this.services.sessions;
     const userId = sessions.session?.id;
     try {
       const refreshed = await sessions.refreshAccount();
-      if (!this.isCurrent(generation, userId) || refreshed.id !== userId) return false;
+      if (!this.isCurrent(ticket, userId) || refreshed.id !== userId) return false;
       this.update({ ...this.current, permission: permissionOf(refreshed.credentialBound) });
       const identity = await this.services.profiles().loadProfile();
-      if (!this.isCurrent(generation, userId) || identity.id !== userId) return false;
+      if (!this.isCurrent(ticket, userId) || identity.id !== userId) return false;
       this.update({
         ...this.current,
         loadedIdentity: identity,
@@ -264,7 +266,7 @@ export class ProfileEditSession {
       });
       return refreshed.credentialBound;
     } catch (error) {
-      if (this.isCurrent(generation, userId)) {
+      if (this.isCurrent(ticket, userId)) {
         this.update({
           ...this.current,
           loadError: error,
@@ -275,17 +277,13 @@ export class ProfileEditSession {
     }
   }
 
-  private isCurrent(generation: number, userId: string | undefined): boolean {
-    return (
-      this.ui.isShown() &&
-      this.generation === generation &&
-      this.services.sessions.session?.id === userId
-    );
+  private isCurrent(ticket: AnswerTicket, userId: string | undefined): boolean {
+    return ticket.latest() && this.services.sessions.session?.id === userId;
   }
 
   /** Forgets everything bound to the identity before; the caller publishes. */
   private reset(): ProfileEditDisplay {
-    this.generation += 1;
+    this.identityResets.supersede();
     this.permissionLoad = undefined;
     this.lastUploadedFile = undefined;
     this.lastUploadedAddress = undefined;

@@ -5,6 +5,7 @@ import { AppRoutes } from '@/app/app_routes';
 import { useAppRouter } from '@/app/navigation/app_router';
 import { useMediaRepository, usePageCache } from '@/app/runtime_hooks';
 import { RuntimePageRetention, useRetainedScroll } from '@/app/runtime_page_retention';
+import { AnswerGuard } from '@/core/cache/answer_guard';
 import { PageCacheGroup } from '@/core/cache/page_cache_groups';
 import {
   PageCacheKey,
@@ -82,7 +83,7 @@ class HistoryRuntime {
   filterIndex: number;
   clearing = false;
   runtimeFailure: string | undefined;
-  private loadGeneration = 0;
+  private readonly loads: AnswerGuard;
   private viewToken: PageCacheToken;
   private mounted = false;
   private onChange: () => void = () => {};
@@ -92,6 +93,7 @@ class HistoryRuntime {
     private readonly cache: SessionPageCache,
     private readonly repository: () => ProfileRepository,
   ) {
+    this.loads = new AnswerGuard({ cache, alive: () => this.mounted });
     this.viewToken = cache.token(PageCacheGroup.historyView);
     const stored = cache.peekStale<unknown>(HISTORY_FILTER_KEY);
     this.filterIndex = typeof stored === 'number' && stored >= 0 && stored <= 2 ? stored : 0;
@@ -117,19 +119,13 @@ class HistoryRuntime {
 
   readonly loadRuntime = async (): Promise<void> => {
     if (this.clearing) return;
-    this.loadGeneration += 1;
-    const generation = this.loadGeneration;
+    const ticket = this.loads.begin([this.cache.token(PageCacheGroup.history)]);
     const index = this.filterIndex;
     const repository = this.controller.repository;
-    const token = this.cache.token(PageCacheGroup.history);
     this.runtimeFailure = undefined;
     await this.controller.load(this.filter);
     const current = () =>
-      this.mounted &&
-      this.loadGeneration === generation &&
-      this.filterIndex === index &&
-      this.cache.isCurrent(token) &&
-      this.repository() === repository;
+      ticket.current() && this.filterIndex === index && this.repository() === repository;
     if (!current()) return;
     const page = this.controller.page;
     if (index === 0 || this.controller.phase !== ProfileLoadPhase.ready) return;
@@ -170,7 +166,7 @@ class HistoryRuntime {
   async deleteHistory(reloadDashboard: () => void): Promise<unknown> {
     if (this.clearing) return undefined;
     this.clearing = true;
-    this.loadGeneration += 1;
+    this.loads.supersede();
     this.runtimeFailure = undefined;
     try {
       await this.controller.clearHistory();
@@ -189,7 +185,7 @@ class HistoryRuntime {
 
   dispose(): void {
     this.mounted = false;
-    this.loadGeneration += 1;
+    this.loads.supersede();
     const expiresAt = this.cache.expiresAt(historyPageCacheKey(this.filter));
     if (expiresAt !== null) {
       this.cache.put(HISTORY_FILTER_KEY, this.filterIndex, this.viewToken, { expiresAt });

@@ -1,3 +1,4 @@
+import { AnswerGuard } from '@/core/cache/answer_guard';
 import { PageCacheGroup } from '@/core/cache/page_cache_groups';
 import {
   PageCacheKey,
@@ -6,7 +7,6 @@ import {
   type SessionPageCache,
 } from '@/core/cache/session_page_cache';
 import { AppFailure, FailureKind } from '@/core/errors/app_failure';
-import { CancelToken } from '@/core/network/cancel_token';
 import {
   THEATER_EXPLORE_LIMIT,
   type TheaterDramaCard,
@@ -69,10 +69,9 @@ const typeName = (error: unknown): string =>
 
 /**
  * Pages the explore list of one screen through the page cache. Every
- * continuation is guarded three ways: the generation (a newer load or the
- * disposal), the cancellation handle, and the group token (an invalidation of
- * the cache group while it ran). The handle only marks a load as superseded;
- * it never reaches the request, so a superseded answer still fills the cache.
+ * continuation is guarded two ways: a newer load or the disposal supersedes
+ * it, and so does an invalidation of the cache group while it ran. Neither
+ * reaches the request, so a superseded answer still fills the cache.
  */
 export class TheaterExploreController {
   readonly cacheGroup: PageCacheGroup;
@@ -85,8 +84,7 @@ export class TheaterExploreController {
   private _refreshing = false;
   private _query: TheaterExploreQuery | undefined;
 
-  private generation = 0;
-  private handle: CancelToken | undefined;
+  private readonly loads: AnswerGuard;
   private groupToken: PageCacheToken | undefined;
   private expiry: PageCacheExpiry | undefined;
   private listeners: Set<TheaterExploreListener> | undefined = new Set();
@@ -98,6 +96,7 @@ export class TheaterExploreController {
     options: TheaterExploreControllerOptions = {},
   ) {
     this.cacheGroup = options.cacheGroup ?? PageCacheGroup.theater;
+    this.loads = new AnswerGuard({ cache });
     this.log = options.log ?? ((line) => console.debug(line));
   }
 
@@ -167,11 +166,7 @@ export class TheaterExploreController {
 
   /** Shows the query's first page: a kept or cached one at once, then the loaded one. */
   async load(query: TheaterExploreQuery): Promise<void> {
-    this.generation += 1;
-    const generation = this.generation;
-    this.handle?.cancel('theater filter superseded');
-    const handle = new CancelToken();
-    this.handle = handle;
+    const ticket = this.loads.begin();
 
     const key = this._key(query);
     const kept =
@@ -190,17 +185,13 @@ export class TheaterExploreController {
     this._query = query;
     this.notify();
 
-    let token: PageCacheToken | undefined;
-    const current = () =>
-      this.generation === generation &&
-      !handle.isCancelled &&
-      (token === undefined || this.cache.isCurrent(token));
     try {
       const read = this.cache.read(key, () => this.repository.explore(query));
-      token = this.cache.token(this.cacheGroup);
+      const token = this.cache.token(this.cacheGroup);
+      ticket.track(token);
       this.groupToken = token;
       const result = await read;
-      if (!current()) return;
+      if (!ticket.current()) return;
       this.groupToken = token;
       this.expiry = this.cache.expiresAt(key) ?? undefined;
       this._page = withFrozenItems(result);
@@ -208,7 +199,7 @@ export class TheaterExploreController {
       this._refreshing = false;
       this.notify();
     } catch (error) {
-      if (!current()) return;
+      if (!ticket.current()) return;
       const failure = this.failureOf(error, 'load');
       this._error = failure;
       this._phase = failure === undefined ? TheaterLoadPhase.idle : TheaterLoadPhase.failed;
@@ -231,19 +222,16 @@ export class TheaterExploreController {
     ) {
       return;
     }
-    const generation = this.generation;
-    const handle = new CancelToken();
-    this.handle = handle;
+    const ticket = this.loads.watch();
     this._loadingMore = true;
     this._loadMoreError = undefined;
     this.notify();
-    const token = this.cache.token(this.cacheGroup);
-    const live = () => this.generation === generation && !handle.isCancelled;
+    ticket.track(this.cache.token(this.cacheGroup));
 
     const next = _copyWithPage(query, base.page + 1);
     try {
       const result = await this.cache.read(this._key(next), () => this.repository.explore(next));
-      if (live() && this.cache.isCurrent(token)) {
+      if (ticket.current()) {
         this._page = Object.freeze({
           items: Object.freeze([...base.items, ...result.items]),
           total: result.total,
@@ -253,11 +241,11 @@ export class TheaterExploreController {
         });
       }
     } catch (error) {
-      if (live() && this.cache.isCurrent(token)) {
+      if (ticket.current()) {
         this._loadMoreError = this.failureOf(error, 'loadMore');
       }
     }
-    if (live()) {
+    if (ticket.latest()) {
       this._loadingMore = false;
       this.notify();
     }
@@ -273,8 +261,7 @@ export class TheaterExploreController {
   }
 
   dispose(): void {
-    this.generation += 1;
-    this.handle?.cancel('theater controller disposed');
+    this.loads.supersede();
     this.listeners = undefined;
   }
 

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AnswerGuard } from '@/core/cache/answer_guard';
 import { PageCacheGroup } from '@/core/cache/page_cache_groups';
 import {
   PageCacheKey,
@@ -8,7 +9,6 @@ import {
   type SessionPageCache,
 } from '@/core/cache/session_page_cache';
 import { failureMessage, type AppFailure } from '@/core/errors';
-import { CancelToken } from '@/core/network/cancel_token';
 import type { ContentOptionGroup } from '@/features/discovery/domain/content_models';
 import {
   TheaterExploreController,
@@ -113,7 +113,7 @@ export class _FiltersPageState extends BrowseListenable {
   private readonly cache: SessionPageCache;
   private scrollOffset: number;
   private viewToken: PageCacheToken;
-  private optionsHandle: CancelToken | undefined;
+  private readonly optionLoads: AnswerGuard;
   private mounted = false;
   private readonly freshAtStart: boolean;
   private stopListening: () => void = () => {};
@@ -121,6 +121,7 @@ export class _FiltersPageState extends BrowseListenable {
   constructor(private readonly services: BrowseServices) {
     super();
     this.cache = services.cache;
+    this.optionLoads = new AnswerGuard({ cache: this.cache, alive: () => this.mounted });
     const snapshot = this.cache.peekStale<_FilterSnapshot>(FILTERS_VIEW_KEY);
     this.viewToken = this.cache.token(PageCacheGroup.browseView);
     this.scrollOffset = snapshot?.scrollOffset ?? 0;
@@ -169,7 +170,7 @@ export class _FiltersPageState extends BrowseListenable {
   dispose(): void {
     this._saveSnapshot();
     this.mounted = false;
-    this.optionsHandle?.cancel('filters disposed');
+    this.optionLoads.supersede();
     this.stopListening();
     this.controller.dispose();
     this.scroll.dispose();
@@ -199,21 +200,18 @@ export class _FiltersPageState extends BrowseListenable {
   }
 
   async _loadOptions(): Promise<void> {
-    this.optionsHandle?.cancel('filters reloaded');
-    const handle = new CancelToken();
-    this.optionsHandle = handle;
+    const ticket = this.optionLoads.begin();
     this.optionsLoading = this.groups.length === 0;
     this.optionsFailure = undefined;
     this.notify();
-    const token = this.cache.token(PageCacheGroup.contentOptions);
-    const live = () => this.mounted && !handle.isCancelled;
+    ticket.track(this.cache.token(PageCacheGroup.contentOptions));
     try {
       const groups = await this.cache.read(
         CONTENT_OPTIONS_KEY,
         () => this.services.contentRepository().loadContentOptions(),
         { ttl: CONTENT_OPTIONS_TTL },
       );
-      if (live() && this.cache.isCurrent(token)) {
+      if (ticket.current()) {
         this.groups = Object.freeze(groups.filter((group) => isFilterKey(group.key)));
         for (const group of this.groups) {
           if (!this.selection.has(group.key)) this.selection.set(group.key, ALL);
@@ -221,9 +219,9 @@ export class _FiltersPageState extends BrowseListenable {
       }
     } catch (error) {
       const failure = shownFailure(error, 'Filters');
-      if (failure !== undefined && live()) this.optionsFailure = failure;
+      if (failure !== undefined && ticket.latest()) this.optionsFailure = failure;
     }
-    if (live()) {
+    if (ticket.latest()) {
       this.optionsLoading = false;
       this.notify();
     }

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { AppRoutes } from '@/app/app_routes';
 import { useAppRouter } from '@/app/navigation/app_router';
+import { AnswerGuard } from '@/core/cache/answer_guard';
 import { PageCacheGroup } from '@/core/cache/page_cache_groups';
 import {
   PageCacheKey,
@@ -11,7 +12,6 @@ import {
   type SessionPageCache,
 } from '@/core/cache/session_page_cache';
 import { failureMessage, type AppFailure } from '@/core/errors';
-import { CancelToken } from '@/core/network/cancel_token';
 import {
   TheaterRankBoard,
   TheaterRankPeriod,
@@ -76,9 +76,8 @@ type Ranking = TheaterResultPage<TheaterRankItem>;
 
 /**
  * The live page's state. Each load is guarded by the page being mounted, by
- * its own cancellation handle (a newer load or the page's end cancels it;
- * the request itself always runs on and fills the cache) and by the data
- * group's token.
+ * its own ticket (a newer load or the page's end supersedes it; the request
+ * itself always runs on and fills the cache) and by the data group's token.
  */
 export class _RankingPageState extends BrowseListenable {
   board: string = RANKING_BOARDS[0];
@@ -93,13 +92,14 @@ export class _RankingPageState extends BrowseListenable {
   private dataToken: PageCacheToken;
   private expiry: PageCacheExpiry | undefined;
   private readonly offsets = new Map<string, number>();
-  private handle: CancelToken | undefined;
+  private readonly loads: AnswerGuard;
   private mounted = false;
   private readonly freshAtStart: boolean;
 
   constructor(private readonly services: BrowseServices) {
     super();
     this.cache = services.cache;
+    this.loads = new AnswerGuard({ cache: this.cache, alive: () => this.mounted });
     const snapshot = this.cache.peekStale<_RankSnapshot>(RANKING_VIEW_KEY);
     this.viewToken = this.cache.token(PageCacheGroup.browseView);
     this.dataToken = this.cache.token(PageCacheGroup.browse);
@@ -141,7 +141,7 @@ export class _RankingPageState extends BrowseListenable {
     this._saveSnapshot();
     this.mounted = false;
     this.scroll.dispose();
-    this.handle?.cancel('ranking disposed');
+    this.loads.supersede();
     this.endListening();
   }
 
@@ -166,9 +166,7 @@ export class _RankingPageState extends BrowseListenable {
    * answer is still cached (the retry of an empty ranking).
    */
   async _loadRank({ refresh = false }: { readonly refresh?: boolean } = {}): Promise<void> {
-    this.handle?.cancel('ranking changed');
-    const handle = new CancelToken();
-    this.handle = handle;
+    const ticket = this.loads.begin();
     const board = _board(this.board);
     const period = _rankPeriod(this.period);
     const key = rankingDataKey(board, period);
@@ -186,7 +184,6 @@ export class _RankingPageState extends BrowseListenable {
     this.error = undefined;
     this.notify();
 
-    const live = () => this.mounted && !handle.isCancelled;
     try {
       const read = this.cache.read(
         key,
@@ -201,20 +198,21 @@ export class _RankingPageState extends BrowseListenable {
         dataToken = this.cache.token(PageCacheGroup.browse);
         this.dataToken = dataToken;
       }
+      ticket.track(dataToken);
       const result = await read;
-      if (live() && this.cache.isCurrent(dataToken)) {
+      if (ticket.current()) {
         this.ranking = frozenPage(result);
         this.expiry = this.cache.expiresAt(key) ?? undefined;
         requestAnimationFrame(() => {
-          if (!live() || !this.scroll.attached) return;
+          if (!ticket.latest() || !this.scroll.attached) return;
           this.scroll.jumpTo(offset);
           this._saveSnapshot();
         });
       }
     } catch (error) {
-      if (live() && this.cache.isCurrent(dataToken)) this.error = shownFailure(error, 'Ranking');
+      if (ticket.current()) this.error = shownFailure(error, 'Ranking');
     }
-    if (live()) {
+    if (ticket.latest()) {
       this.loading = false;
       this.notify();
     }

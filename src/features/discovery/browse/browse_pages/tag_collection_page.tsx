@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AnswerGuard } from '@/core/cache/answer_guard';
 import { PageCacheGroup } from '@/core/cache/page_cache_groups';
 import {
   PageCacheKey,
@@ -9,7 +10,6 @@ import {
   type SessionPageCache,
 } from '@/core/cache/session_page_cache';
 import { failureMessage, type AppFailure } from '@/core/errors';
-import { CancelToken } from '@/core/network/cancel_token';
 import type {
   TheaterDramaCard,
   TheaterResultPage,
@@ -84,7 +84,7 @@ interface LoadOptions {
 
 /**
  * The live list of one tag, twelve dramas a page. A load replaces the one
- * before it (its handle), and applies its result only while the data token
+ * before it (its ticket), and applies its result only while the data token
  * it took is current. A load-more waits for a first-page load still running,
  * so that it never cancels a refresh in the background.
  */
@@ -103,7 +103,7 @@ export class _RuntimeTagCollectionState extends BrowseListenable {
   private dataToken: PageCacheToken;
   private viewToken: PageCacheToken;
   private expiry: PageCacheExpiry | undefined;
-  private handle: CancelToken | undefined;
+  private readonly loads: AnswerGuard;
   private mounted = false;
   private readonly freshAtStart: boolean;
 
@@ -113,6 +113,7 @@ export class _RuntimeTagCollectionState extends BrowseListenable {
   ) {
     super();
     this.cache = services.cache;
+    this.loads = new AnswerGuard({ cache: this.cache, alive: () => this.mounted });
     const snapshot = this.cache.peekStale<_TagSnapshot>(_viewKey(tag));
     this.viewToken = this.cache.token(PageCacheGroup.browseView);
     this.dataToken = this.cache.token(PageCacheGroup.browse);
@@ -148,7 +149,7 @@ export class _RuntimeTagCollectionState extends BrowseListenable {
   dispose(): void {
     this._saveSnapshot();
     this.mounted = false;
-    this.handle?.cancel('tag page disposed');
+    this.loads.supersede();
     this.scroll.dispose();
     this.endListening();
   }
@@ -161,9 +162,7 @@ export class _RuntimeTagCollectionState extends BrowseListenable {
   async _load({ more = false, refresh = false }: LoadOptions = {}): Promise<void> {
     if (!this.mounted) return;
     if (more && (this.loading || this.firstPageLoading || this.page?.hasMore !== true)) return;
-    this.handle?.cancel('tag request replaced');
-    const handle = new CancelToken();
-    this.handle = handle;
+    const ticket = this.loads.begin();
 
     const base = more ? this.page : undefined;
     const pageNumber = base === undefined ? 1 : base.page + 1;
@@ -183,16 +182,15 @@ export class _RuntimeTagCollectionState extends BrowseListenable {
     this.notify();
 
     const query = { tag: this.tag, page: pageNumber, limit: TAG_PAGE_LIMIT };
-    const live = () => this.mounted && !handle.isCancelled;
-    let token: PageCacheToken | undefined;
     try {
       const read = this.cache.read(key, () => this.services.theaterRepository().loadTag(query), {
         refresh,
       });
-      token = this.cache.token(PageCacheGroup.browse);
+      const token = this.cache.token(PageCacheGroup.browse);
+      ticket.track(token);
       this.dataToken = token;
       const result = await read;
-      if (live() && this.cache.isCurrent(token)) {
+      if (ticket.current()) {
         if (!more) this.expiry = this.cache.expiresAt(key) ?? undefined;
         this.page = Object.freeze({
           items: mergeCards(base?.items ?? [], result.items),
@@ -204,12 +202,12 @@ export class _RuntimeTagCollectionState extends BrowseListenable {
         this._saveSnapshot();
       }
     } catch (error) {
-      if (live() && (token === undefined || this.cache.isCurrent(token))) {
+      if (ticket.current()) {
         this.failure = shownFailure(error, 'TagCollection');
         this.failedMore = more && this.failure !== undefined;
       }
     }
-    if (live()) {
+    if (ticket.latest()) {
       this.loading = false;
       if (!more) this.firstPageLoading = false;
       this.notify();

@@ -1,4 +1,5 @@
 import { AppRoutes } from '@/app/app_routes';
+import { AnswerGuard } from '@/core/cache/answer_guard';
 import { isAppFailure } from '@/core/errors/app_failure';
 import { failureMessage } from '@/core/errors/failure_message';
 import { trimWire } from '@/core/wire/wire_values';
@@ -115,7 +116,7 @@ export class SearchPageState {
   private readonly listeners = new Set<() => void>();
   private mounted = false;
   private started = false;
-  private recentGeneration = 0;
+  private readonly recentUpdates = new AnswerGuard({ alive: () => this.mounted });
   /** How the latest home load ended, while no home data is there. */
   private homeLoad: { readonly failed: boolean; readonly message?: string } = { failed: false };
   private suggestionController: SearchSuggestionController | undefined;
@@ -367,15 +368,13 @@ export class SearchPageState {
   }
 
   private async updateRecentSearches(operation: Promise<readonly string[]>): Promise<void> {
-    this.recentGeneration += 1;
-    const generation = this.recentGeneration;
-    const newest = () => this.mounted && this.recentGeneration === generation;
+    const ticket = this.recentUpdates.begin();
     try {
       const recentSearches = await operation;
-      if (newest()) this.set({ recentSearches });
+      if (ticket.latest()) this.set({ recentSearches });
     } catch (error) {
       if (!isAppFailure(error)) failureText('recent', error);
-      if (newest()) this.host?.showFailure(error);
+      if (ticket.latest()) this.host?.showFailure(error);
     }
   }
 
