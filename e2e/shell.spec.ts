@@ -43,7 +43,8 @@ test.describe('on a short screen', () => {
 
     await page.goto('/theater');
     await expectShell(page);
-    await expect(page.locator('[data-testid^="theater-card-"]')).toHaveCount(12);
+    // The grid mounts the rows near the screen, so a short screen holds fewer than a page.
+    await expect(page.locator('[data-testid^="theater-card-"]').first()).toBeVisible();
     const theaterTop = await settledTop(theaterControl);
     await scrollBy(page, 200);
     const theaterScrolledTop = await settledTop(theaterControl);

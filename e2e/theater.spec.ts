@@ -226,9 +226,12 @@ test('a long grid keeps only about three screens of cards mounted, and back from
   await expect(page.getByRole('heading', { name: '剧集详情' })).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/theater$/);
-  await expect.poll(() => scrollTopOf(list)).toBe(offset);
+  // Within a pixel: the list may report its offset in half pixels of a 2× screen.
+  await expect
+    .poll(async () => Math.abs((await scrollTopOf(list)) - offset))
+    .toBeLessThanOrEqual(1);
   const back = page.getByRole('button', { name: title!, exact: true });
-  expect(await settledTop(back)).toBe(top);
+  expect(Math.abs((await settledTop(back)) - top)).toBeLessThanOrEqual(1);
   expect(await cards(page).count()).toBeLessThanOrEqual(bound);
   expect(explore.count()).toBe(pages);
   expect(consoleErrors).toEqual([]);
