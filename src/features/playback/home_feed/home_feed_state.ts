@@ -1,6 +1,10 @@
 import type { UiLibraryState } from '@/shared/application/ui_library';
 import type { DramaPresentation, EpisodePresentation } from '@/shared/contracts/ui_presentation';
-import { countLabel, type InteractionKind } from '../application/drama_interactions';
+import {
+  countLabel,
+  interactionKey,
+  type InteractionKind,
+} from '../application/drama_interactions';
 import { PLAYBACK_REPORTING, PlaybackReporter } from '../application/playback_reporter';
 import type { UiPlaybackBinding } from '../application/ui_playback_binding';
 import type { PlaybackItem } from '../domain/playback_model';
@@ -141,7 +145,9 @@ export class HomeFeedState extends ChangeNotifier {
   }
 
   countOf(kind: InteractionKind | 'comment'): number | undefined {
-    return this.model.session.interactionCounts.get(`${this.model.currentDramaId}:${kind}`);
+    return this.model.session.interactionCounts.get(
+      interactionKey(this.model.currentDramaId, kind),
+    );
   }
 
   accountCurrent(): boolean {

@@ -10,6 +10,7 @@ import type { UiContext } from '@/shared/ui/ui_context';
 import {
   adjustCount,
   flipLibrary,
+  interactionKey,
   PageAccount,
   serverDramaId,
   librarySet,
@@ -551,7 +552,7 @@ export class PlaybackPageState extends ChangeNotifier {
     }
     const id = serverDramaId(dramaId);
     if (id === undefined) return;
-    const key = `${dramaId}:${kind}`;
+    const key = interactionKey(dramaId, kind);
     if (this.pending.has(key)) return;
     this.pending.add(key);
     this.generation += 1;
