@@ -76,6 +76,13 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: [core, shared, features, noMain] }] },
   },
   {
+    // A circle of imports, type imports included, ties its modules together: none of them can
+    // move or be read without the others.
+    ...LAYER_SOURCES,
+    plugins: { local: require('./scripts/eslint/import_cycles.js') },
+    rules: { 'local/no-import-cycle': 'error' },
+  },
+  {
     // The application shell lives under features/ but is the app layer's own.
     ...LAYER_SOURCES,
     files: ['src/features/ui_preview/ui_preview_app/**/*.{ts,tsx}'],

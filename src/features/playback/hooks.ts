@@ -35,11 +35,13 @@ import {
   type PlaybackSourceResolver,
 } from './domain/playback_source_resolver';
 import type { PlaybackHistoryEvent } from './application/playback_reporter';
-import type { HomeFeedServices } from './home_feed/home_feed_state';
 import { homeSessionCacheProvider, type HomeSessionCache } from './home_feed/home_session_cache';
 import { homeRefreshRequestProvider, type HomeRefreshRequest } from './home_refresh_request';
-import type { PlaybackPageServices } from './player_page/playback_page_state';
-import type { PlaybackAccessRef } from './presentation/playback_access_flow';
+import type {
+  HomeFeedServices,
+  PlaybackAccessRef,
+  PlaybackPageServices,
+} from './playback_page_contracts';
 import { playbackSourceResolverProvider } from './presentation/playback_providers';
 
 export function useHomeRefreshRequest(): HomeRefreshRequest {

@@ -1,4 +1,4 @@
-import type { AppFontFace } from './app_fonts';
+import type { AppFontFace } from './font_faces';
 
 // The bundled faces as TrueType, which Android's font loader takes; the web
 // build takes the same faces as WOFF2 (app_font_files.web.ts).

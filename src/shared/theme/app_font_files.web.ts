@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- bundled files are referenced by require, as in app_font_files.ts */
-import type { AppFontFace } from './app_fonts';
+import type { AppFontFace } from './font_faces';
 
 // The bundled faces as WOFF2: the same glyphs as the TrueType files Android
 // takes (app_font_files.ts), in about half the bytes for the browser to fetch.

@@ -2,16 +2,10 @@ import { useEffect, useState } from 'react';
 import type { TextStyle } from 'react-native';
 
 import { APP_FONT_FACES } from './app_font_files';
+import type { AppFontWeight } from './font_faces';
 import { fontStyleFor, registerFontFaces } from './font_platform';
 
-export type AppFontWeight = 400 | 500 | 600 | 700;
-
-/** One bundled font file; `weight` 'any' for a family of a single face. */
-export interface AppFontFace {
-  readonly family: string;
-  readonly weight: AppFontWeight | 'any';
-  readonly source: number;
-}
+export type { AppFontFace, AppFontWeight } from './font_faces';
 
 /** The font families the app declares, by the names its texts use. */
 export const AppFontFamily = Object.freeze({

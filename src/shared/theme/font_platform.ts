@@ -1,7 +1,7 @@
 import { loadAsync } from 'expo-font';
 import type { TextStyle } from 'react-native';
 
-import type { AppFontFace, AppFontWeight } from './app_fonts';
+import type { AppFontFace, AppFontWeight } from './font_faces';
 
 // Android takes one file per family name and has no family lists: each face
 // is registered under its own name and characters the face lacks fall back

@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 import type { TextStyle } from 'react-native';
 
-import type { AppFontFace, AppFontWeight } from './app_fonts';
+import type { AppFontFace, AppFontWeight } from './font_faces';
 
 // The browser matches weights within a family and falls back per character
 // along the family list, so faces keep their real family names and weights.

@@ -47,12 +47,8 @@ import { showSpeedSheet } from '../speed_sheet/speed_sheet';
 import { showVideoFullscreen } from '../video_layer/video_fullscreen';
 import { canShowPlaybackToggle, VideoLayer } from '../video_layer/video_layer';
 import { VideoCoverImage } from '../video_layer/video_cover_image';
-import {
-  countLabel,
-  PlaybackPageState,
-  presentationOfDetail,
-  type EpisodePicker,
-} from './playback_page_state';
+import { countLabel } from '../application/drama_interactions';
+import { PlaybackPageState, presentationOfDetail, type EpisodePicker } from './playback_page_state';
 
 export interface PlaybackPageProps {
   readonly launch: PlaybackLaunch;

@@ -24,7 +24,7 @@ import {
   type PlayerPageRig,
 } from '../testing/player_page_rig';
 import { deferred } from '@/testing/deferred';
-import { adjustCount, countLabel } from './playback_page_state';
+import { countLabel } from '../application/drama_interactions';
 
 const DRAMA = '1001';
 
@@ -73,31 +73,6 @@ const answerOf = (active: boolean, count?: number): InteractionResult => ({ acti
 afterEach(() => {
   disposePlayerPageRigs();
   jest.restoreAllMocks();
-});
-
-describe('count labels', () => {
-  test.each([
-    [undefined, '—'],
-    [0, '0'],
-    [9999, '9999'],
-    [10_000, '1.0万'],
-    [12_345, '1.2万'],
-    [99_950, '10.0万'],
-    [15_300_000, '1530.0万'],
-  ])('%p reads %s', (value, label) => {
-    expect(countLabel(value)).toBe(label);
-  });
-
-  test.each([
-    [41, false, true, 42],
-    [42, true, false, 41],
-    [7, true, true, 7],
-    [0, true, false, 0],
-    [2 ** 53, false, true, 2 ** 53],
-    [undefined, false, true, undefined],
-  ])('a count of %p going from %p to %p becomes %p', (count, before, after, result) => {
-    expect(adjustCount(count, before, after)).toBe(result);
-  });
 });
 
 describe('adopting the server interactions', () => {

@@ -2,21 +2,27 @@ import { AppRoutes } from '@/app/app_routes';
 import { progressPageDataInvalidation } from '@/app/runtime_page_cache_events';
 import { PlaybackLaunch } from '@/app/ui_page_builders';
 import type { SessionPageCache } from '@/core/cache/session_page_cache';
-import { parseWireDecimalDigits } from '@/core/wire/wire_values';
 import type { DramaDetail } from '@/features/discovery/domain/drama_detail';
-import type { DramaRepository } from '@/features/discovery/domain/drama_repository';
 import type { UiLibraryController } from '@/shared/application/ui_library';
 import { DramaPresentation, type EpisodePresentation } from '@/shared/contracts/ui_presentation';
 import { ErrorPresenter } from '@/shared/ui/error_presenter';
 import type { UiContext } from '@/shared/ui/ui_context';
+import {
+  adjustCount,
+  flipLibrary,
+  interactionKey,
+  PageAccount,
+  serverDramaId,
+  librarySet,
+  settleLibrary,
+  type InteractionKind,
+} from '../application/drama_interactions';
 import { PLAYBACK_REPORTING, PlaybackReporter } from '../application/playback_reporter';
 import {
   UiPlaybackBinding,
   type UiPlaybackBindingOptions,
 } from '../application/ui_playback_binding';
 import { showCommentSheet } from '../comment_sheet/comment_sheet';
-import type { CommentApi } from '../data/comment_api';
-import type { InteractionApi } from '../data/interaction_api';
 import type { PlaybackApi } from '../data/playback_api';
 import {
   PlaybackAccess,
@@ -25,16 +31,15 @@ import {
 } from '../domain/playback_model';
 import type { PlaybackSourceResolver } from '../domain/playback_source_resolver';
 import { ChangeNotifier } from '../player/player_notifiers';
+import type {
+  AccountSessions,
+  PlaybackAccessRef,
+  PlaybackPageServices,
+} from '../playback_page_contracts';
 import {
   playOrRequestAccess,
   type PlaybackAccessContext,
-  type PlaybackAccessRef,
 } from '../presentation/playback_access_flow';
-
-/** The part of the installation session repository the page follows. */
-export interface AccountSessions {
-  readonly session: { readonly id: string; readonly credentialBound: boolean } | undefined;
-}
 
 /** Picks an episode of the drama for the page; nothing when the user picked none. */
 export type EpisodePicker = (
@@ -42,15 +47,6 @@ export type EpisodePicker = (
   dramaId: string,
   currentEpisodeId: string,
 ) => Promise<EpisodePresentation | undefined>;
-
-/** The live services the page asks for when an action needs them, not before. */
-export interface PlaybackPageServices {
-  readonly interactions: () => InteractionApi;
-  readonly dramas: () => DramaRepository;
-  readonly comments: () => CommentApi;
-  /** After a like or favourite answer: whatever shows it is dropped, to load again. */
-  readonly libraryChanged: () => void;
-}
 
 export interface PlaybackPageStateOptions {
   readonly launch: PlaybackLaunch;
@@ -80,36 +76,8 @@ export interface PlaybackPageStateOptions {
   readonly binding?: Pick<UiPlaybackBindingOptions, 'adapterOptions' | 'lifecycle' | 'log'>;
 }
 
-/** Counts are clamped to what a double holds exactly, and a little more. */
-const COUNT_LIMIT = 2 ** 53;
 const HIDE_DISTANCE = 40;
 const FLING_VELOCITY = 300;
-
-type InteractionKind = 'collect' | 'like';
-
-/** The drama id as the server's positive integer, else none. */
-function serverId(dramaId: string): number | undefined {
-  const id = parseWireDecimalDigits(dramaId);
-  return id !== undefined && id > 0 ? id : undefined;
-}
-
-/** A count after a toggle the server answered without one. */
-export function adjustCount(
-  count: number | undefined,
-  before: boolean,
-  after: boolean,
-): number | undefined {
-  if (count === undefined) return undefined;
-  const next = before === after ? count : after ? count + 1 : count - 1;
-  return Math.min(COUNT_LIMIT, Math.max(0, next));
-}
-
-/** The label of a count: "—" when unknown, plain below 10,000, else in 万 with one decimal. */
-export function countLabel(value: number | undefined): string {
-  if (value === undefined) return '—';
-  if (value < 10_000) return String(value);
-  return `${(value / 10_000).toFixed(1)}万`;
-}
 
 /** The presentation of a loaded detail, keeping the episodes the page already shows. */
 export function presentationOfDetail(
@@ -153,8 +121,7 @@ export class PlaybackPageState extends ChangeNotifier {
   private readonly options: PlaybackPageStateOptions;
   private launchValue: PlaybackLaunch;
   private presentationValue: DramaPresentation | undefined;
-  private readonly accountUserId: string | undefined;
-  private readonly accountWasBound: boolean;
+  private readonly account: PageAccount;
   private readonly stopBinding: () => void;
 
   private detailValue: DramaDetail | undefined;
@@ -187,9 +154,7 @@ export class PlaybackPageState extends ChangeNotifier {
     this.options = options;
     this.launchValue = options.launch;
     this.presentationValue = options.presentation;
-    const session = options.sessions?.session;
-    this.accountUserId = session?.id;
-    this.accountWasBound = session?.credentialBound ?? false;
+    this.account = new PageAccount(options.sessions);
     this.binding = new UiPlaybackBinding({
       ...options.binding,
       resolver: options.resolver,
@@ -275,12 +240,7 @@ export class PlaybackPageState extends ChangeNotifier {
 
   /** Whether the account the page was opened under is still the one signed in. */
   accountCurrent(): boolean {
-    const sessions = this.options.sessions;
-    if (sessions === undefined) return true;
-    const session = sessions.session;
-    if (session?.id !== this.accountUserId) return false;
-    if (!this.accountWasBound) return true;
-    return session?.credentialBound === true;
+    return this.account.current();
   }
 
   /** The page was given new values; only another drama, episode or start point restarts it. */
@@ -528,12 +488,9 @@ export class PlaybackPageState extends ChangeNotifier {
     this.collectedValue = interactions.isCollected;
     this.likedValue = interactions.isLiked;
     const library = this.options.library;
-    const known = library.state;
     const { isCollected, isLiked } = interactions;
-    if (isCollected !== undefined && isCollected !== known.favorites.has(dramaId)) {
-      library.toggleFavorite(dramaId);
-    }
-    if (isLiked !== undefined && isLiked !== known.likes.has(dramaId)) library.toggleLike(dramaId);
+    if (isCollected !== undefined) settleLibrary(library, 'collect', dramaId, isCollected);
+    if (isLiked !== undefined) settleLibrary(library, 'like', dramaId, isLiked);
   }
 
   private async triggerAccessFlow(access: PlaybackAccess): Promise<void> {
@@ -588,15 +545,14 @@ export class PlaybackPageState extends ChangeNotifier {
   async interact(collect: boolean): Promise<void> {
     const dramaId = this.launchValue.dramaId;
     const library = this.options.library;
+    const kind: InteractionKind = collect ? 'collect' : 'like';
     if (!this.options.runtime) {
-      if (collect) library.toggleFavorite(dramaId);
-      else library.toggleLike(dramaId);
+      flipLibrary(library, kind, dramaId);
       return;
     }
-    const id = serverId(dramaId);
+    const id = serverDramaId(dramaId);
     if (id === undefined) return;
-    const kind: InteractionKind = collect ? 'collect' : 'like';
-    const key = `${dramaId}:${kind}`;
+    const key = interactionKey(dramaId, kind);
     if (this.pending.has(key)) return;
     this.pending.add(key);
     this.generation += 1;
@@ -606,12 +562,10 @@ export class PlaybackPageState extends ChangeNotifier {
       const api = this.options.services.interactions();
       const result = await (collect ? api.toggleCollect(id) : api.toggleLike(id));
       if (!this.accountCurrent()) return;
-      const members = collect ? library.state.favorites : library.state.likes;
-      const previous = (collect ? this.collectedValue : this.likedValue) ?? members.has(dramaId);
-      if (members.has(dramaId) !== result.active) {
-        if (collect) library.toggleFavorite(dramaId);
-        else library.toggleLike(dramaId);
-      }
+      const previous =
+        (collect ? this.collectedValue : this.likedValue) ??
+        librarySet(library.state, kind).has(dramaId);
+      settleLibrary(library, kind, dramaId, result.active);
       this.options.services.libraryChanged();
       if (!sameDrama()) return;
       this.generation += 1;
@@ -635,7 +589,7 @@ export class PlaybackPageState extends ChangeNotifier {
   /** The comment sheet; afterwards, live, the comment count is read again. */
   async comments(): Promise<void> {
     const dramaId = this.launchValue.dramaId;
-    const id = serverId(dramaId);
+    const id = serverDramaId(dramaId);
     try {
       await (this.options.openComments ?? showCommentSheet)(this.options.ui, id);
     } catch (error) {

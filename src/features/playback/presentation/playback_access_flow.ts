@@ -11,7 +11,6 @@ import {
 } from '@/app/runtime_page_cache_events';
 import { PageCacheGroup } from '@/core/cache/page_cache_groups';
 import { AppFailure, FailureKind, FormatError, failureMessage } from '@/core/errors';
-import type { Scope } from '@/core/state';
 import { parseWireFloatText, wireInteger, type WireObject } from '@/core/wire/wire_values';
 import { installationSessionProvider } from '@/features/auth/presentation/auth_controller';
 import type { DetailEpisodeAccessStore } from '@/features/entitlement/data/detail_episode_access_store';
@@ -33,6 +32,7 @@ import { AppToast } from '@/shared/ui/app_toast';
 import { ErrorPresenter } from '@/shared/ui/error_presenter';
 import type { UiContext } from '@/shared/ui/ui_context';
 import type { UiPlaybackBinding } from '../application/ui_playback_binding';
+import type { PlaybackAccessRef } from '../playback_page_contracts';
 import {
   PlaybackAccess,
   PlaybackQueueMode,
@@ -49,9 +49,6 @@ export interface PlaybackAccessContext {
   readonly ui: UiContext;
   readonly navigator: UnlockNavigator;
 }
-
-/** The calling page's provider reference: the flow reads its services through it at each run. */
-export type PlaybackAccessRef = Pick<Scope, 'read' | 'invalidate'>;
 
 export interface PlaybackAccessOptions {
   /** The per-episode price the caller already knows, for a coin episode without a quote. */

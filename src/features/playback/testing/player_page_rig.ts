@@ -12,9 +12,9 @@ import { deferred, type Deferred } from '@/testing/deferred';
 import type { LifecycleSource } from '../application/playback_lifecycle_binding';
 import type { InteractionApi, InteractionResult } from '../data/interaction_api';
 import type { PlaybackApi } from '../data/playback_api';
+import type { AccountSessions } from '../playback_page_contracts';
 import {
   PlaybackPageState,
-  type AccountSessions,
   type PlaybackPageStateOptions,
 } from '../player_page/playback_page_state';
 import { FakeCommentApi } from './fake_comment_api';

@@ -1,0 +1,166 @@
+import { AppFailure, FailureKind } from '@/core/errors';
+import { PlaybackItem } from '../domain/playback_model';
+import { fakeCatalog, fakeUriOf } from '../testing/fake_playback_resolver';
+import {
+  disposeHomeFeeds,
+  settle,
+  item,
+  pageOf,
+  type Rig,
+  recommend,
+  started,
+} from '../testing/home_feed_rig';
+import { homeCountLabel } from './home_feed_state';
+
+afterEach(disposeHomeFeeds);
+
+describe('episodes and the player', () => {
+  /** The drama's catalog with the feed's episode ids ("10101" …). */
+  const catalogOf = (dramaId: string, count: number) =>
+    Array.from(
+      { length: count },
+      (_, i) => new PlaybackItem({ dramaId, episodeId: `${dramaId}0${i + 1}`, sort: i + 1 }),
+    );
+
+  async function playToEnd(r: Rig, uri: string) {
+    const player = r.players.latest(uri);
+    player.emit({ position: 1_000, isPlaying: true });
+    await settle();
+    player.emit({ position: 6_000, duration: 6_000, isPlaying: false, isCompleted: true });
+    await settle();
+    return player;
+  }
+
+  it('an episode that ends opens the player on the next one exactly once', async () => {
+    const r = await started();
+    r.resolver.catalog('101', catalogOf('101', 3));
+    const player = await playToEnd(r, fakeUriOf('101', '10101'));
+    player.emit({ position: 6_000, duration: 6_000, isPlaying: false, isCompleted: true });
+    await settle();
+    expect(r.pushes).toEqual(['/play/101/10102?mode=episodes&resume=false']);
+  });
+
+  it('the end of the last episode opens the player on that same episode', async () => {
+    const r = await started();
+    r.resolver.catalog('101', catalogOf('101', 1));
+    await playToEnd(r, fakeUriOf('101', '10101'));
+    expect(r.pushes).toEqual(['/play/101/10101?mode=episodes&resume=false']);
+  });
+
+  it('back from the player the feed plays the drama on at the progress reached there', async () => {
+    const r = await started();
+    r.resolver.catalog('101', fakeCatalog('101', 3));
+    const opened = r.feed.openEpisodeSelector();
+    await settle();
+    expect(r.pushes).toEqual(['/play/101/1?mode=episodes']);
+    expect(r.feed.playerOpen).toBe(true);
+    r.library.recordProgress({ dramaId: '101', episodeId: '2', duration: 60_000, position: 3_000 });
+    r.closePush();
+    await opened;
+    await settle();
+    const current = r.feed.binding.state.currentItem;
+    expect([current?.dramaId, current?.episodeId]).toEqual(['101', '2']);
+    expect(r.players.latest(fakeUriOf('101', '2')).calls).toContain('seekTo 3000');
+    expect(r.feed.playerOpen).toBe(false);
+  });
+
+  it('an episode watched to its end in the player starts from zero on the feed, back or reloaded', async () => {
+    const r = await started();
+    r.resolver.catalog('101', catalogOf('101', 3));
+    const opened = r.feed.openEpisodeSelector();
+    await settle();
+    // The player went on past episode 2; its last whole second is what the library kept.
+    r.library.recordProgress({
+      dramaId: '101',
+      episodeId: '10102',
+      duration: 6_000,
+      position: 5_700,
+    });
+    r.closePush();
+    await opened;
+    await settle();
+    const back = r.players.latest(fakeUriOf('101', '10102'));
+    expect(back.calls).toContain('seekTo 0');
+    expect(back.calls).not.toContain('seekTo 5700');
+
+    await r.feed.refreshRecommendation();
+    await settle();
+    const reloaded = r.players.latest(fakeUriOf('101', '10102'));
+    expect(r.feed.binding.state.currentItem?.episodeId).toBe('10102');
+    expect(reloaded.calls).not.toContain('seekTo 5700');
+    expect(r.pushes).toHaveLength(1);
+  });
+
+  it('an empty catalog gives no selector', async () => {
+    const r = await started();
+    r.resolver.catalog('101', []);
+    await r.feed.openEpisodeSelector();
+    expect(r.pushes).toEqual([]);
+  });
+});
+
+describe('favourite and like', () => {
+  it('two quick taps send one request and move the count once; the answer settles both', async () => {
+    const r = await started();
+    void r.feed.fireInteraction('like');
+    void r.feed.fireInteraction('like');
+    expect(r.interactions.likes).toHaveLength(1);
+    expect(r.feed.countOf('like')).toBe(11);
+    expect(r.library.state.likes.has('101')).toBe(true);
+    r.interactions.likes[0]!.answer.resolve({ active: true, count: 15 });
+    await settle();
+    expect(r.feed.countOf('like')).toBe(15);
+    expect(r.libraryChanges()).toBe(1);
+  });
+
+  it('an answer that disagrees sets the flag to the server', async () => {
+    const r = await started();
+    void r.feed.fireInteraction('collect');
+    r.interactions.collects[0]!.answer.resolve({ active: false, count: undefined });
+    await settle();
+    expect(r.library.state.favorites.has('101')).toBe(false);
+    expect(r.feed.countOf('collect')).toBe(21);
+    expect(r.libraryChanges()).toBe(1);
+  });
+
+  it('a failure restores the flag and the count', async () => {
+    const r = await started();
+    void r.feed.fireInteraction('collect');
+    expect(r.feed.countOf('collect')).toBe(21);
+    r.interactions.collects[0]!.answer.reject(new AppFailure(FailureKind.network, '网络'));
+    await settle();
+    expect(r.library.state.favorites.has('101')).toBe(false);
+    expect(r.feed.countOf('collect')).toBe(20);
+    expect(r.libraryChanges()).toBe(0);
+  });
+
+  it('a follow from 选集 brings the library in line and tells the follow change', async () => {
+    const r = await started();
+    await expect(r.feed.toggleRuntimeFollowing('101')).resolves.toBe(true);
+    expect(r.library.state.following.has('101')).toBe(true);
+    expect(r.libraryChanges()).toBe(1);
+  });
+
+  it('a feed reload does not overwrite a toggle made after its request left', async () => {
+    const r = await started((api) => recommend(api));
+    r.api.pages.clear();
+    const reload = r.feed.loadLiveFeedAndStart({ feedType: 'recommend', forceRefresh: true });
+    await settle();
+    void r.feed.fireInteraction('like');
+    r.interactions.likes[0]!.answer.resolve({ active: true, count: 11 });
+    await settle();
+    r.api.pending[0]!.answer.resolve(pageOf([item(101, { is_liked: 0, like_count: 10 })]));
+    await reload;
+    expect(r.library.state.likes.has('101')).toBe(true);
+    expect(r.feed.countOf('like')).toBe(11);
+  });
+
+  it.each([
+    [undefined, '—'],
+    [9_999, '9999'],
+    [10_000, '1.0万'],
+    [123_456, '12.3万'],
+  ])('the count %p reads %p', (count, text) => {
+    expect(homeCountLabel(count)).toBe(text);
+  });
+});
