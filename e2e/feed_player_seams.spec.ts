@@ -180,8 +180,9 @@ test('from an episode ended on the feed through a few in the player and back, th
   await expect(feedTitle(page)).toBeVisible();
   await expect.poll(() => currentTime(feedVideo(page)), { timeout: 15_000 }).toBeGreaterThan(0.3);
   const drama = await shownTitle(page);
-  // The feed prepares the next dramas beside the one it plays.
-  await expect.poll(() => page.locator('video').count()).toBe(3);
+  // A fresh feed knows no other drama's stream address, and preparing a
+  // neighbour costs no request: its one player is live when the player opens.
+  await expect.poll(() => page.locator('video').count()).toBe(1);
 
   await seekNearEnd(feedVideo(page));
   await expect.poll(() => pathOf(page), { timeout: 15_000 }).toMatch(/^\/play\/\d+\/\d+$/);
@@ -192,6 +193,8 @@ test('from an episode ended on the feed through a few in the player and back, th
     await expect(topEpisode(page)).toHaveText(`第${next}集`, { timeout: 15_000 });
     expect(await mostVideos()).toBeLessThanOrEqual(3);
   }
+  // The player holds its episode and both neighbours: the covered feed gave its player up.
+  await expect.poll(() => page.locator('video').count()).toBe(3);
   await expect.poll(() => currentTime(playerVideo(page))).toBeGreaterThan(0.5);
   await page.getByTestId('playback-surface').click();
   await expect(button(page, '播放')).toBeVisible();

@@ -279,7 +279,9 @@ test('an episode the drama does not have shows its failure and 重试, with no s
   await expect(topEpisode(page)).toHaveText('第1集');
 });
 
-test('the address follows the episode on screen, and a reload comes back to it', async ({ page }) => {
+test('the address follows the episode on screen, and a reload comes back to it', async ({
+  page,
+}) => {
   await openPlaying(page, 1009);
   expect(pathOf(page)).toBe('/play/1009/100901');
   const entries = () => page.evaluate(() => history.length);
@@ -337,4 +339,6 @@ test('fullscreen goes on with the next episode when one ends, and only it plays'
   await button(page, '退出全屏').click();
   await expect(topEpisode(page)).toHaveText('第2集');
   await expect(inlineVideo(page)).toHaveCount(1);
+  // The address moved on with the episode while the overlay was open, and stays.
+  await expect.poll(() => pathOf(page)).toBe('/play/1012/101202');
 });

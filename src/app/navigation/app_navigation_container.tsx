@@ -18,6 +18,9 @@ import {
   type ReactNode,
 } from 'react';
 
+// Loaded before the container mounts: in the browser a dialog's history
+// listener has to come before the router's.
+import '../../shared/ui/dialog_back';
 import { PageRouteContext } from '../../shared/ui/page_route';
 import type { AppRouter, RootParamList, RootRouteName } from './app_router';
 import { ROUTES_ANIMATE } from './route_animation';

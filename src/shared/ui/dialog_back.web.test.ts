@@ -66,6 +66,46 @@ describe('a dialog in the browser', () => {
     expect(routerSaw).toEqual([{ id: 'router-entry' }]);
   });
 
+  test('an address the router gave its entry in place stays once it closes', async () => {
+    const release = holdDialogBack(() => true);
+    // The page under the dialog moved on, and the router replaced the current entry.
+    window.history.replaceState({ id: 'router-entry' }, '', '/drama/7/2');
+    await release();
+    expect(window.location.pathname).toBe('/drama/7/2');
+    expect(window.history.state).toEqual({ id: 'router-entry' });
+    expect(routerSaw).toEqual([]);
+  });
+
+  test('forward onto a closed dialog’s entry steps off it and keeps the newer address', async () => {
+    await holdDialogBack(() => true)();
+    window.history.replaceState({ id: 'router-entry' }, '', '/drama/7/3');
+    window.history.forward();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(window.location.pathname).toBe('/drama/7/3');
+    expect(window.history.state).toEqual({ id: 'router-entry' });
+    expect(routerSaw).toEqual([]);
+  });
+
+  test('listens from the time it loads, so that a router mounted after it never hears its steps', async () => {
+    const saw: unknown[] = [];
+    const mountedLater = (event: PopStateEvent) => saw.push(event.state);
+    let hold!: typeof holdDialogBack;
+    jest.isolateModules(() => {
+      ({ holdDialogBack: hold } = jest.requireActual<{ holdDialogBack: typeof holdDialogBack }>(
+        './dialog_back.web',
+      ));
+    });
+    // Capturing too: Chromium calls a window's own listeners in the order they were added.
+    window.addEventListener('popstate', mountedLater, true);
+    try {
+      await hold(() => true)();
+      expect(saw).toEqual([]);
+    } finally {
+      window.removeEventListener('popstate', mountedLater, true);
+    }
+  });
+
   test('Escape closes the topmost dialog', async () => {
     const below = jest.fn(() => true);
     const above = jest.fn(() => true);

@@ -17,11 +17,17 @@ interface Hold {
 
 const holds: Hold[] = [];
 // Steps back we started ourselves, oldest first: their popstates are ours.
-const ownSteps: (() => void)[] = [];
+const ownSteps: ((landed: boolean) => void)[] = [];
 let listening = false;
 
 const isMarked = (state: unknown) =>
   typeof state === 'object' && state !== null && (state as Record<string, unknown>)[MARK] === true;
+
+function unmarked(state: unknown): unknown {
+  if (!isMarked(state)) return state;
+  const { [MARK]: _mark, ...rest } = state as Record<string, unknown>;
+  return rest;
+}
 
 function pushEntry(): void {
   const state: unknown = window.history.state;
@@ -29,18 +35,31 @@ function pushEntry(): void {
   window.history.pushState({ ...base, [MARK]: true }, '', window.location.href);
 }
 
-function stepBack(): Promise<void> {
+/**
+ * Steps off the topmost entry, a dialog's own. While a held entry was on top
+ * the router may have given it another address in place (a page that follows
+ * what it shows); with `carry` the entry below takes that address and state
+ * over, so that closing the dialog does not take the page back to where it
+ * had moved on from.
+ */
+function stepBack(carry: boolean): Promise<void> {
+  const left = { url: window.location.href, state: unmarked(window.history.state) };
   return new Promise((resolve) => {
     let done = false;
-    const settle = () => {
+    const settle = (landed: boolean) => {
       if (done) return;
       done = true;
       clearTimeout(timer);
       const at = ownSteps.indexOf(settle);
       if (at >= 0) ownSteps.splice(at, 1);
+      if (carry && landed && window.location.href !== left.url) {
+        const below: unknown = window.history.state;
+        const state = isMarked(below) ? { ...(left.state as object), [MARK]: true } : left.state;
+        window.history.replaceState(state, '', left.url);
+      }
       resolve();
     };
-    const timer = setTimeout(settle, SETTLE_LIMIT_MS);
+    const timer = setTimeout(() => settle(false), SETTLE_LIMIT_MS);
     ownSteps.push(settle);
     window.history.back();
   });
@@ -50,7 +69,7 @@ function onPopState(event: PopStateEvent): void {
   const own = ownSteps[0];
   if (own !== undefined) {
     event.stopImmediatePropagation();
-    own();
+    own(true);
     return;
   }
   const top = holds.at(-1);
@@ -58,7 +77,8 @@ function onPopState(event: PopStateEvent): void {
     // Forward onto the entry of a dialog that has closed: step off it again.
     if (isMarked(event.state)) {
       event.stopImmediatePropagation();
-      void stepBack();
+      // Its address is as old as the dialog; the entry below keeps its own.
+      void stepBack(false);
     }
     return;
   }
@@ -71,11 +91,14 @@ function onPopState(event: PopStateEvent): void {
 }
 
 function listen(): void {
-  if (listening) return;
+  if (listening || typeof window === 'undefined') return;
   listening = true;
-  // Capturing on the window runs before the router's own listener there.
+  // The window calls its own listeners in the order they were added, capturing
+  // or not: this one has to be added before the router mounts and adds its.
   window.addEventListener('popstate', onPopState, true);
 }
+
+listen();
 
 /**
  * Lets an open dialog take the browser's back button (through a history
@@ -95,7 +118,7 @@ export function holdDialogBack(onBack: () => boolean): () => Promise<void> {
     removeEscape();
     const at = holds.indexOf(hold);
     if (at >= 0) holds.splice(at, 1);
-    released = hold.entry ? stepBack() : Promise.resolve();
+    released = hold.entry ? stepBack(true) : Promise.resolve();
     hold.entry = false;
     return released;
   };
