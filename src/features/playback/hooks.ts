@@ -22,6 +22,7 @@ import {
   uiLibraryProvider,
 } from '@/shared/application';
 import type { UiLibraryController, UiLibraryState } from '@/shared/application/ui_library';
+
 import { usePageRoute } from '@/shared/ui/page_route';
 import { useProvider, useReader, useScope } from '../../core/state';
 import type { CommentApi } from './data/comment_api';
@@ -43,6 +44,8 @@ import type {
   PlaybackPageServices,
 } from './playback_page_contracts';
 import { playbackSourceResolverProvider } from './presentation/playback_providers';
+
+export { useUiLibrary, useUiLibraryController } from '@/shared/application';
 
 export function useHomeRefreshRequest(): HomeRefreshRequest {
   return useProvider(homeRefreshRequestProvider.notifier);
@@ -72,15 +75,6 @@ export function useCommentApiReader(): () => CommentApi {
 
 export function usePlaybackApi(): PlaybackApi {
   return useProvider(runtimePlaybackApiProvider);
-}
-
-/** The in-memory library of dramas, favourites, likes, follows and watch progress. */
-export function useUiLibrary(): UiLibraryState {
-  return useProvider(uiLibraryProvider);
-}
-
-export function useUiLibraryController(): UiLibraryController {
-  return useProvider(uiLibraryProvider.notifier);
 }
 
 /** What the player page asks for when an action needs it, read from the scope at that moment. */
