@@ -2,11 +2,16 @@
 // server on loopback. Medians of several runs; reports only, never fails on a
 // target.
 //
-// 1. Swipe to the next drama (by the key, which runs the same switch as a
-//    touch swipe): from the key press to the first frame the new drama's
-//    <video> presents (requestVideoFrameCallback). A drama never visited has
-//    no player yet; one swiped back from is still held as a neighbour, its
-//    player loaded. Both in the same runs. Target: prefetched ≤ 0.6× cold.
+// 1. Paging through the feed by the mouse wheel, 200 swipes: down, back up to
+//    the drama before, down again, and on (turning at the feed's end), as a
+//    user does who now and then looks again at what they passed. From the
+//    wheel event to the first frame the next drama's <video> presents on
+//    screen (requestVideoFrameCallback; a video still preparing out of sight
+//    does not count). Each swipe goes into a drama not shown yet (its first
+//    time on screen: the feed holds no player for it, and nothing tells its
+//    address before the swipe asks for it) or into one shown before (still
+//    held as a neighbour). Median and p90 of both. Target: not shown yet ≤ 2×
+//    shown before, at the p90.
 // 2. Memory over 100 swipes: the JS heap after a forced garbage collection
 //    (DevTools protocol) after the first 10 swipes and after all 100, and the
 //    most <video> elements alive at any point. Targets: growth ≤ 10 %, never
@@ -21,11 +26,17 @@
 // Run with `npx tsx bench/home_feed.bench.ts`.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
-import { contextOptions, median, spread, withBenchApp } from './support/browser_bench';
+import { contextOptions, median, ms, spread, withBenchApp } from './support/browser_bench';
 
 const RUNS = 7;
 const WARM_UPS = 1;
-const SWIPE_TARGET = 0.6;
+const PAGING_SWIPES = 200;
+/** Down, up, down: two swipes of three go into a drama shown a moment ago. */
+const PAGING_PATTERN = [1, -1, 1] as const;
+const WHEEL_PX = 240;
+/** A short look at each drama; longer than the wheel's quiet time, so each swipe is its own gesture. */
+const DWELL_MS = 600;
+const PAGING_TARGET = 2;
 const SWIPES = 100;
 const EARLY_SWIPES = 10;
 const HEAP_GROWTH_TARGET = 0.1;
@@ -37,20 +48,25 @@ const EDGE_TIMEOUT_MS = 3_000;
 
 /**
  * Runs in the page before its scripts: every <video> that appears reports
- * its presented frames; `window.__frames.after(t)` resolves with the first
- * frame after `t` of a video other than `except`, and its address.
+ * the frames it presents on screen (not out of sight, where players wait
+ * while they prepare); `window.__frames.after(t)` resolves with the time from
+ * `t` to the first such frame after `t` of a video other than `except`.
  */
 const RECORD_FRAMES = `(() => {
   const frames = [];
   const waiters = [];
+  const onScreen = (video) => video.isConnected && video.getBoundingClientRect().width > 1;
   const watch = (video) => {
     if (video.__watched) return;
     video.__watched = true;
     const onFrame = (now) => {
+      video.requestVideoFrameCallback(onFrame);
+      if (!onScreen(video)) return;
       const entry = { time: now, video, src: video.currentSrc };
       frames.push(entry);
+      // Only the latest frames are ever looked for.
+      if (frames.length > 400) frames.splice(1, 200);
       for (const waiter of [...waiters]) waiter(entry);
-      video.requestVideoFrameCallback(onFrame);
     };
     video.requestVideoFrameCallback(onFrame);
   };
@@ -106,27 +122,72 @@ async function openHome(browser: Browser, url: string): Promise<Page> {
   return page;
 }
 
-async function swipes(browser: Browser, url: string): Promise<void> {
-  const page = await openHome(browser, url);
-  const cold: number[] = [];
-  const prefetched: number[] = [];
-  for (let run = 0; run < WARM_UPS + RUNS; run++) {
-    const fresh = await stepTime(page, 'ArrowDown');
-    await stepTime(page, 'ArrowUp');
-    const held = await stepTime(page, 'ArrowDown');
-    if (run >= WARM_UPS) {
-      cold.push(fresh);
-      prefetched.push(held);
-    }
+/** The q-quantile of `values` (nearest rank). */
+const quantile = (values: readonly number[], q: number) => {
+  const sorted = [...values].sort((x, y) => x - y);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? NaN;
+};
+
+/** Turns the wheel once and gives the time to the next drama's first frame, or none. */
+async function wheelStep(page: Page, down: boolean): Promise<number | undefined> {
+  // Not awaited in the page: it waits for the wheel turned below.
+  await page.evaluate(`void (window.__stepFrame = (async () => {
+    const except = window.__frames.playing();
+    const start = await new Promise((resolve) =>
+      addEventListener('wheel', () => resolve(performance.now()), { once: true, capture: true }),
+    );
+    return window.__frames.after(start, except);
+  })())`);
+  await page.mouse.wheel(0, down ? WHEEL_PX : -WHEEL_PX);
+  try {
+    return (await page.evaluate(
+      `Promise.race([window.__stepFrame, new Promise((_, reject) => setTimeout(() => reject(new Error('no frame')), ${EDGE_TIMEOUT_MS}))])`,
+    )) as number;
+  } catch {
+    return undefined;
   }
-  console.log(`swipe to the next drama, key press to its first frame, ${RUNS} runs:`);
-  console.log(`  not prefetched (never visited): ${spread(cold)}`);
-  console.log(`  prefetched (held as neighbour): ${spread(prefetched)}`);
-  const ratio = median(prefetched) / median(cold);
-  console.log(
-    `  ratio prefetched / not: ${ratio.toFixed(2)}×; target ≤ ${SWIPE_TARGET}×: ${ratio <= SWIPE_TARGET ? 'met' : 'NOT met'}`,
-  );
+}
+
+async function paging(browser: Browser, url: string): Promise<void> {
+  const page = await openHome(browser, url);
+  let current: string | undefined;
+  page.on('console', (message) => {
+    const moved = /\[Bhome\] swipe → dramaId=(\S+)/.exec(message.text());
+    if (moved !== null) current = moved[1];
+  });
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.mouse.move(viewport.width / 2, viewport.height / 2);
+  const shown = new Set<string>();
+  const fresh: number[] = [];
+  const again: number[] = [];
+  // Past the feed's end the walk goes on upwards, every drama one shown before.
+  let turned = false;
+  for (let swipe = 0; fresh.length + again.length < PAGING_SWIPES; swipe++) {
+    const down = turned ? PAGING_PATTERN[swipe % 3] === -1 : PAGING_PATTERN[swipe % 3] === 1;
+    const time = await wheelStep(page, down);
+    if (time === undefined) {
+      if (turned) break;
+      turned = true;
+      continue;
+    }
+    if (current !== undefined) {
+      (shown.has(current) ? again : fresh).push(time);
+      shown.add(current);
+    }
+    await page.waitForTimeout(DWELL_MS);
+  }
   await page.context().close();
+  const line = (values: readonly number[]) =>
+    `${values.length} swipes, median ${ms(median(values))}, p90 ${ms(quantile(values, 0.9))}`;
+  console.log(
+    `paging by the wheel, ${PAGING_SWIPES} swipes (down, up, down, …), wheel to the next drama's first frame on screen:`,
+  );
+  console.log(`  into a drama not shown yet: ${line(fresh)}`);
+  console.log(`  into a drama shown before:  ${line(again)}`);
+  const ratio = quantile(fresh, 0.9) / quantile(again, 0.9);
+  console.log(
+    `  ratio not shown yet / shown before: p90 ${ratio.toFixed(2)}×, median ${(median(fresh) / median(again)).toFixed(2)}×; target p90 ≤ ${PAGING_TARGET}×: ${ratio <= PAGING_TARGET ? 'met' : 'NOT met'}`,
+  );
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -233,7 +294,7 @@ async function main(): Promise<void> {
     'home-feed',
     ['--autoplay-policy=no-user-gesture-required', '--js-flags=--expose-gc'],
     async (url, browser) => {
-      await swipes(browser, url);
+      await paging(browser, url);
       await memory(browser, url);
       await coldStart(browser, url);
     },

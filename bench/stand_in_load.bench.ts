@@ -2,8 +2,10 @@
 // Reports only, never fails on a target.
 //
 // 1. The signed 10-item `home/feed` page (the encrypted, signed form the app
-//    sends, as a signed-in user) at 16 connections, against the server's
-//    static GET of index.html in the same run. Target: at least 0.5× its rate.
+//    sends, as a signed-in user) at 16 connections, beside the server's static
+//    GET of index.html in the same rounds. No target: the feed's own rate is
+//    the figure; the static GET's moves with whatever else the machine runs,
+//    so the ratio is printed for scale only.
 // 2. `playlet/commentList` (first page of 20) of a drama holding 2,000
 //    comments (a fifth of them replies) against one holding 20: median time
 //    per call on one connection. Target: within 2×.
@@ -27,7 +29,6 @@ const CONNECTIONS = 16;
 const LOAD_MS = 2_000;
 const WARM_UP_MS = 500;
 const ROUNDS = 5;
-const FEED_TARGET = 0.5;
 const SMALL_DRAMA = 1003;
 const LARGE_DRAMA = 1004;
 const SMALL_COMMENTS = 20;
@@ -202,20 +203,23 @@ async function main(): Promise<void> {
     if (items !== 10) throw new Error(`the feed page holds ${items} items`);
     const staticGet: Call = { method: 'GET', path: '/' };
 
+    const feedRates: number[] = [];
+    const staticRates: number[] = [];
     const ratios: number[] = [];
     for (let round = 1; round <= ROUNDS; round += 1) {
       const statics = await rate(origin, staticGet);
       const feeds = await rate(origin, feed);
+      staticRates.push(statics);
+      feedRates.push(feeds);
       ratios.push(feeds / statics);
       console.log(
         `round ${round}: static GET ${statics.toFixed(0)}/s, signed home/feed (10 items) ` +
           `${feeds.toFixed(0)}/s at ${CONNECTIONS} connections: ${(feeds / statics).toFixed(2)}×`,
       );
     }
-    const feedRatio = median(ratios);
     console.log(
-      `home/feed: median ${feedRatio.toFixed(2)}× the static GET (target ≥ ${FEED_TARGET}×) ` +
-        `${feedRatio >= FEED_TARGET ? 'MET' : 'NOT MET'}`,
+      `home/feed: median ${median(feedRates).toFixed(0)}/s beside the static GET's ` +
+        `${median(staticRates).toFixed(0)}/s, ${median(ratios).toFixed(2)}× (no target)`,
     );
 
     const list = (dramaId: number) => () =>

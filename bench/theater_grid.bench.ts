@@ -1,12 +1,17 @@
-// The theater tab's drama grid in Chromium at 1× CPU, on its own development
-// web build and stand-in server on loopback: the tab is scrolled by the mouse
-// wheel from its top to its end, a page of twelve dramas joining the grid
-// each time the end comes near. Reports, over the whole scroll:
+// The theater tab's drama grid in Chromium, on its own development web build
+// and stand-in server on loopback: the tab is scrolled by the mouse wheel from
+// its top to its end, a page of twelve dramas joining the grid each time the
+// end comes near. Each walk runs at full speed (1×) and on a slow phone's CPU
+// (4×, DevTools CPU throttling), on the windowed grid of "/theater" and, as
+// the baseline of the same run, on the same live page with every row kept
+// mounted ("/catalog/dev-theater-unwindowed", development builds only).
+// Reports, over the whole scroll:
 //
-// - the longest task of the main thread (Long Tasks API); target: no task
-//   over 50 ms while pages are appended;
-// - the share of 60 Hz frames the page presented (animation frames seen
-//   against the frames 60 Hz gives in the same time);
+// - the longest task of the main thread (Long Tasks API); targets: no task
+//   over 50 ms at 1×, none over 100 ms at 4×;
+// - the frame gaps over 33 ms (two 60 Hz frames or more without an animation
+//   frame) and the share of 60 Hz frames the page presented; target at 4×: no
+//   more gaps than the unwindowed baseline of the same run;
 // - the cards and DOM elements mounted after four screens and at the end,
 //   and the most cards mounted at any point; target: about three screens.
 //
@@ -17,20 +22,42 @@ import type { Browser, Page } from '@playwright/test';
 import { contextOptions, median, spread, withBenchApp } from './support/browser_bench';
 
 const RUNS = 3;
-const LONG_TASK_TARGET_MS = 50;
 const FRAME_MS = 1000 / 60;
+const GAP_MS = 33;
 /** One wheel step and the pause after it: a brisk but human scroll. */
 const WHEEL_PX = 240;
 const WHEEL_PAUSE_MS = 60;
 /** The end is reached once the list has neither moved nor grown for this long. */
 const SETTLED_MS = 1_500;
-const WALK_TIMEOUT_MS = 120_000;
+const WALK_TIMEOUT_MS = 240_000;
 const SCREENS_SAMPLED = 4;
 
+interface Grid {
+  readonly name: string;
+  readonly location: string;
+}
+
+const WINDOWED: Grid = { name: 'windowed', location: '/theater' };
+const BASELINE: Grid = { name: 'unwindowed', location: '/catalog/dev-theater-unwindowed' };
+
+interface Speed {
+  readonly rate: number;
+  /** The longest task allowed. */
+  readonly taskTarget: number;
+  /** Whether the windowed grid may show no more gaps than the baseline. */
+  readonly gapTarget: boolean;
+}
+
+const SPEEDS: readonly Speed[] = [
+  { rate: 1, taskTarget: 50, gapTarget: false },
+  { rate: 4, taskTarget: 100, gapTarget: true },
+];
+
 /**
- * Runs in the page before its scripts: long tasks and animation frames are
- * recorded between `start()` and `stop()`. Plain script text, so that nothing
- * the TypeScript loader adds to functions has to exist in the page.
+ * Runs in the page before its scripts: long tasks, animation frames and the
+ * gaps between them are recorded between `start()` and `stop()`. Plain script
+ * text, so that nothing the TypeScript loader adds to functions has to exist
+ * in the page.
  */
 const RECORD = `(() => {
   const tasks = [];
@@ -38,10 +65,16 @@ const RECORD = `(() => {
     for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
   let frames = 0;
+  let gaps = 0;
   let from = 0;
+  let last = 0;
   let recording = false;
-  const frame = () => {
-    if (recording) frames += 1;
+  const frame = (now) => {
+    if (recording) {
+      frames += 1;
+      if (now - last > ${GAP_MS}) gaps += 1;
+    }
+    last = now;
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -50,7 +83,9 @@ const RECORD = `(() => {
     start() {
       recording = true;
       frames = 0;
+      gaps = 0;
       from = performance.now();
+      last = from;
     },
     stop() {
       recording = false;
@@ -59,8 +94,8 @@ const RECORD = `(() => {
       return {
         elapsed,
         frames,
-        longest: during.reduce((most, task) => Math.max(most, task.duration), 0),
-        longTasks: during.filter((task) => task.duration > ${LONG_TASK_TARGET_MS}).length,
+        gaps,
+        tasks: during.map((task) => task.duration),
       };
     },
     state() {
@@ -86,8 +121,9 @@ interface GridState {
 }
 
 interface Walk {
-  longest: number;
-  longTasks: number;
+  /** Durations of the tasks over 50 ms, the only ones the Long Tasks API reports. */
+  tasks: number[];
+  gaps: number;
   frameShare: number;
   atFour?: GridState;
   end: GridState;
@@ -97,7 +133,7 @@ interface Walk {
 
 const gridState = (page: Page) => page.evaluate('window.__grid.state()') as Promise<GridState>;
 
-async function walk(browser: Browser, url: string): Promise<Walk> {
+async function walk(browser: Browser, url: string, grid: Grid, rate: number): Promise<Walk> {
   const context = await browser.newContext(contextOptions());
   try {
     const page = await context.newPage();
@@ -106,7 +142,7 @@ async function walk(browser: Browser, url: string): Promise<Walk> {
     page.on('request', (request) => {
       if (new URL(request.url()).pathname.endsWith('/theater/exploreList')) pages += 1;
     });
-    await page.goto(`${url}/theater`);
+    await page.goto(`${url}${grid.location}`);
     await page.waitForFunction('window.__grid.state().cards >= 12', undefined, {
       timeout: 60_000,
     });
@@ -114,6 +150,8 @@ async function walk(browser: Browser, url: string): Promise<Walk> {
     await page.waitForLoadState('networkidle');
     const viewport = page.viewportSize() ?? { width: 390, height: 844 };
     await page.mouse.move(viewport.width / 2, viewport.height / 2);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
     await page.evaluate('window.__grid.start()');
     const started = Date.now();
@@ -134,12 +172,13 @@ async function walk(browser: Browser, url: string): Promise<Walk> {
     const recorded = (await page.evaluate('window.__grid.stop()')) as {
       elapsed: number;
       frames: number;
-      longest: number;
-      longTasks: number;
+      gaps: number;
+      tasks: number[];
     };
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return {
-      longest: recorded.longest,
-      longTasks: recorded.longTasks,
+      tasks: recorded.tasks,
+      gaps: recorded.gaps,
       frameShare: recorded.frames / (recorded.elapsed / FRAME_MS),
       atFour,
       end: last,
@@ -156,35 +195,70 @@ const mounted = (state: GridState | undefined) =>
   state === undefined
     ? 'not reached'
     : `${state.cards} cards, ${state.nodes.toLocaleString('en')} DOM elements (offset ${screens(state)} screens)`;
+const longest = (walk: Walk) => Math.max(0, ...walk.tasks);
+const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
+
+/** The figures of one grid at one speed, over its walks. */
+function describe(grid: Grid, speed: Speed, walks: readonly Walk[]): void {
+  const longestTasks = walks.map(longest);
+  const worst = Math.max(...longestTasks);
+  const over = walks.map((w) => w.tasks.filter((task) => task > speed.taskTarget).length);
+  console.log(`  ${grid.name} grid:`);
+  // The Long Tasks API reports only tasks over 50 ms.
+  console.log(`    longest task: ${worst === 0 ? 'none over 50 ms' : spread(longestTasks)}`);
+  console.log(`    tasks over ${speed.taskTarget} ms per walk: ${over.join(', ')}`);
+  console.log(
+    `    frame gaps over ${GAP_MS} ms per walk: ${walks.map((w) => w.gaps).join(', ')} (median ${median(walks.map((w) => w.gaps))})`,
+  );
+  console.log(
+    `    share of 60 Hz frames presented: ${(median(walks.map((w) => w.frameShare)) * 100).toFixed(0)} %`,
+  );
+}
 
 async function main(): Promise<void> {
   await withBenchApp('theater-grid', [], async (url, browser) => {
-    const walks: Walk[] = [];
-    for (let run = 0; run < RUNS; run++) walks.push(await walk(browser, url));
-    const last = walks[walks.length - 1]!;
-    const longest = walks.map((w) => w.longest);
-    const worst = Math.max(...longest);
+    const walks = new Map<string, Walk[]>();
+    const key = (grid: Grid, speed: Speed) => `${grid.name}@${speed.rate}`;
+    for (let run = 0; run < RUNS; run++) {
+      for (const speed of SPEEDS) {
+        // Alternate which grid goes first, so that neither always meets a quieter machine.
+        for (const grid of run % 2 === 0 ? [WINDOWED, BASELINE] : [BASELINE, WINDOWED]) {
+          const done = await walk(browser, url, grid, speed.rate);
+          walks.set(key(grid, speed), [...(walks.get(key(grid, speed)) ?? []), done]);
+        }
+      }
+    }
     console.log(
-      `theater tab scrolled to its end by the wheel (${WHEEL_PX} px every ${WHEEL_PAUSE_MS} ms), 1× CPU, ${RUNS} runs:`,
+      `theater tab scrolled to its end by the wheel (${WHEEL_PX} px every ${WHEEL_PAUSE_MS} ms), ${RUNS} runs per grid and speed:`,
     );
-    console.log(
-      `  exploration pages loaded: ${last.pages}; grid length ${screens(last.end)} screens`,
-    );
-    // The Long Tasks API reports only tasks over 50 ms.
-    console.log(
-      `  longest task: ${worst === 0 ? `none over ${LONG_TASK_TARGET_MS} ms` : spread(longest)}`,
-    );
-    console.log(
-      `  tasks over ${LONG_TASK_TARGET_MS} ms per walk: ${walks.map((w) => w.longTasks).join(', ')}; target none: ${worst <= LONG_TASK_TARGET_MS ? 'met' : 'NOT met'}`,
-    );
-    console.log(
-      `  share of 60 Hz frames presented: ${(median(walks.map((w) => w.frameShare)) * 100).toFixed(0)} %`,
-    );
-    console.log(`  mounted after ${SCREENS_SAMPLED} screens: ${mounted(last.atFour)}`);
-    console.log(`  mounted at the end: ${mounted(last.end)}`);
-    const most = Math.max(...walks.map((w) => w.mostCards));
-    // Three screens of rows: a row is a card's height and its gap, three to a row.
-    console.log(`  most cards mounted at any point: ${most}`);
+    for (const speed of SPEEDS) {
+      const windowed = walks.get(key(WINDOWED, speed))!;
+      const baseline = walks.get(key(BASELINE, speed))!;
+      const last = windowed[windowed.length - 1]!;
+      console.log(`${speed.rate}× CPU:`);
+      describe(WINDOWED, speed, windowed);
+      describe(BASELINE, speed, baseline);
+      const worst = Math.max(...windowed.map(longest));
+      console.log(
+        `  target: no task of the windowed grid over ${speed.taskTarget} ms: ${met(worst <= speed.taskTarget)}`,
+      );
+      if (speed.gapTarget) {
+        const gaps = median(windowed.map((w) => w.gaps));
+        const base = median(baseline.map((w) => w.gaps));
+        console.log(
+          `  target: no more frame gaps than the unwindowed grid (median ${gaps} against ${base}): ${met(gaps <= base)}`,
+        );
+      }
+      console.log(
+        `  exploration pages loaded: ${last.pages}; grid length ${screens(last.end)} screens`,
+      );
+      console.log(`  windowed, mounted after ${SCREENS_SAMPLED} screens: ${mounted(last.atFour)}`);
+      console.log(`  windowed, mounted at the end: ${mounted(last.end)}`);
+      // Three screens of rows: a row is a card's height and its gap, three to a row.
+      console.log(
+        `  most cards mounted at any point: windowed ${Math.max(...windowed.map((w) => w.mostCards))}, unwindowed ${Math.max(...baseline.map((w) => w.mostCards))}`,
+      );
+    }
   });
 }
 

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 
 import { AppEnvironment } from '../core/config/app_environment';
 import { buildSettingsFrom } from '../core/config/build_settings';
+import { THEATER_UNWINDOWED_NODE } from '../features/discovery/theater_page/theater_page';
 import { VIDEO_HARNESS_NODE } from '../features/playback/player/video_player_harness_page';
 import { SamplePlaybackScope } from '../features/playback/player_page/sample_playback';
 import { RuntimePlaybackEntry } from './runtime_episode_selection';
@@ -29,10 +30,14 @@ test.each([
   ['production', false],
   ['staging', false],
   ['development', true],
-])('the player harness is registered in a %s build: %p', (name, registered) => {
-  const registry = buildIntegratedUiPages(environment(name));
-  expect(registry.catalogNodes.has(VIDEO_HARNESS_NODE)).toBe(registered);
-});
+])(
+  'the player harness and the baseline grid are registered in a %s build: %p',
+  (name, registered) => {
+    const registry = buildIntegratedUiPages(environment(name));
+    expect(registry.catalogNodes.has(VIDEO_HARNESS_NODE)).toBe(registered);
+    expect(registry.catalogNodes.has(THEATER_UNWINDOWED_NODE)).toBe(registered);
+  },
+);
 
 test.each([
   ['a sample drama opens the sample player', 'preview-drama-001', SamplePlaybackScope],

@@ -6,6 +6,7 @@ import {
   buildContentUiModule,
   buildDetailVariantsUiModule,
 } from '../features/discovery/content_ui_module';
+import { discoveryDevelopmentPages } from '../features/discovery/discovery_development_pages';
 import { showWorkbenchEpisodeList } from './workbench_episode_list';
 import { playbackDevelopmentPages } from '../features/playback/playback_development_pages';
 import { playbackUiPages } from '../features/playback/playback_ui_pages';
@@ -44,7 +45,7 @@ export function buildIntegratedUiPages(
     buildBrowseUiModule(true),
     buildDetailVariantsUiModule(showWorkbenchEpisodeList),
     operationsDesignNodes(),
-    ...(development ? [playbackDevelopmentPages()] : []),
+    ...(development ? [playbackDevelopmentPages(), discoveryDevelopmentPages()] : []),
     playbackUiPages(productionPlaybackPage, true),
   ]);
 }

@@ -1,8 +1,8 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text } from 'react-native';
 
 import type { EpisodeBadge } from '../contracts/ui_presentation';
 import { appText, argb } from '../theme';
+import { LinearShade } from '../ui/linear_shade';
 
 const LABELS: Readonly<Record<EpisodeBadge, { text: string; colors: readonly [string, string] }>> =
   {
@@ -15,14 +15,9 @@ const LABELS: Readonly<Record<EpisodeBadge, { text: string; colors: readonly [st
 export function DramaAccessLabel({ badge }: { readonly badge: EpisodeBadge }) {
   const label = LABELS[badge];
   return (
-    <LinearGradient
-      colors={label.colors}
-      start={{ x: 0, y: 0.5 }}
-      end={{ x: 1, y: 0.5 }}
-      style={styles.box}
-    >
+    <LinearShade colors={label.colors} horizontal style={styles.box}>
       <Text style={styles.text}>{label.text}</Text>
-    </LinearGradient>
+    </LinearShade>
   );
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, FlatList } from 'react-native';
+import { Dimensions } from 'react-native';
 
 import { PageCacheGroup } from '@/core/cache/page_cache_groups';
 import { SessionPageCache } from '@/core/cache/session_page_cache';
@@ -17,6 +17,7 @@ import {
   storeSnapshot,
 } from './testing/theater_page_fixtures';
 import { THEATER_VIEW_KEY, TheaterSnapshot } from './theater_page_state';
+import { WindowedGrid } from './windowed_grid';
 
 const offline = () => new AppFailure(FailureKind.network, 'offline');
 const NETWORK_TEXT = '网络连接失败，请检查网络后重试';
@@ -31,9 +32,9 @@ const cardTitles = () =>
     .map((button) => button.props.accessibilityLabel as unknown)
     .filter((label): label is string => typeof label === 'string' && label.startsWith('短剧 '));
 
-/** The dramas the grid holds, mounted or not: its list mounts only the rows near the screen. */
+/** The dramas the grid holds, mounted or not: it mounts only the rows near the screen. */
 const gridLength = () =>
-  (screen.UNSAFE_getByType(FlatList).props.data as readonly unknown[]).length;
+  (screen.UNSAFE_getByType(WindowedGrid).props.items as readonly unknown[]).length;
 
 /**
  * A scroll of the grid that leaves `extentAfter` of content below the screen,

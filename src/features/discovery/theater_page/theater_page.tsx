@@ -25,7 +25,7 @@ import {
 
 import { AppRoutes } from '@/app/app_routes';
 import { useAppRouter } from '@/app/navigation/app_router';
-import { useExternalLinkService, usePageCache } from '@/app/runtime_hooks';
+import { useExternalLinkService, useMediaRepository, usePageCache } from '@/app/runtime_hooks';
 import {
   isHiddenList,
   RouteAwareObserverContext,
@@ -47,7 +47,7 @@ import { usePageRoute } from '@/shared/ui/page_route';
 import { useUiContext } from '@/shared/ui/ui_context';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppScaffold } from '@/shared/widgets/app_scaffold';
-import { DramaPosterCard } from '@/shared/widgets/drama_poster_card';
+import { CARD_POSTER_ASPECT, DramaPosterCard } from '@/shared/widgets/drama_poster_card';
 import { useAppInsets } from '@/shared/widgets/platform_safe_area';
 import { TextAction } from '@/shared/widgets/text_action';
 import type { ContentAdvertisement, ContentOptionGroup } from '../domain/content_models';
@@ -56,11 +56,13 @@ import { THEATER_ASSETS } from './theater_assets';
 import { TheaterPageState } from './theater_page_state';
 import {
   FitDown,
+  isLoadableImageUri,
   RetryPanel,
   RuntimeImage,
   THEATER_PANEL,
   TheaterDramaCardView,
 } from './theater_parts';
+import { WindowedGrid } from './windowed_grid';
 
 export const THEATER_SEARCH_HINT = '搜索剧集、角色、关键词';
 export const THEATER_BANNER_LABEL = '剧场推荐横幅';
@@ -93,7 +95,27 @@ const labelsOf = (first: string, group: ContentOptionGroup | undefined) => [
  * `runtime` it is the design page, with sample data and no requests.
  */
 export function TheaterPage({ runtime }: { readonly runtime: boolean }) {
-  return runtime ? <RuntimeTheaterPage /> : <DesignTheaterPage />;
+  return runtime ? <RuntimeTheaterPage windowed /> : <DesignTheaterPage />;
+}
+
+/** The workbench node of the baseline grid: "/catalog/dev-theater-unwindowed". */
+export const THEATER_UNWINDOWED_NODE = 'dev-theater-unwindowed';
+
+/**
+ * The live tab with its grid unwindowed, every row mounted as its page
+ * arrives: the baseline the grid benchmark measures the windowed grid
+ * against. Development builds only.
+ */
+export function TheaterUnwindowedPage() {
+  const router = useAppRouter();
+  return (
+    <AppScaffold
+      body={<RuntimeTheaterPage windowed={false} />}
+      destination="theater"
+      onDestinationSelected={(destination) => router.go(AppDestinationInfo[destination].path)}
+      safeTop={false}
+    />
+  );
 }
 
 /** The design-catalog page: the sample tab inside the app frame. */
@@ -129,7 +151,7 @@ function useTheaterState(state: TheaterPageState): void {
   useCoveredScroll(state.scroll);
 }
 
-function RuntimeTheaterPage() {
+function RuntimeTheaterPage({ windowed }: { readonly windowed: boolean }) {
   const cache = usePageCache();
   const content = useContentRepository();
   const theater = useTheaterRepository();
@@ -156,6 +178,14 @@ function RuntimeTheaterPage() {
       <TheaterDramaCardView card={card} width={width} onTap={openDrama} />
     ),
     [openDrama],
+  );
+  const media = useMediaRepository();
+  // A poster loaded before its row mounts is drawn at once.
+  const prepareCard = useCallback(
+    (card: TheaterDramaCard) => {
+      if (isLoadableImageUri(card.cover)) media.load(card.cover).catch(() => undefined);
+    },
+    [media],
   );
 
   let empty: ReactElement;
@@ -223,8 +253,10 @@ function RuntimeTheaterPage() {
       items={page?.items ?? NO_CARDS}
       itemKey={runtimeCardKey}
       renderCard={renderCard}
+      prepareCard={prepareCard}
       empty={empty}
       footer={footer}
+      windowed={windowed}
     />
   );
 }
@@ -291,6 +323,7 @@ function DesignTheaterPage() {
       items={DESIGN_DRAMAS}
       itemKey={designCardKey}
       renderCard={renderCard}
+      windowed
     />
   );
 }
@@ -304,19 +337,18 @@ interface TheaterScreenProps<T> {
   readonly items: readonly T[];
   readonly itemKey: (item: T, index: number) => string;
   readonly renderCard: (item: T, width: number) => ReactElement;
+  /** Readies a card before its row mounts. */
+  readonly prepareCard?: (item: T) => void;
   readonly empty?: ReactElement;
   readonly footer?: ReactNode;
+  /** Only the rows near the screen are mounted; off, every row stays as its page arrives. */
+  readonly windowed: boolean;
 }
 
 const RowGap = () => <View style={styles.rowGap} />;
 
-/** Viewport heights of rows kept mounted around the visible one. */
-export const GRID_WINDOW_SCREENS = 3;
-// The list keeps its first rows mounted for a quick way back to the top: the
-// rows of the first screen and no more. Later rows come a couple at a time.
-const GRID_INITIAL_ROWS = 2;
-const GRID_BATCH_ROWS = 2;
-const GRID_BATCH_PERIOD_MS = 32;
+const ROW_GAP = 16;
+const UNWINDOWED_SCREENS = 1_000;
 
 /**
  * The backdrop and, over it, the page's one vertical list: header, tab
@@ -331,8 +363,10 @@ function TheaterScreen<T>({
   items,
   itemKey,
   renderCard,
+  prepareCard,
   empty,
   footer,
+  windowed,
 }: TheaterScreenProps<T>) {
   const router = useAppRouter();
   const insets = useAppInsets();
@@ -396,40 +430,60 @@ function TheaterScreen<T>({
     </View>
   );
 
+  const footerContent = (
+    <>
+      {footer}
+      <View style={styles.endGap} />
+    </>
+  );
+  // What both grids give their scroller.
+  const scroller = {
+    testID: 'theater-list',
+    contentContainerStyle: { paddingTop: insets.top },
+    onScroll,
+    onLayout,
+    onContentSizeChange: scroll.onContentSizeChange,
+    scrollEventThrottle: scroll.scrollEventThrottle,
+  };
   return (
     <View style={styles.page}>
       <View style={styles.backdrop} pointerEvents="none">
         <AppArtwork source={THEATER_ASSETS.background} width="100%" aspectRatio={1} fit="cover" />
       </View>
-      <FlatList
-        testID="theater-list"
-        ref={(list) => scroll.ref(list)}
-        data={items}
-        numColumns={3}
-        keyExtractor={itemKey}
-        renderItem={renderRow}
-        // About three screens of rows stay mounted (one above, one below the
-        // visible one), filled in a few rows per frame.
-        windowSize={GRID_WINDOW_SCREENS}
-        initialNumToRender={GRID_INITIAL_ROWS}
-        maxToRenderPerBatch={GRID_BATCH_ROWS}
-        updateCellsBatchingPeriod={GRID_BATCH_PERIOD_MS}
-        ListHeaderComponent={header}
-        ListEmptyComponent={empty}
-        ListFooterComponent={
-          <>
-            {footer}
-            <View style={styles.endGap} />
-          </>
-        }
-        columnWrapperStyle={styles.gridRow}
-        ItemSeparatorComponent={RowGap}
-        contentContainerStyle={{ paddingTop: insets.top }}
-        onScroll={onScroll}
-        onLayout={onLayout}
-        onContentSizeChange={scroll.onContentSizeChange}
-        scrollEventThrottle={scroll.scrollEventThrottle}
-      />
+      {windowed ? (
+        <WindowedGrid
+          {...scroller}
+          items={items}
+          columns={3}
+          cellWidth={cellWidth}
+          // The poster, then its title and subtitle lines with a gap above each.
+          estimatedCellHeight={cellWidth / CARD_POSTER_ASPECT + 8 + 14 + 8 + 12}
+          rowGap={ROW_GAP}
+          rowStyle={styles.gridRow}
+          renderCell={renderCard}
+          prepare={prepareCard}
+          header={header}
+          empty={empty}
+          footer={footerContent}
+          listRef={scroll.ref}
+        />
+      ) : (
+        <FlatList
+          {...scroller}
+          ref={(list) => scroll.ref(list)}
+          data={items}
+          numColumns={3}
+          keyExtractor={itemKey}
+          renderItem={renderRow}
+          // A window far taller than the catalogue: nothing is ever unmounted.
+          windowSize={UNWINDOWED_SCREENS}
+          ListHeaderComponent={header}
+          ListEmptyComponent={empty}
+          ListFooterComponent={footerContent}
+          columnWrapperStyle={styles.gridRow}
+          ItemSeparatorComponent={RowGap}
+        />
+      )}
     </View>
   );
 }
@@ -730,7 +784,7 @@ const styles = StyleSheet.create({
   bannerFill: { flex: 1 },
   bannerGap: { height: 10 },
   gridRow: { paddingHorizontal: 16, gap: 8 },
-  rowGap: { height: 16 },
+  rowGap: { height: ROW_GAP },
   gridLoading: { paddingVertical: 72, alignItems: 'center' },
   gridFailure: { paddingHorizontal: 16, paddingVertical: 32 },
   gridEmpty: { paddingVertical: 32 },

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
@@ -11,6 +10,7 @@ import { AppColors, appText, argb } from '@/shared/theme';
 import { AppArtwork, ARTWORK_UNAVAILABLE } from '@/shared/ui/app_artwork';
 import { AppImage } from '@/shared/ui/app_image';
 import { BrandImagePlaceholder } from '@/shared/ui/brand_placeholders';
+import { LinearShade } from '@/shared/ui/linear_shade';
 import { CARD_POSTER_ASPECT } from '@/shared/widgets/drama_poster_card';
 import { DramaAccessLabel } from '@/shared/widgets/drama_access_label';
 import { TextAction } from '@/shared/widgets/text_action';
@@ -133,6 +133,8 @@ function RuntimeUpdateLabel({ badge }: { readonly badge: DramaUpdateBadge }) {
   );
 }
 
+const CARD_SHADE = [AppColors.transparent, argb(0x80000000)] as const;
+
 export interface TheaterDramaCardViewProps {
   readonly card: TheaterDramaCard;
   readonly width: number;
@@ -162,7 +164,7 @@ export const TheaterDramaCardView = memo(function TheaterDramaCardView({
           label={`${card.title}封面`}
           loadingView={<BrandImagePlaceholder />}
         />
-        <LinearGradient colors={[AppColors.transparent, argb(0x80000000)]} style={styles.shade} />
+        <LinearShade colors={CARD_SHADE} style={styles.shade} />
         <View style={styles.heat}>
           <AppArtwork source="assets/ui/common/heat.png" width={12} height={12} fit="contain" />
           <Text numberOfLines={1} style={styles.heatText}>

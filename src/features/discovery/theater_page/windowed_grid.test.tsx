@@ -1,0 +1,121 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect, type ReactElement } from 'react';
+import { Text } from 'react-native';
+
+import { WindowedGrid } from './windowed_grid';
+
+// Sixty items in rows of three, 100 px a row, on a screen 400 px high.
+const ITEMS = Array.from({ length: 60 }, (_, i) => ({ id: i }));
+type Item = (typeof ITEMS)[number];
+const ROW = 100;
+const SCREEN = 400;
+
+let mounts = 0;
+function Cell({ item }: { readonly item: Item }) {
+  useEffect(() => {
+    mounts += 1;
+  }, []);
+  return <Text testID={`cell-${item.id}`}>{item.id}</Text>;
+}
+
+const noop = () => {};
+
+function renderGrid(items: readonly Item[] = ITEMS, empty?: ReactElement) {
+  mounts = 0;
+  render(
+    <WindowedGrid
+      testID="grid"
+      items={items}
+      empty={empty}
+      columns={3}
+      cellWidth={100}
+      estimatedCellHeight={ROW}
+      rowGap={0}
+      rowStyle={undefined}
+      renderCell={(item: Item) => <Cell item={item} />}
+      header={null}
+      listRef={noop}
+      onScroll={noop}
+      onLayout={noop}
+      onContentSizeChange={noop}
+      scrollEventThrottle={16}
+    />,
+  );
+  fireEvent(screen.getByTestId('grid'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: SCREEN } },
+  });
+}
+
+const scrollTo = (y: number) =>
+  fireEvent.scroll(screen.getByTestId('grid'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 390, height: ITEMS.length * (ROW / 3) },
+      layoutMeasurement: { width: 390, height: SCREEN },
+    },
+  });
+
+/** The rows whose cells are mounted. */
+const mountedRows = () =>
+  [
+    ...new Set(
+      screen
+        .queryAllByTestId(/^cell-/)
+        .map((cell) => Math.floor(Number(String(cell.props.testID).slice(5)) / 3)),
+    ),
+  ].sort((a, b) => a - b);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Idle steps, each rendered before the next is asked for, until the band is full. */
+const runIdle = () => {
+  for (let step = 0; step < 30; step++) {
+    act(() => {
+      jest.advanceTimersByTime(50);
+    });
+  }
+};
+
+test('rows ahead join in idle time, up to half a screen behind and a screen and a half ahead', () => {
+  renderGrid();
+  runIdle();
+  // Screen: rows 0-3; ahead 600 px more: rows 4-9.
+  expect(mountedRows()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+});
+
+test('a jump mounts the rows on screen at once, and the views of rows left behind draw them', () => {
+  renderGrid();
+  runIdle();
+  const before = mounts;
+  scrollTo(1_000);
+  // Before any idle step: the screen (rows 10-13) and what stays of the band behind.
+  expect(mountedRows()).toEqual([8, 9, 10, 11, 12, 13]);
+  expect(screen.getByTestId('cell-30')).toBeTruthy();
+  // Rows 0-7 gave their views up: the four rows coming in needed no new one.
+  expect(mounts).toBe(before);
+
+  runIdle();
+  expect(mountedRows()).toEqual([8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19]);
+});
+
+test('going back up, the band reaches further above', () => {
+  renderGrid();
+  runIdle();
+  scrollTo(1_000);
+  runIdle();
+  scrollTo(900);
+  runIdle();
+  // Screen: rows 9-12; behind (below, now) 200 px: rows 13-14; ahead (above) 600 px: rows 3-8.
+  expect(mountedRows()).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14]);
+});
+
+test('no items: the empty view instead of rows', () => {
+  renderGrid([], <Text>空</Text>);
+  expect(screen.getByText('空')).toBeTruthy();
+  expect(screen.queryAllByTestId(/^cell-/)).toHaveLength(0);
+});
