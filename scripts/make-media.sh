@@ -157,10 +157,14 @@ for entry in "${videos[@]}"; do
   graph+="[s0][s1][s2][s3]concat=n=4:v=1:a=0,"
   graph+="drawtext=fontfile=${bold}:text='${mark}':fontsize=22:fontcolor=white:box=1:boxcolor=black@0.45:boxborderw=6:x=${mark_x}:y=${mark_y},"
   graph+="drawtext=fontfile=${plain}:text='%{pts\:gmtime\:0\:%M\\\\\:%S} / ${total}':fontsize=20:fontcolor=white:x=(w-text_w)/2:y=h*0.4+44"
-  # Long keyframe spacing keeps the files small; seeking still lands within 5 s.
+  # Made to start fast: no B-frames, so a picture is out as soon as it is decoded (no
+  # reordering delay at the start, no edit list shifting the first frame); a keyframe
+  # every 2 s, so a seek decodes at most 2 s of pictures; the index in front. CABAC and
+  # the deblocking filter stay: at this size they cost nothing to decode and keep the
+  # files small.
   run_ffmpeg "${inputs[@]}" -filter_complex "$graph" -t "$seconds" \
     -c:v libx264 -preset slow -crf 38 -pix_fmt yuv420p -profile:v main \
-    -g $(( fps * 5 )) -movflags +faststart -an "$out/video/${name}.mp4"
+    -bf 0 -g $(( fps * 2 )) -movflags +faststart -an "$out/video/${name}.mp4"
   video_index=$(( video_index + 1 ))
 done
 
