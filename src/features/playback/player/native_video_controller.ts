@@ -73,6 +73,15 @@ export function secondsToMs(seconds: number | null | undefined): number {
     : 0;
 }
 
+/**
+ * Whether a player reading `seconds` already stands at `position` (ms). A
+ * seek there would still flush the decoder and wait for that same frame
+ * again, which is what a fresh player told to start at zero would do.
+ */
+export function standsAt(seconds: number, position: number): boolean {
+  return Number.isFinite(seconds) && Math.abs(seconds * 1000 - position) < 1;
+}
+
 /** A failure of the platform's player that carries the platform's code. */
 export class NativeVideoError extends Error {
   constructor(

@@ -111,6 +111,27 @@ test('commands reach the player in its units', async () => {
   expect(player.calls).toEqual(['pause']);
 });
 
+test.each([
+  ['a fresh player told to start at zero', 0, 0, false],
+  ['a player told to stay where it was paused', 2.5, 2500, false],
+  ['a move forward', 0, 2500, true],
+  ['a move back to the start', 2.5, 0, true],
+])('a seek reaches the player only when it moves it: %s', async (_, at, position, sent) => {
+  const { controller, player } = make();
+  const seeks: number[] = [];
+  let time = at;
+  Object.defineProperty(player, 'currentTime', {
+    get: () => time,
+    set: (value: number) => {
+      seeks.push(value);
+      time = value;
+    },
+  });
+  await controller.seekTo(position);
+  expect(seeks).toEqual(sent ? [position / 1000] : []);
+  expect(controller.value.position).toBe(position);
+});
+
 test('dispose releases the player once, stops listening and ends a pending initialize', async () => {
   const before = liveNativeVideoControllers();
   const { controller, player, heard } = make();

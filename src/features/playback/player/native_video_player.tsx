@@ -14,6 +14,7 @@ import { AppColors } from '@/shared/theme';
 import { PlatformVideoController } from './native_video_base';
 import {
   secondsToMs,
+  standsAt,
   type NativeVideoController,
   type NativeVideoSurfaceProps,
   type NativeVideoRange,
@@ -108,7 +109,7 @@ class ExpoVideoController extends PlatformVideoController {
   }
 
   async seekTo(position: number): Promise<void> {
-    this.player.currentTime = position / 1000;
+    if (!standsAt(this.player.currentTime, position)) this.player.currentTime = position / 1000;
     this.update({
       position,
       isCompleted: this.value.isCompleted && position >= this.value.duration,

@@ -12,6 +12,7 @@ import {
   NativeVideoError,
   PLAY_NOT_ALLOWED,
   secondsToMs,
+  standsAt,
   type NativeVideoController,
   type NativeVideoFit,
   type NativeVideoSurfaceProps,
@@ -158,7 +159,7 @@ class HtmlVideoController extends PlatformVideoController {
   }
 
   async seekTo(position: number): Promise<void> {
-    this.element.currentTime = position / 1000;
+    if (!standsAt(this.element.currentTime, position)) this.element.currentTime = position / 1000;
     this.sync();
   }
 
