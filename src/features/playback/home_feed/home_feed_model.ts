@@ -44,6 +44,8 @@ export const HOME_TEXT = Object.freeze({
 
 const CATALOG_TIMEOUT_MS = 5_000;
 const CATALOG_LIMIT = 50;
+/** The longest a shown drama's catalog waits for its video. */
+const CATALOG_DEFER_MS = 2_000;
 
 /** The drama shown while the library knows none of the feed. */
 export const HOME_PREVIEW_DRAMA = previewSampleDrama;
@@ -173,6 +175,8 @@ export class HomeFeedModel {
   private readonly catalogItems = new Map<string, readonly PlaybackItem[]>();
   private readonly catalogLoads = new Map<string, Promise<readonly PlaybackItem[]>>();
   private readonly catalogEnsured = new Map<string, true>();
+  /** Stops the catalog loads still waiting for their drama's video. */
+  private readonly catalogWaits = new Set<() => void>();
 
   constructor(options: HomeFeedStateOptions, notify: () => void) {
     this.options = options;
@@ -332,11 +336,39 @@ export class HomeFeedModel {
     return this.cachedCatalog(dramaId)?.episodes ?? this.catalogItems.get(dramaId);
   }
 
+  /**
+   * Loads the catalog of the drama on screen once its episode has left
+   * loading (it plays, waits, is refused or failed), or after two seconds at
+   * most. The catalog only numbers and lists the episodes; asked for at the
+   * swipe, its request and its answer's decoding and redraw would fall
+   * between the swipe and the next video's first frame.
+   */
   ensureVisibleCatalog(id: string): void {
     if (this.catalogEnsured.has(id)) return;
     this.catalogEnsured.set(id, true);
     boundMap(this.catalogEnsured, CATALOG_LIMIT);
-    this.loadHomeCatalog(id).catch(() => undefined);
+    let stopListening: (() => void) | undefined;
+    const cancel = () => {
+      this.catalogWaits.delete(cancel);
+      stopListening?.();
+      clearTimeout(timer);
+    };
+    const load = () => {
+      cancel();
+      if (!this.disposed) this.loadHomeCatalog(id).catch(() => undefined);
+    };
+    const timer = setTimeout(load, CATALOG_DEFER_MS);
+    stopListening = this.binding.session.states.listen((state) => {
+      if (state.currentItem?.dramaId !== id) return;
+      if (state.snapshot.status !== PlaybackStatus.loading) load();
+    });
+    this.catalogWaits.add(cancel);
+  }
+
+  /** The page is going: catalogs still waiting are not asked for. */
+  dispose(): void {
+    this.disposed = true;
+    for (const cancel of [...this.catalogWaits]) cancel();
   }
 
   /** The drama's catalog, one request at a time; a catalog of another drama fails. */

@@ -70,6 +70,22 @@ describe('swiping', () => {
     expect(r.players.latest(fakeUriOf('101', '10101')).disposed).toBe(true);
   });
 
+  it('asks for the catalog of the drama swiped to once its video has left loading, not at the swipe', async () => {
+    const r = await started();
+    let answer!: (source: ReturnType<typeof playbackSource>) => void;
+    r.resolver.answer('102', '10201', new Promise((resolve) => (answer = resolve)));
+    const catalogsOf102 = () => r.resolver.calls.filter((call) => call === 'episodesFor 102');
+    const swiped = r.feed.switchDrama(true);
+    await settle();
+    // The play address is still on its way: the swipe's first frame comes first.
+    expect(catalogsOf102()).toEqual([]);
+
+    answer(playbackSource(PlaybackAccess.allowed, r.resolver.mediaOf('102', '10201')));
+    await swiped;
+    await settle();
+    expect(catalogsOf102()).toEqual(['episodesFor 102']);
+  });
+
   it('keeps at most 200 remembered positions, dropping the oldest', async () => {
     const r = await started();
     const positions = r.feed.session.swipePositions;

@@ -192,7 +192,7 @@ export class HomeFeedState extends ChangeNotifier {
     const model = this.model;
     if (model.disposed) return;
     model.saveHomeSession();
-    model.disposed = true;
+    model.dispose();
     model.attached = false;
     this.playback.dispose();
     this.stopBinding();

@@ -65,7 +65,12 @@ const oneDrama = new HomeFeedPage(1, 1, 10, false, [
 async function mount(
   tab: 'favorites' | 'category' | 'recommend',
   feed: HomeFeedApi,
-  props: { slots?: HomeContentSlots; categoryCheck?: boolean; category?: string } = {},
+  props: {
+    slots?: HomeContentSlots;
+    categoryCheck?: boolean;
+    category?: string;
+    images?: MediaRepository;
+  } = {},
 ) {
   const cache = new HomeSessionCache();
   const data = cache.forIdentity(undefined, false);
@@ -79,7 +84,7 @@ async function mount(
         homeSessionCacheProvider.overrideWithValue(cache),
         playbackSourceResolverProvider.overrideWithValue(new FakePlaybackResolver()),
         runtimePlaybackApiProvider.overrideWithValue(fakePlaybackApi()),
-        runtimeMediaRepositoryProvider.overrideWithValue(noImages),
+        runtimeMediaRepositoryProvider.overrideWithValue(props.images ?? noImages),
         runtimeHomeFeedApiProvider.overrideWithValue(feed),
         uiHomeCategoryProvider.overrideWith(() => category),
       ]}
@@ -164,4 +169,36 @@ describe('what the home page draws', () => {
     expect(screen.queryByText('视频加载失败，请重试')).toBeNull();
     expect(sideActionsShown()).toBe(true);
   });
+});
+
+test('the posters of the dramas before and after the one shown are loaded before a swipe reaches them', async () => {
+  const loaded: string[] = [];
+  const images = {
+    load: (uri: string) => {
+      loaded.push(uri);
+      return new Promise(() => undefined);
+    },
+    peek: () => null,
+    evict: () => undefined,
+  } as unknown as MediaRepository;
+  const cover = (id: number) => `https://img.example.com/cover-${id}.jpg`;
+  const three = new HomeFeedPage(
+    3,
+    1,
+    10,
+    false,
+    [101, 102, 103].map((id) => ({
+      video_id: id,
+      episode_id: id * 100 + 1,
+      title: `剧${id}`,
+      cover: cover(id),
+    })),
+  );
+  await mount(
+    'recommend',
+    feedOf(() => Promise.resolve(three)),
+    { images },
+  );
+  // The first drama's own poster, and the next one's; there is none before it.
+  expect(new Set(loaded)).toEqual(new Set([cover(101), cover(102)]));
 });

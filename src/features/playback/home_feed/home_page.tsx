@@ -32,6 +32,7 @@ import { AppColors, appText } from '@/shared/theme';
 import { AppArtwork } from '@/shared/ui/app_artwork';
 import { AppImage } from '@/shared/ui/app_image';
 import { BrandImagePlaceholder } from '@/shared/ui/brand_placeholders';
+import type { UiLibraryState } from '@/shared/application';
 import { useUiContext } from '@/shared/ui/ui_context';
 import { useAppInsets } from '@/shared/widgets/platform_safe_area';
 import { PlaybackArtwork } from '../artwork/playback_artwork';
@@ -100,6 +101,32 @@ function SelectorPoster({ uri }: { readonly uri: string }) {
       placeholder={<BrandImagePlaceholder />}
     />
   );
+}
+
+/** A drama's poster: its cover address, else its cover. */
+const posterOf = (drama: { readonly coverUri?: string; readonly cover: string }) =>
+  drama.coverUri?.trim() || drama.cover.trim();
+
+/**
+ * The posters of the dramas a swipe reaches next, loaded while the current one
+ * plays: the page shows the next one at once, and its loading is not among
+ * the work between a swipe and the next video's first frame.
+ */
+function useNeighbourPosters(feed: HomeFeedState, library: UiLibraryState): void {
+  const mediaRepository = useMediaRepository();
+  const ids = feed.dramaIds;
+  const at = ids.indexOf(feed.currentDramaId);
+  const posterAt = (index: number) => {
+    const drama = index < 0 || at < 0 ? undefined : library.drama(ids[index] ?? '');
+    return drama === undefined ? '' : posterOf(drama);
+  };
+  const next = posterAt(at + 1);
+  const previous = posterAt(at - 1);
+  useEffect(() => {
+    for (const uri of [next, previous]) {
+      if (/^https?:\/\//i.test(uri)) mediaRepository.load(uri).catch(() => undefined);
+    }
+  }, [next, previous, mediaRepository]);
 }
 
 /** Builds the feed's state once and lets it go with the page. */
@@ -171,6 +198,7 @@ export function HomePage({ slots, categoryCheck }: HomePageProps) {
   const feed = useHomeFeedState();
   const ui = useUiContext();
   const library = useUiLibrary();
+  useNeighbourPosters(feed, library);
   const category = useHomeCategoryLabel();
   const insets = useAppInsets();
   const { height, width, fontScale } = useWindowDimensions();
@@ -268,7 +296,7 @@ export function HomePage({ slots, categoryCheck }: HomePageProps) {
     dramaId: feed.currentDramaId,
     episodeId: ownItem ? item.episodeId : (drama.episodes[0]?.episodeId ?? ''),
   };
-  const cover = drama.coverUri?.trim() || drama.cover.trim();
+  const cover = posterOf(drama);
   let poster: ReactNode = null;
   if (cover.startsWith('assets/')) {
     poster = (
