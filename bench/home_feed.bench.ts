@@ -160,16 +160,19 @@ async function paging(browser: Browser, url: string): Promise<void> {
   const shown = new Set<string>();
   const fresh: number[] = [];
   const again: number[] = [];
-  // Past the feed's end the walk goes on upwards, every drama one shown before.
+  // At either end of the feed the walk turns round; from the end on, every drama is one shown before.
   let turned = false;
+  let misses = 0;
   for (let swipe = 0; fresh.length + again.length < PAGING_SWIPES; swipe++) {
-    const down = turned ? PAGING_PATTERN[swipe % 3] === -1 : PAGING_PATTERN[swipe % 3] === 1;
-    const time = await wheelStep(page, down);
+    const forward = PAGING_PATTERN[swipe % PAGING_PATTERN.length] === 1;
+    const time = await wheelStep(page, forward !== turned);
     if (time === undefined) {
-      if (turned) break;
-      turned = true;
+      // Two ends in a row: the feed holds no more than one drama.
+      if (++misses > 1) break;
+      turned = !turned;
       continue;
     }
+    misses = 0;
     if (current !== undefined) {
       (shown.has(current) ? again : fresh).push(time);
       shown.add(current);

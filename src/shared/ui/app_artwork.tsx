@@ -48,7 +48,12 @@ export function AppArtwork({
   const network = isNetworkSource(source);
   const asset = network ? undefined : resolveUiAsset(source);
 
-  const onLoad = () => setState({ source, loaded: true, failed: false });
+  // Whether it loaded matters only to a picture that waits behind a placeholder;
+  // a bundled one without draws no second time for it.
+  const waits = network || placeholder !== undefined;
+  const onLoad = () => {
+    if (waits) setState({ source, loaded: true, failed: false });
+  };
   const onError = () => setState({ source, loaded: false, failed: true });
 
   let picture: ReactNode;
@@ -65,7 +70,7 @@ export function AppArtwork({
     );
   } else {
     const imageSource = network ? { uri: source } : asset?.source;
-    const waiting = !current.loaded && (network || placeholder !== undefined);
+    const waiting = !current.loaded && waits;
     picture = (
       <>
         <Image

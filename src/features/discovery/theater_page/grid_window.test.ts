@@ -61,6 +61,28 @@ describe('covering the screen', () => {
   });
 });
 
+describe('covering the screen while it scrolls, a row at a time', () => {
+  test.each([
+    // Screen rows 8-11 of a band 6-17; rows 2-9 mounted.
+    [
+      'the row the screen lacks most near, one row leaving for it',
+      range(2, 9),
+      range(8, 11),
+      range(3, 10),
+    ],
+    [
+      'up the list, the row above; rows still in the band stay',
+      range(10, 16),
+      range(8, 11),
+      range(9, 16),
+    ],
+    ['a jump: the screen from its top', range(0, 3), range(8, 11), range(8, 8)],
+    ['a screen already covered stays as it is', range(6, 12), range(8, 11), range(6, 12)],
+  ])('%s', (_, mounted, visible, expected) => {
+    expect(coverVisible(mounted, visible, range(6, 17), 1)).toEqual(expected);
+  });
+});
+
 describe('growing in idle time', () => {
   test('a row at a time, ahead in the scroll direction first, then behind', () => {
     const band = range(2, 5);
@@ -80,8 +102,10 @@ describe('growing in idle time', () => {
     expect(growTowardBand(range(3, 4), range(1, 6), -1)).toEqual(range(2, 4));
   });
 
-  test('rows the band has left go in the same step', () => {
-    expect(growTowardBand(range(0, 6), range(4, 10), 1)).toEqual(range(4, 7));
+  test('a row joining takes over a row the band has left; with none left to join, those go', () => {
+    // Row 7 joins and row 0 leaves, its view drawing row 7.
+    expect(growTowardBand(range(0, 6), range(4, 10), 1)).toEqual(range(1, 7));
+    expect(growTowardBand(range(0, 10), range(4, 10), 1)).toEqual(range(4, 10));
     expect(growTowardBand(range(0, 3), range(8, 10), 1)).toEqual(range(8, 8));
     expect(growTowardBand(range(0, 3), NO_ROWS, 1)).toEqual(NO_ROWS);
   });

@@ -67,26 +67,53 @@ const within = (range: RowRange, band: RowRange): RowRange => {
   return last < first ? NO_ROWS : { first, last };
 };
 
-/**
- * What must be mounted now: the mounted rows still inside the band, widened
- * to the visible ones. When those two do not meet, only the visible rows.
- */
-export function coverVisible(mounted: RowRange, visible: RowRange, band: RowRange): RowRange {
-  const kept = within(mounted, band);
-  if (isEmpty(visible)) return kept;
-  if (isEmpty(kept) || kept.last < visible.first - 1 || kept.first > visible.last + 1) {
-    return visible;
-  }
-  return {
-    first: Math.min(kept.first, visible.first),
-    last: Math.max(kept.last, visible.last),
-  };
+/** Rows added to `range` at its end (1) or its start (-1), and as many taken off the other end while they lie outside `band`. */
+function shift(range: RowRange, band: RowRange, rows: number, side: ScrollDirection): RowRange {
+  if (rows <= 0) return range;
+  const outside = side === 1 ? band.first - range.first : range.last - band.last;
+  const dropped = Math.max(0, Math.min(rows, outside));
+  return side === 1
+    ? { first: range.first + dropped, last: range.last + rows }
+    : { first: range.first - rows, last: range.last - dropped };
 }
 
 /**
- * One idle step toward the band: the rows outside it go, and one row joins,
- * ahead in the scroll direction first. The same range when there is nothing
- * to do.
+ * What must be mounted now: the visible rows joined to the mounted ones, the
+ * rows outside the band let go of; when the two do not meet, only the visible
+ * rows. With `rowsAtMost`, no more rows than that join in one go (on the side
+ * that lacks more, a jump from the screen's top), and only as many rows leave
+ * as join, so each joining row takes over a leaving row's view.
+ */
+export function coverVisible(
+  mounted: RowRange,
+  visible: RowRange,
+  band: RowRange,
+  rowsAtMost = Infinity,
+): RowRange {
+  const kept = within(mounted, band);
+  if (isEmpty(visible)) return kept;
+  if (isEmpty(kept) || kept.last < visible.first - 1 || kept.first > visible.last + 1) {
+    return { first: visible.first, last: Math.min(visible.last, visible.first + rowsAtMost - 1) };
+  }
+  if (rowsAtMost === Infinity) {
+    return { first: Math.min(kept.first, visible.first), last: Math.max(kept.last, visible.last) };
+  }
+  const below = Math.max(0, visible.last - mounted.last);
+  const above = Math.max(0, mounted.first - visible.first);
+  const down = below >= above ? Math.min(below, rowsAtMost) : 0;
+  const up = Math.min(above, rowsAtMost - down);
+  return shift(shift(mounted, band, down, 1), band, up, -1);
+}
+
+/** Whether `mounted` holds every visible row. */
+export const coversVisible = (mounted: RowRange, visible: RowRange): boolean =>
+  contains(mounted, visible);
+
+/**
+ * One idle step toward the band: one row joins, ahead in the scroll
+ * direction first, taking over the view of a row outside the band on the
+ * other side when there is one; with none left to join, the rows outside the
+ * band go. The same range when there is nothing to do.
  */
 export function growTowardBand(
   mounted: RowRange,
@@ -96,10 +123,11 @@ export function growTowardBand(
   if (isEmpty(band)) return isEmpty(mounted) ? mounted : NO_ROWS;
   const kept = within(mounted, band);
   if (isEmpty(kept)) return { first: band.first, last: band.first };
-  const down = kept.last < band.last ? { first: kept.first, last: kept.last + 1 } : undefined;
-  const up = kept.first > band.first ? { first: kept.first - 1, last: kept.last } : undefined;
-  const step = direction === 1 ? (down ?? up) : (up ?? down);
-  const next = step ?? kept;
+  const down = kept.last < band.last;
+  const up = kept.first > band.first;
+  let next: RowRange = kept;
+  if (down && (direction === 1 || !up)) next = shift(mounted, band, 1, 1);
+  else if (up) next = shift(mounted, band, 1, -1);
   return next.first === mounted.first && next.last === mounted.last ? mounted : next;
 }
 

@@ -124,10 +124,11 @@ const UPDATE_LABELS: Readonly<Record<DramaUpdateBadge, { text: string; color: st
   ongoing: { text: '连载中', color: argb(0xffe9675d) },
 };
 
+/** 4 px from the poster's top left. */
 function RuntimeUpdateLabel({ badge }: { readonly badge: DramaUpdateBadge }) {
   const label = UPDATE_LABELS[badge];
   return (
-    <View style={[styles.updateLabel, { backgroundColor: label.color }]}>
+    <View style={[styles.updateCorner, styles.updateLabel, { backgroundColor: label.color }]}>
       <Text style={styles.updateText}>{label.text}</Text>
     </View>
   );
@@ -150,6 +151,10 @@ export const TheaterDramaCardView = memo(function TheaterDramaCardView({
   width,
   onTap,
 }: TheaterDramaCardViewProps) {
+  const media = useMediaRepository();
+  // A cover already at hand is drawn at once: the brand mark under it would
+  // only be mounted to go again, which a grid pays for every card it mounts.
+  const loading = media.peek(card.cover) === null ? <BrandImagePlaceholder /> : undefined;
   return (
     <Pressable
       testID={`theater-card-${card.id}`}
@@ -159,11 +164,7 @@ export const TheaterDramaCardView = memo(function TheaterDramaCardView({
       style={[styles.card, { width }]}
     >
       <View style={styles.poster}>
-        <RuntimeImage
-          uri={card.cover}
-          label={`${card.title}封面`}
-          loadingView={<BrandImagePlaceholder />}
-        />
+        <RuntimeImage uri={card.cover} label={`${card.title}封面`} loadingView={loading} />
         <LinearShade colors={CARD_SHADE} style={styles.shade} />
         <View style={styles.heat}>
           <AppArtwork source="assets/ui/common/heat.png" width={12} height={12} fit="contain" />
@@ -174,16 +175,12 @@ export const TheaterDramaCardView = memo(function TheaterDramaCardView({
         <View style={styles.accessCorner}>
           <DramaAccessLabel badge={theaterCardAccessBadge(card)} />
         </View>
-        <View style={styles.updateCorner}>
-          <RuntimeUpdateLabel badge={theaterCardUpdateBadge(card)} />
-        </View>
+        <RuntimeUpdateLabel badge={theaterCardUpdateBadge(card)} />
       </View>
-      <View style={styles.gap8} />
-      <Text numberOfLines={1} style={styles.title}>
+      <Text numberOfLines={1} style={[styles.title, styles.below]}>
         {card.title}
       </Text>
-      <View style={styles.gap8} />
-      <Text numberOfLines={1} style={styles.subtitle}>
+      <Text numberOfLines={1} style={[styles.subtitle, styles.below]}>
         {theaterCardSubtitle(card)}
       </Text>
     </Pressable>
@@ -220,6 +217,8 @@ const styles = StyleSheet.create({
   updateCorner: { position: 'absolute', top: 4, left: 4 },
   updateLabel: { borderRadius: 4, paddingHorizontal: 4 },
   updateText: appText({ size: 10, height: 1.4 }),
+  // The 8 px above the title and above the subtitle.
+  below: { marginTop: 8 },
   title: appText({ size: 14, height: 1 }),
   subtitle: appText({ size: 12, height: 1, color: AppColors.secondaryText }),
 });

@@ -88,17 +88,39 @@ test('rows ahead join in idle time, up to half a screen behind and a screen and 
   expect(mountedRows()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
 });
 
-test('a jump mounts the rows on screen at once, and the views of rows left behind draw them', () => {
+test('scrolling, the screen gets a row at once and the rest in the frames that follow, drawn by the views of rows left behind', () => {
   renderGrid();
   runIdle();
   const before = mounts;
-  scrollTo(1_000);
-  // Before any idle step: the screen (rows 10-13) and what stays of the band behind.
-  expect(mountedRows()).toEqual([8, 9, 10, 11, 12, 13]);
-  expect(screen.getByTestId('cell-30')).toBeTruthy();
-  // Rows 0-7 gave their views up: the four rows coming in needed no new one.
-  expect(mounts).toBe(before);
+  // Four rows down: rows 10 and 11 come on screen.
+  scrollTo(800);
+  expect(mountedRows()).toContain(10);
+  expect(mountedRows()).not.toContain(11);
+  act(() => {
+    jest.advanceTimersByTime(20);
+  });
+  expect(mountedRows()).toContain(11);
 
+  runIdle();
+  // Screen rows 8-11, half a screen behind, a screen and a half ahead.
+  expect(mountedRows()).toEqual([6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17]);
+  // Twelve rows where there were ten: only the two more are new views, every
+  // other joining row took over the view of a row that left.
+  expect(mounts - before).toBe(2 * 3);
+});
+
+test('a jump mounts the screen from its top, a row a frame, and lets go of the rows far behind', () => {
+  renderGrid();
+  runIdle();
+  scrollTo(1_000);
+  expect(mountedRows()).toContain(10);
+  expect(mountedRows()).not.toContain(11);
+  for (let frame = 0; frame < 3; frame++) {
+    act(() => {
+      jest.advanceTimersByTime(20);
+    });
+  }
+  expect(mountedRows()).toEqual(expect.arrayContaining([10, 11, 12, 13]));
   runIdle();
   expect(mountedRows()).toEqual([8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19]);
 });

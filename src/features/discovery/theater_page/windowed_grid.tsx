@@ -23,6 +23,7 @@ import {
 import { renderNow } from '@/shared/ui/render_now';
 import {
   assignSlots,
+  coversVisible,
   coverVisible,
   fillsBand,
   gridBand,
@@ -56,13 +57,13 @@ export interface WindowedGridProps<T> {
   readonly scrollEventThrottle: number;
 }
 
-type IdleHandle = { cancel(): void };
+type Handle = { cancel(): void };
 
 /** Milliseconds left of the idle period the work runs in. */
 type TimeLeft = () => number;
 
 // Idle time where the platform tells it; a short timer, good for one step, elsewhere.
-function whenIdle(work: (timeLeft: TimeLeft) => void): IdleHandle {
+function whenIdle(work: (timeLeft: TimeLeft) => void): Handle {
   const idle = (globalThis as { requestIdleCallback?: typeof requestIdleCallback })
     .requestIdleCallback;
   if (idle !== undefined) {
@@ -75,6 +76,20 @@ function whenIdle(work: (timeLeft: TimeLeft) => void): IdleHandle {
   return { cancel: () => clearTimeout(id) };
 }
 
+// Before the next frame.
+function beforeFrame(work: () => void): Handle {
+  const frame = (globalThis as { requestAnimationFrame?: typeof requestAnimationFrame })
+    .requestAnimationFrame;
+  if (frame !== undefined) {
+    const id = frame(work);
+    return { cancel: () => cancelAnimationFrame(id) };
+  }
+  const id = setTimeout(work, IDLE_FALLBACK_MS);
+  return { cancel: () => clearTimeout(id) };
+}
+
+/** Rows of the screen mounted in one go while the list scrolls. */
+const SCROLL_ROWS = 1;
 // A busy page still gets its next row within this long.
 const IDLE_TIMEOUT_MS = 200;
 const IDLE_FALLBACK_MS = 16;
@@ -159,11 +174,11 @@ export function WindowedGrid<T>({
   };
 
   // Latest values for the handlers and the idle steps.
-  const latest = useRef({ metrics, move, prepareAhead });
+  const latest = useRef({ metrics, move, prepareAhead, settle: () => {} });
   useLayoutEffect(() => {
-    latest.current = { metrics, move, prepareAhead };
+    latest.current = { metrics, move, prepareAhead, settle: () => settle() };
   });
-  const idle = useRef<IdleHandle | undefined>(undefined);
+  const idle = useRef<Handle | undefined>(undefined);
   const currentBand = () => gridBand(latest.current.metrics(), view.current.direction);
 
   const schedule = useCallback(() => {
@@ -193,21 +208,38 @@ export function WindowedGrid<T>({
   }, []);
   useEffect(() => () => idle.current?.cancel(), []);
 
-  // Whatever moved (scrolling, the list's size, new rows): the rows on screen
-  // are mounted in this turn, the rest of the band in idle time.
-  const settle = () => {
+  // While it scrolls, the screen gets a row a turn, the next before the
+  // coming frame, so that no one task mounts a screenful on a slow phone;
+  // the rest of the band comes in idle time.
+  const frame = useRef<Handle | undefined>(undefined);
+  const settle = (rowsAtMost = SCROLL_ROWS) => {
     const { visible, band: wanted } = currentBand();
-    latest.current.move((current) => coverVisible(current, visible, wanted));
+    latest.current.move((current) => coverVisible(current, visible, wanted, rowsAtMost));
   };
+  const settleNext = useCallback(() => {
+    if (frame.current !== undefined) return;
+    frame.current = beforeFrame(() => {
+      frame.current = undefined;
+      renderNow(() => latest.current.settle());
+    });
+  }, []);
+  useEffect(() => () => frame.current?.cancel(), []);
+  // Drawn anew (its rows or their height changed): the whole screen at once.
   useLayoutEffect(() => {
-    settle();
+    settle(Infinity);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the inputs the band is made of
   }, [rows, pitch]);
-  useEffect(() => {
-    const { band: wanted } = currentBand();
-    if (!fillsBand(mounted.range, wanted)) schedule();
+  // What is left goes on: the screen before the coming frame, the band in
+  // idle time, then the items after it get ready.
+  const shown = useRef(mounted.range);
+  shown.current = mounted.range;
+  const goOn = () => {
+    const { visible, band: wanted } = currentBand();
+    if (!coversVisible(shown.current, visible)) settleNext();
+    else if (!fillsBand(shown.current, wanted)) schedule();
     else latest.current.prepareAhead();
-  });
+  };
+  useEffect(goOn);
 
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     onScroll(event);
@@ -219,6 +251,8 @@ export function WindowedGrid<T>({
     state.offset = contentOffset.y;
     state.viewport = layoutMeasurement.height;
     settle();
+    // A scroll that mounts nothing still moves the band.
+    goOn();
   };
   const handleLayout = (event: LayoutChangeEvent) => {
     onLayout(event);
