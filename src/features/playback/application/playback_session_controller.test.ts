@@ -140,6 +140,12 @@ describe('loading', () => {
     { name: 'resume on: the server position', resume: true, at: 2500, expected: 2500 },
     { name: 'resume off: the start', resume: false, at: 2500, expected: 0 },
     { name: 'a resume at the end: the start', resume: true, at: DURATION, expected: 0 },
+    {
+      name: 'a resume in the last three seconds: the start',
+      resume: true,
+      at: DURATION - 2500,
+      expected: 0,
+    },
   ])('start position, $name', async ({ resume, at, expected }) => {
     const t = rig();
     t.resolver.resumeAt('1', '1', at);

@@ -12,6 +12,7 @@ import {
 import type { PlaybackSourceResolver } from '../domain/playback_source_resolver';
 import { MicrotaskBroadcast } from '../player/player_notifiers';
 import { withTimeout } from './timeouts';
+import { resumeAt } from './watch_resume';
 
 const RELEASED = '播放会话已释放';
 const LOAD_FAILED = '播放加载失败，请重试';
@@ -372,8 +373,9 @@ export class PlaybackSessionController {
         this.onPlayerChange(this.adapter.snapshot);
         return;
       }
-      let start = position ?? (resumePlayback ? media.resumePosition : 0);
       const duration = this.adapter.snapshot.duration;
+      let start =
+        position ?? (resumePlayback ? resumeAt({ position: media.resumePosition, duration }) : 0);
       if (!(start >= 0) || (duration > 0 && start >= duration)) start = 0;
       await this.adapter.seek(start);
       if (!this.active(g)) return;

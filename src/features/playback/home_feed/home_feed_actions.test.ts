@@ -40,6 +40,16 @@ describe('episodes and the player', () => {
     expect(r.pushes).toEqual(['/play/101/10102?mode=episodes&resume=false']);
   });
 
+  it('an episode that ends is kept as watched to its end, however soon after the last write', async () => {
+    const r = await started();
+    r.resolver.catalog('101', catalogOf('101', 3));
+    await playToEnd(r, fakeUriOf('101', '10101'));
+    expect(r.library.state.history.get('101')).toMatchObject({
+      episodeId: '10101',
+      position: 6_000,
+    });
+  });
+
   it('the end of the last episode opens the player on that same episode', async () => {
     const r = await started();
     r.resolver.catalog('101', catalogOf('101', 1));

@@ -14,10 +14,11 @@ import {
   settleLibrary,
   type InteractionKind,
 } from '../application/drama_interactions';
+import { resumeAt } from '../application/watch_resume';
 import { PlaybackAccess, PlaybackItem } from '../domain/playback_model';
 import { isPlaybackCatalogChaseUpdater } from '../domain/playback_source_resolver';
 import { HomeTab } from '../home_video_chrome/home_tab';
-import { HOME_TEXT, resumeAt, type HomeFeedModel } from './home_feed_model';
+import { HOME_TEXT, type HomeFeedModel } from './home_feed_model';
 import type { HomeFeedWindows } from './home_feed_windows';
 
 /** The home feed keeps its counts within what the server sends. */

@@ -2,6 +2,7 @@
 // switching dramas by swipe, drag, wheel or key, the clean screen, and covering and uncovering.
 import { AppToast } from '@/shared/ui/app_toast';
 import { withTimeout } from '../application/timeouts';
+import { resumeAt } from '../application/watch_resume';
 import {
   PlaybackAccess,
   PlaybackItem,
@@ -73,7 +74,9 @@ export class HomeFeedPlayback {
       media !== undefined &&
       item.matches(media) &&
       snapshot.duration > 0 &&
-      model.now() - this.lastProgressRecord > PROGRESS_INTERVAL_MS
+      // The end of an episode is kept however soon it follows the last write.
+      (snapshot.status === PlaybackStatus.completed ||
+        model.now() - this.lastProgressRecord > PROGRESS_INTERVAL_MS)
     ) {
       this.lastProgressRecord = model.now();
       library.recordProgress({
@@ -250,7 +253,7 @@ export class HomeFeedPlayback {
     const positions = this.model.session.swipePositions;
     const key = { dramaId: media.dramaId, episodeId: media.episodeId };
     positions.delete(key);
-    positions.set(key, snapshot.position >= snapshot.duration ? 0 : snapshot.position);
+    positions.set(key, resumeAt(snapshot));
     while (positions.size > SWIPE_LIMIT) positions.delete(positions.first()!);
   }
 

@@ -262,23 +262,45 @@ describe('starting', () => {
       'an explicit position wins over the library',
       { position: 9000, hasPosition: true },
       '2',
+      3000,
       9000,
     ],
-    ['resume on, progress of this episode', {}, '1', 3000],
-    ['resume on, progress of another episode', {}, '2', undefined],
-    ['resume off', { resumePlayback: false }, '1', undefined],
-  ])('%s', (_name, fields, progressEpisode, position) => {
+    ['resume on, progress of this episode', {}, '1', 3000, 3000],
+    ['resume on, this episode watched to its last seconds: from zero', {}, '1', 57_500, 0],
+    ['resume on, this episode at its very end: from zero', {}, '1', 60_000, 0],
+    ['resume on, progress of another episode', {}, '2', 3000, undefined],
+    ['resume off', { resumePlayback: false }, '1', 3000, undefined],
+  ])('%s', (_name, fields, progressEpisode, left, position) => {
     const rig = playerPageRig({ launch: launchOf(DRAMA, '1', fields) });
     known(rig);
     rig.library.recordProgress({
       dramaId: DRAMA,
       episodeId: progressEpisode,
-      position: 3000,
-      duration: 6000,
+      position: left,
+      duration: 60_000,
     });
     const start = jest.spyOn(rig.page.binding, 'start').mockResolvedValue();
     void rig.page.start();
     expect(start.mock.calls[0]![2]?.position).toBe(position);
+  });
+
+  test('an episode that ends on a locked one is kept as watched to its end, and starts again from zero', async () => {
+    const rig = playing();
+    rig.resolver.answer(DRAMA, '2', playbackSource(PlaybackAccess.requiresCoins));
+    rig.page.attach();
+    await settle();
+    const player = rig.players.latest(fakeUriOf(DRAMA, '1'));
+    player.emit({ position: 5_870, isPlaying: true });
+    await settle();
+    player.emit({ position: 6_000, isPlaying: false, isCompleted: true });
+    await settle();
+    expect(rig.page.binding.state.currentItem?.episodeId).toBe('2');
+    expect(rig.page.binding.state.access).toBe(PlaybackAccess.requiresCoins);
+    expect(rig.library.state.history.get(DRAMA)).toMatchObject({ episodeId: '1', position: 6_000 });
+
+    const start = jest.spyOn(rig.page.binding, 'start').mockResolvedValue();
+    void rig.page.start();
+    expect(start.mock.calls[0]![2]?.position).toBe(0);
   });
 
   test('a new launch that differs only in its queue mode changes nothing', () => {

@@ -18,6 +18,7 @@ import {
   type InteractionKind,
 } from '../application/drama_interactions';
 import { PLAYBACK_REPORTING, PlaybackReporter } from '../application/playback_reporter';
+import { resumeAt } from '../application/watch_resume';
 import {
   UiPlaybackBinding,
   type UiPlaybackBindingOptions,
@@ -123,6 +124,7 @@ export class PlaybackPageState extends ChangeNotifier {
   private presentationValue: DramaPresentation | undefined;
   private readonly account: PageAccount;
   private readonly stopBinding: () => void;
+  private readonly stopStates: () => void;
 
   private detailValue: DramaDetail | undefined;
   private collectCountValue: number | undefined;
@@ -162,6 +164,7 @@ export class PlaybackPageState extends ChangeNotifier {
       autoAdvance: true,
     });
     this.stopBinding = this.binding.listen(() => this.changed());
+    this.stopStates = this.binding.session.states.listen((state) => this.recordProgress(state));
     this.reporter = new PlaybackReporter({
       api: options.playbackApi,
       session: this.binding.session,
@@ -287,12 +290,16 @@ export class PlaybackPageState extends ChangeNotifier {
     this.disposed = true;
     this.attached = false;
     this.stopBinding();
+    this.stopStates();
     void this.reporter.dispose();
     this.binding.dispose();
     super.dispose();
   }
 
-  /** Plays the launch's episode: at its position, else where the library says the user stopped. */
+  /**
+   * Plays the launch's episode: at its position, else where the library says
+   * the user stopped (from zero once it was watched to its end).
+   */
   start(): Promise<void> {
     if (!this.accountCurrent()) return Promise.resolve();
     const launch = this.launchValue;
@@ -300,7 +307,7 @@ export class PlaybackPageState extends ChangeNotifier {
     let position: number | undefined;
     if (launch.hasPosition) position = launch.position;
     else if (launch.resumePlayback && progress?.episodeId === launch.episodeId) {
-      position = progress.position;
+      position = resumeAt(progress);
     }
     return this.binding.start(launch.dramaId, launch.episodeId, {
       mode: launch.mode,
@@ -411,16 +418,6 @@ export class PlaybackPageState extends ChangeNotifier {
     const state = this.binding.state;
     const item = state.currentItem;
     if (this.options.runtime) this.adoptInteractions(state);
-    const snapshot = state.snapshot;
-    const media = snapshot.media;
-    if (item !== undefined && media !== undefined && item.matches(media) && snapshot.duration > 0) {
-      this.options.library.recordProgress({
-        dramaId: item.dramaId,
-        duration: snapshot.duration,
-        episodeId: item.episodeId,
-        position: snapshot.position,
-      });
-    }
     this.followLocation();
     if (state.access !== this.lastAccess) {
       this.lastAccess = state.access;
@@ -434,6 +431,27 @@ export class PlaybackPageState extends ChangeNotifier {
       }
     }
     this.notifyListeners();
+  }
+
+  /**
+   * The watch progress of every state the session published, in order. The
+   * state in which an episode ended is among them, although the session has
+   * moved past that episode by the time the binding's listeners look: the
+   * library keeps the episode as watched to its end, not at its last moment.
+   */
+  private recordProgress(state: PlaybackSessionState): void {
+    if (!this.mounted || !this.accountCurrent()) return;
+    const item = state.currentItem;
+    const snapshot = state.snapshot;
+    const media = snapshot.media;
+    if (item === undefined || media === undefined || !item.matches(media)) return;
+    if (!(snapshot.duration > 0)) return;
+    this.options.library.recordProgress({
+      dramaId: item.dramaId,
+      duration: snapshot.duration,
+      episodeId: item.episodeId,
+      position: snapshot.position,
+    });
   }
 
   /**
