@@ -6,6 +6,14 @@ import type { Locator, Page } from '@playwright/test';
 
 import { submitRegistration, uniqueName } from './support/accounts';
 import { pathOf, tab } from './support/app_session';
+import {
+  currentTime,
+  endOnLockedNext,
+  playerVideo,
+  seekNearEnd,
+  topEpisode,
+  unlockCard as card,
+} from './support/episode_walk';
 import { expect, test } from './support/scoped_test';
 
 const button = (page: Page, name: string): Locator =>
@@ -14,18 +22,9 @@ const feedTitle = (page: Page) =>
   page.getByTestId('home-drama-details-entry').locator('visible=true');
 const feedVideo = (page: Page) =>
   page.locator('[data-testid="home-feed"] [data-testid="video-layer"] video');
-const playerVideo = (page: Page) =>
-  page.locator('[data-testid="video-layer"] video').locator('visible=true');
-const topEpisode = (page: Page) => page.getByTestId('playback-top-episode');
-const card = (page: Page): Locator => page.getByTestId('unlock-card');
 
 async function shownTitle(page: Page): Promise<string> {
   return (await feedTitle(page).innerText()).replace(/\s*>$/, '');
-}
-
-async function currentTime(video: Locator): Promise<number> {
-  if ((await video.count()) === 0) return 0;
-  return video.first().evaluate((element: HTMLVideoElement) => element.currentTime);
 }
 
 /**
@@ -64,24 +63,12 @@ async function openEpisodeFromFeed(page: Page, number: number): Promise<void> {
   await expect.poll(() => currentTime(playerVideo(page))).toBeGreaterThan(0.2);
 }
 
-/** Jumps the playing video to just before its end. */
-async function seekNearEnd(video: Locator): Promise<void> {
-  await video.first().evaluate((element: HTMLVideoElement) => {
-    element.currentTime = Math.max(0, element.duration - 0.4);
-  });
-}
-
 test('返回 after an episode ended on the locked next one comes back to the feed and stays there', async ({
   page,
 }) => {
   const drama = await registeredOnFeed(page);
   await openEpisodeFromFeed(page, 5);
-
-  await seekNearEnd(playerVideo(page));
-  await expect(card(page)).toBeVisible({ timeout: 15_000 });
-  await expect(topEpisode(page)).toHaveText('第6集');
-  await button(page, '关闭解锁').click();
-  await expect(card(page)).toHaveCount(0);
+  await endOnLockedNext(page, 6);
 
   await button(page, '返回').click();
   await expect.poll(() => pathOf(page)).toBe('/home');

@@ -1,4 +1,6 @@
 import { AppFailure, FailureKind } from '@/core/errors';
+import { OverlayStore } from '@/shared/ui/app_overlay';
+import { deferred } from '@/testing/deferred';
 import { PlaybackItem } from '../domain/playback_model';
 import { fakeCatalog, fakeUriOf } from '../testing/fake_playback_resolver';
 import {
@@ -10,6 +12,7 @@ import {
   recommend,
   started,
 } from '../testing/home_feed_rig';
+import { shownUiContext } from '../testing/player_page_rig';
 import { homeCountLabel } from './home_feed_state';
 
 afterEach(disposeHomeFeeds);
@@ -49,6 +52,31 @@ describe('episodes and the player', () => {
       position: 6_000,
     });
   });
+
+  it.each([
+    ['opened before the end', false],
+    ['opened while the next episode is looked up', true],
+  ])(
+    'an episode that ends under a sheet %s waits for it, then opens the player',
+    async (_name, duringLookup) => {
+      const overlay = new OverlayStore();
+      overlay.attach();
+      const r = await started(undefined, shownUiContext(overlay));
+      const catalog = deferred<readonly PlaybackItem[]>();
+      r.resolver.catalog('101', catalog.promise);
+      let release = duringLookup ? () => undefined : overlay.hold();
+      await playToEnd(r, fakeUriOf('101', '10101'));
+      if (duringLookup) release = overlay.hold();
+      catalog.resolve(catalogOf('101', 3));
+      await settle();
+      expect(r.pushes).toEqual([]);
+      expect(r.feed.playerOpen).toBe(false);
+
+      release();
+      await settle();
+      expect(r.pushes).toEqual(['/play/101/10102?mode=episodes&resume=false']);
+    },
+  );
 
   it('the end of the last episode opens the player on that same episode', async () => {
     const r = await started();

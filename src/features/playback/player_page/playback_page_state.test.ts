@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { AppRoutes } from '@/app/app_routes';
 import { AppFailure, FailureKind } from '@/core/errors';
 import { DramaPresentation } from '@/shared/contracts/ui_presentation';
+import { OverlayStore } from '@/shared/ui/app_overlay';
 import { AppToast } from '@/shared/ui/app_toast';
 import { fakeAppLifecycle } from '@/shared/ui/testing/lifecycle';
 import { mountUiPage } from '@/shared/ui/testing/ui_harness';
@@ -21,6 +22,7 @@ import {
   launchOf,
   playerPageRig,
   sampleDetail,
+  shownUiContext,
   type PlayerPageRig,
 } from '../testing/player_page_rig';
 import { deferred } from '@/testing/deferred';
@@ -69,6 +71,15 @@ const withInteractions = (rig: PlayerPageRig, fields: Record<string, unknown>) =
   playbackSource(PlaybackAccess.allowed, rig.resolver.mediaOf(DRAMA, '1'), interactions(fields));
 
 const answerOf = (active: boolean, count?: number): InteractionResult => ({ active, count });
+
+/** The first episode plays on from `from` and reaches its end (6 s). */
+async function playFirstToEnd(rig: PlayerPageRig, from: number) {
+  const player = rig.players.latest(fakeUriOf(DRAMA, '1'));
+  player.emit({ position: from, isPlaying: true });
+  await settle();
+  player.emit({ position: 6_000, isPlaying: false, isCompleted: true });
+  await settle();
+}
 
 afterEach(() => {
   disposePlayerPageRigs();
@@ -289,11 +300,7 @@ describe('starting', () => {
     rig.resolver.answer(DRAMA, '2', playbackSource(PlaybackAccess.requiresCoins));
     rig.page.attach();
     await settle();
-    const player = rig.players.latest(fakeUriOf(DRAMA, '1'));
-    player.emit({ position: 5_870, isPlaying: true });
-    await settle();
-    player.emit({ position: 6_000, isPlaying: false, isCompleted: true });
-    await settle();
+    await playFirstToEnd(rig, 5_870);
     expect(rig.page.binding.state.currentItem?.episodeId).toBe('2');
     expect(rig.page.binding.state.access).toBe(PlaybackAccess.requiresCoins);
     expect(rig.library.state.history.get(DRAMA)).toMatchObject({ episodeId: '1', position: 6_000 });
@@ -302,6 +309,42 @@ describe('starting', () => {
     void rig.page.start();
     expect(start.mock.calls[0]![2]?.position).toBe(0);
   });
+
+  test.each([
+    ['the next one plays', undefined, '2'],
+    ['an episode picked in it plays instead', '3', '3'],
+  ])(
+    'an episode that ends under a sheet stays until it closes; then %s',
+    async (_name, picked, plays) => {
+      const overlay = new OverlayStore();
+      overlay.attach();
+      const replaced: string[] = [];
+      const rig = playerPageRig({
+        ui: shownUiContext(overlay),
+        replaceLocation: (location) => replaced.push(location),
+      });
+      known(rig);
+      rig.resolver.catalog(DRAMA, fakeCatalog(DRAMA, 3));
+      rig.page.attach();
+      await settle();
+      const release = overlay.hold();
+      await playFirstToEnd(rig, 3_000);
+      expect(rig.page.binding.state.currentItem?.episodeId).toBe('1');
+
+      release();
+      if (picked !== undefined) {
+        // The pick arrives as the sheet's promise settles, a few microtasks on.
+        for (let i = 0; i < 5; i++) await Promise.resolve();
+        rig.page.select(picked);
+      }
+      await settle();
+      expect(replaced).toEqual([`/play/${DRAMA}/${plays}?mode=episodes`]);
+      expect(rig.page.binding.state.currentItem?.episodeId).toBe(plays);
+      expect(rig.players.latest(fakeUriOf(DRAMA, plays)).value.isPlaying).toBe(true);
+      const resolved = rig.resolver.calls.filter((call) => call.startsWith('resolve'));
+      expect(resolved).toEqual([`resolve ${DRAMA}|1`, `resolve ${DRAMA}|${plays}`]);
+    },
+  );
 
   test('a new launch that differs only in its queue mode changes nothing', () => {
     const rig = playerPageRig();

@@ -125,6 +125,7 @@ export class PlaybackPageState extends ChangeNotifier {
   private readonly account: PageAccount;
   private readonly stopBinding: () => void;
   private readonly stopStates: () => void;
+  private readonly stopOverlay: () => void;
 
   private detailValue: DramaDetail | undefined;
   private collectCountValue: number | undefined;
@@ -162,9 +163,21 @@ export class PlaybackPageState extends ChangeNotifier {
       resolver: options.resolver,
       isCurrent: () => this.accountCurrent(),
       autoAdvance: true,
+      // An episode that ends under a sheet, dialog or card stays until it closes.
+      advanceHeld: () => options.ui.overlay?.held() ?? false,
     });
     this.stopBinding = this.binding.listen(() => this.changed());
     this.stopStates = this.binding.session.states.listen((state) => this.recordProgress(state));
+    const overlay = options.ui.overlay;
+    // After what closed the overlay has acted: an episode picked in 选集 wins
+    // over the end that waited under it.
+    this.stopOverlay =
+      overlay?.subscribe(() => {
+        if (overlay.held()) return;
+        setTimeout(() => {
+          if (!this.disposed) this.binding.session.goOn();
+        }, 0);
+      }) ?? (() => undefined);
     this.reporter = new PlaybackReporter({
       api: options.playbackApi,
       session: this.binding.session,
@@ -291,6 +304,7 @@ export class PlaybackPageState extends ChangeNotifier {
     this.attached = false;
     this.stopBinding();
     this.stopStates();
+    this.stopOverlay();
     void this.reporter.dispose();
     this.binding.dispose();
     super.dispose();

@@ -87,6 +87,7 @@ export function disposeHomeFeeds(): void {
 export function rig(
   setup: (api: FakeFeed) => void = () => undefined,
   cache = new HomeSessionCache(),
+  ui = shownUiContext(),
 ) {
   const scope = createScope();
   const library = scope.read(uiLibraryProvider.notifier);
@@ -135,7 +136,7 @@ export function rig(
         closePush = resolve;
       });
     },
-    ui: shownUiContext(),
+    ui,
     log: (line) => logs.push(line),
     now: () => state.clock,
     binding: {
@@ -179,8 +180,11 @@ export const recommend = (api: FakeFeed, count = 3, hasMore = false) =>
     ),
   );
 
-export async function started(setup: (api: FakeFeed) => void = (api) => recommend(api)) {
-  const r = rig(setup);
+export async function started(
+  setup: (api: FakeFeed) => void = (api) => recommend(api),
+  ui = shownUiContext(),
+) {
+  const r = rig(setup, new HomeSessionCache(), ui);
   r.feed.attach();
   await settle();
   return r;

@@ -7,6 +7,7 @@ import { createScope } from '@/core/state';
 import type { DramaDetail } from '@/features/discovery/domain/drama_detail';
 import type { DramaRepository } from '@/features/discovery/domain/drama_repository';
 import { UiLibraryController } from '@/shared/application/ui_library';
+import type { OverlayStore } from '@/shared/ui/app_overlay';
 import type { UiContext } from '@/shared/ui/ui_context';
 import { deferred, type Deferred } from '@/testing/deferred';
 import type { LifecycleSource } from '../application/playback_lifecycle_binding';
@@ -92,10 +93,13 @@ export const resumedLifecycle: LifecycleSource = Object.freeze({
   subscribe: () => () => undefined,
 });
 
-/** A page context that is shown and has no overlay: toasts and sheets show nothing. */
-export function shownUiContext(): UiContext {
+/**
+ * A page context that is shown, without an overlay unless given one (whose
+ * holds a test takes): toasts and sheets show nothing.
+ */
+export function shownUiContext(overlay: OverlayStore | null = null): UiContext {
   return {
-    overlay: null,
+    overlay,
     isShown: () => true,
     isDestinationActive: () => true,
     isRouteCurrent: () => true,
