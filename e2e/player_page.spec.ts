@@ -342,3 +342,146 @@ test('fullscreen goes on with the next episode when one ends, and only it plays'
   // The address moved on with the episode while the overlay was open, and stays.
   await expect.poll(() => pathOf(page)).toBe('/play/1012/101202');
 });
+
+/**
+ * The first episode has played out under the overlay: it went on to the next
+ * one, or it waits there for the overlay to close.
+ */
+async function playedOut(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const top = document.querySelector('[data-testid="playback-top-episode"]');
+          const video = document.querySelector('[data-testid="video-layer"] video');
+          return top?.textContent !== '第1集' || (video as HTMLVideoElement | null)?.ended === true;
+        }),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
+/** An overlay over the player, how the episode changes while it is up, and how it closes. */
+interface OverlayClose {
+  readonly name: string;
+  readonly drama: number;
+  readonly open: (page: Page) => Promise<void>;
+  readonly change: (page: Page) => Promise<void>;
+  readonly close: (page: Page) => Promise<void>;
+  /** The episode on screen once it has closed. */
+  readonly episode: number;
+}
+
+const speedSheet = async (page: Page) => {
+  await button(page, '倍数').click();
+  await expect(page.getByTestId('speed-panel')).toBeVisible();
+};
+const episodeSheet = async (page: Page) => {
+  await page.getByTestId('home-episode-strip').click();
+  await expect(page.getByText('选集', { exact: true })).toBeVisible();
+};
+const fullscreen = async (page: Page) => {
+  await button(page, '全屏播放').click();
+  await expect(fullscreenVideo(page)).toHaveCount(1);
+};
+// The episode ends under a sheet; with fullscreen up the page goes on at once.
+const endUnderSheet = async (page: Page) => {
+  await seekNearEnd(inlineVideo(page));
+  await playedOut(page);
+};
+const endInFullscreen = async (page: Page) => {
+  await seekNearEnd(fullscreenVideo(page));
+  await expect(topEpisode(page)).toHaveText('第2集', { timeout: 15_000 });
+};
+const browserBack = async (page: Page) => {
+  await page.goBack();
+};
+
+const overlayCloses: readonly OverlayClose[] = [
+  {
+    name: '倍数 closed by the browser’s back',
+    drama: 1009,
+    open: speedSheet,
+    change: endUnderSheet,
+    close: browserBack,
+    episode: 2,
+  },
+  {
+    name: '倍数 closed by Escape',
+    drama: 1009,
+    open: speedSheet,
+    change: endUnderSheet,
+    close: (page) => page.keyboard.press('Escape'),
+    episode: 2,
+  },
+  {
+    name: '倍数 closed by a pick of its speed',
+    drama: 1009,
+    open: speedSheet,
+    change: endUnderSheet,
+    close: (page) => page.getByRole('button', { name: '1.5x', exact: true }).click(),
+    episode: 2,
+  },
+  {
+    name: '选集 closed by its ✕',
+    drama: 1009,
+    open: episodeSheet,
+    change: endUnderSheet,
+    close: (page) => button(page, '关闭选集').click(),
+    episode: 2,
+  },
+  {
+    name: '选集 closed by a pick of another episode',
+    drama: 1009,
+    open: episodeSheet,
+    change: async () => undefined,
+    close: (page) => button(page, '第3集').click(),
+    episode: 3,
+  },
+  {
+    name: 'fullscreen left by its button',
+    drama: 1012,
+    open: fullscreen,
+    change: endInFullscreen,
+    close: (page) => button(page, '退出全屏').click(),
+    episode: 2,
+  },
+  {
+    name: 'fullscreen left by the browser’s back',
+    drama: 1012,
+    open: fullscreen,
+    change: endInFullscreen,
+    close: browserBack,
+    episode: 2,
+  },
+];
+
+for (const way of overlayCloses) {
+  test(`${way.name}: the address names the episode then showing, with no entry left behind`, async ({
+    page,
+  }) => {
+    await openPlaying(page, way.drama);
+    await way.open(page);
+    await way.change(page);
+    await way.close(page);
+
+    const shown = play(way.drama, way.episode);
+    const showsIt = async () => {
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(page.getByTestId('video-fullscreen')).toHaveCount(0);
+      await expect(topEpisode(page)).toHaveText(`第${way.episode}集`);
+      await expect.poll(() => pathOf(page)).toBe(shown);
+    };
+    await showsIt();
+    // Forward onto the closed overlay's entry steps off it: one back leaves the player.
+    await page.goForward();
+    await showsIt();
+    await page.goBack();
+    await expect.poll(() => page.url()).not.toContain('/play/');
+    await page.goForward();
+    await page.reload();
+    await showsIt();
+    await button(page, '返回').click();
+    await expect.poll(() => pathOf(page)).toBe('/home');
+  });
+}
