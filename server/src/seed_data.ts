@@ -1401,7 +1401,7 @@ export const OPERATIONS: {
 
 export const GUEST_NICKNAME_PREFIX = '游客';
 
-/** How a comment's `created_at` is written: Unix seconds, milliseconds, or local "YYYY-MM-DD HH:MM:SS". */
+/** How a comment's `created_at` is written: Unix seconds, milliseconds, or "YYYY-MM-DD HH:MM:SS" in UTC+8. */
 export type CommentTimeForm = 'seconds' | 'milliseconds' | 'text';
 
 export interface SeedReply {
