@@ -14,6 +14,7 @@ import { openDatabase } from './open_database.js';
 import { keyMaterialFromEnv, type KeyMaterial } from './envelope.js';
 import { readEnvFile } from './env_file.js';
 import { FaultRegistry, type Fault } from './test_mode/faults.js';
+import { handleInvitePage, isInvitePath } from './invite_page.js';
 import { DEFAULTS, MEDIA_ROOT } from './paths.js';
 import { OperationsOverrides } from './operations.js';
 import { buildRouteTable } from './routes/index.js';
@@ -192,6 +193,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     if (pathname.startsWith(CHECKOUT_PREFIX)) {
       await handleCheckoutPage(req, res, pathname, db);
+      return;
+    }
+    if (isInvitePath(pathname)) {
+      await discardBody(req);
+      handleInvitePage(req, res, pathname, db);
       return;
     }
     if (req.method === 'GET' || req.method === 'HEAD') {
