@@ -99,8 +99,8 @@ export class PayCheckout {
 
     const type = data.type;
     if (typeof type !== 'string' || type.toLowerCase() !== 'url') throw unusablePaymentLink();
-    const uri = parseServerLink(payUrl, plainHttp, PAYMENT_LINK);
-    if (uri === undefined || uri.path.includes(MOCK_PAGE_PATH)) {
+    const link = parseServerLink(payUrl, plainHttp, PAYMENT_LINK);
+    if (link === undefined || link.uri.path.includes(MOCK_PAGE_PATH)) {
       throw unusablePaymentLink();
     }
     const thirdPartyId = data.third_party_id;
