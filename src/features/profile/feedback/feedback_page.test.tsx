@@ -5,6 +5,7 @@ import type { AppRouter } from '@/app/navigation/app_router';
 import { AppRouterContext } from '@/app/navigation/route_context';
 import { AppFailure, FailureKind } from '@/core/errors/app_failure';
 import { png } from '@/core/media/testing/image_fixtures';
+import { mp4Bytes } from '@/core/media/testing/video_fixtures';
 import type { CancelToken } from '@/core/network/cancel_token';
 import {
   MediaPickerUnavailable,
@@ -104,11 +105,7 @@ const pickerOf = (...picks: (UploadFile[] | Error)[]) => {
 };
 
 const image = (name: string): UploadFile => ({ name, mimeType: 'image/png', bytes: png(4, 4) });
-const video = (name: string): UploadFile => ({
-  name,
-  mimeType: 'video/mp4',
-  bytes: new Uint8Array(64),
-});
+const video = (name: string): UploadFile => ({ name, mimeType: 'video/mp4', bytes: mp4Bytes() });
 const stored = (name: string): FeedbackAttachmentReference => ({
   url: `https://cdn.example.com/${name}`,
   kind: 'image',
@@ -237,6 +234,66 @@ describe('description', () => {
     expect(repository.submits.map((call) => call.args.content)).toEqual([kept]);
   });
 
+  // Android does not say what is still being composed: each change is taken as
+  // it is and the cut comes when editing ends, at the caret of the edit.
+  const full = '好'.repeat(300);
+  test.each<[string, string, string, string, number]>([
+    ['one character at the start of a full text', full, `新${full}`, full, 0],
+    [
+      'three characters in the middle, one place short of full',
+      '好'.repeat(298),
+      `${'好'.repeat(100)}一二三${'好'.repeat(198)}`,
+      `${'好'.repeat(100)}一二${'好'.repeat(198)}`,
+      102,
+    ],
+    [
+      'two characters at the end, one place short',
+      '好'.repeat(299),
+      `${'好'.repeat(299)}你好`,
+      `${'好'.repeat(299)}你`,
+      300,
+    ],
+    // Two code points where one is left: the emoji goes whole, the text stays.
+    [
+      'an emoji with a skin tone in the middle, one code point short',
+      '好'.repeat(299),
+      `${'好'.repeat(10)}👍🏽${'好'.repeat(289)}`,
+      '好'.repeat(299),
+      10,
+    ],
+    [
+      'a paste of Latin letters and emoji after the fifth character',
+      `${'好'.repeat(290)}`,
+      `${'好'.repeat(5)}abc👍🏽defgh👍🏽ij${'好'.repeat(285)}`,
+      `${'好'.repeat(5)}abc👍🏽defgh${'好'.repeat(285)}`,
+      5 + 'abc👍🏽defgh'.length,
+    ],
+    [
+      'a paste over two selected characters of a full text',
+      `${'好'.repeat(10)}旧字${'好'.repeat(288)}`,
+      `${'好'.repeat(10)}甲乙丙丁戊${'好'.repeat(288)}`,
+      `${'好'.repeat(10)}甲乙${'好'.repeat(288)}`,
+      12,
+    ],
+  ])(
+    '%s: only what fits of it is kept, and the caret stays after it',
+    async (_name, before, typed, kept, caret) => {
+      await liveForm();
+      typeText(before);
+      fireEvent(description(), 'endEditing', { nativeEvent: { text: before } });
+      expect(description().props.value).toBe(before);
+      typeText(typed);
+      fireEvent(description(), 'endEditing', { nativeEvent: { text: typed } });
+      expect(description().props.value).toBe(kept);
+      expect(description().props.selection).toEqual({ start: caret, end: caret });
+      // The caret is handed back once; the field then moves it itself.
+      fireEvent(description(), 'selectionChange', {
+        nativeEvent: { selection: { start: 1, end: 1 } },
+      });
+      expect(description().props.selection).toBeUndefined();
+    },
+  );
+
   test('a description goes to the repository untrimmed', async () => {
     const { repository } = await liveForm();
     typeText(` ${emoji(149)} `);
@@ -273,6 +330,11 @@ describe('attachments', () => {
     [
       'a "picture" whose bytes are none',
       [image('a.png'), { name: 'b.jpg', mimeType: 'image/jpeg', bytes: Uint8Array.of(1, 2, 3) }],
+      '仅支持图片或视频',
+    ],
+    [
+      'a "video" that is text',
+      [video('a.mp4'), { ...video('fake.mp4'), bytes: new TextEncoder().encode('不是视频') }],
       '仅支持图片或视频',
     ],
     [

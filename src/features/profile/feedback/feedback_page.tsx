@@ -14,14 +14,14 @@ import {
 import { AppRoutes } from '@/app/app_routes';
 import { useAppRouter } from '@/app/navigation/app_router';
 import type { MediaPickerService } from '@/core/platform/platform_contracts';
-import { graphemeCount, takeWithinCharacterLimit } from '@/core/text/graphemes';
+import { graphemeCount } from '@/core/text/graphemes';
 import { AppColors, appText, argb } from '@/shared/theme';
 import { AppArtwork } from '@/shared/ui/app_artwork';
 import { AppMemoryImage } from '@/shared/ui/app_image';
 import { AppToast } from '@/shared/ui/app_toast';
+import { useCharacterLimit } from '@/shared/ui/character_limit';
 import { dragKeyboardDismiss } from '@/shared/ui/drag_keyboard_dismiss';
 import { ErrorPresenter } from '@/shared/ui/error_presenter';
-import { useInputComposition } from '@/shared/ui/input_composition';
 import { useKeyboardInset } from '@/shared/ui/keyboard_inset';
 import { USE_NATIVE_DRIVER } from '@/shared/ui/native_driver';
 import { useUiContext } from '@/shared/ui/ui_context';
@@ -117,11 +117,11 @@ function FeedbackFormView({ form, state, field }: FeedbackFormViewProps) {
   const router = useAppRouter();
   const insets = useAppInsets();
   const keyboard = useKeyboardInset();
-  // The limit waits until an input method has committed its text. It stops
-  // at whichever count is reached first, so the field never holds a text the
-  // form or the server would refuse as too long.
-  const limited = (text: string) => takeWithinCharacterLimit(text, DESCRIPTION_MAX);
-  const composition = useInputComposition(input, (text) => form.changeDescription(limited(text)));
+  // It stops at whichever count is reached first, so the field never holds a
+  // text the form or the server would refuse as too long.
+  const limit = useCharacterLimit(input, DESCRIPTION_MAX, state.description, (text) =>
+    form.changeDescription(text),
+  );
   const back = () => {
     Keyboard.dismiss();
     AppRoutes.back(router, '/profile');
@@ -174,10 +174,7 @@ function FeedbackFormView({ form, state, field }: FeedbackFormViewProps) {
               placeholder="请输入6个字以上的意见描述"
               placeholderTextColor={AppColors.secondaryText}
               value={state.description}
-              {...composition.fieldProps}
-              onChangeText={(text) =>
-                form.changeDescription(composition.isComposing() ? text : limited(text))
-              }
+              {...limit}
               multiline
               textAlignVertical="top"
               style={styles.input}
