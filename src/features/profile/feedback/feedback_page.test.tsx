@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { ScrollView, StyleSheet, TextInput } from 'react-native';
+import { TextInput } from 'react-native';
 
 import type { AppRouter } from '@/app/navigation/app_router';
 import { AppRouterContext } from '@/app/navigation/route_context';
@@ -14,7 +14,8 @@ import {
 } from '@/core/platform/platform_contracts';
 import { decodedImageCache } from '@/shared/ui/decoded_image_cache';
 import { ErrorPresentationHost } from '@/shared/ui/error_presentation_host';
-import { fakeKeyboard } from '@/shared/ui/testing/keyboard';
+import { contentRoom, fakeKeyboard } from '@/shared/ui/testing/keyboard';
+import { fakeLayout } from '@/shared/ui/testing/layout';
 import { fakeAppLifecycle } from '@/shared/ui/testing/lifecycle';
 import { deferred, type Deferred } from '@/testing/deferred';
 import type {
@@ -545,19 +546,25 @@ test('the success node goes back, to "/profile" when there is nothing to go back
   expect(router.go).toHaveBeenCalledWith('/profile');
 });
 
-test('with the keyboard open edge to edge, the page leaves room to scroll the form above it', async () => {
+test('with the keyboard open edge to edge, the description and the button scroll above it, and back when it closes', async () => {
   const keyboard = fakeKeyboard();
+  const layout = fakeLayout(FeedbackKey.scroll, {
+    [FeedbackKey.scroll]: { top: 94, height: 1240 },
+    [FeedbackKey.descriptionField]: { top: 700, height: 140 },
+    [FeedbackKey.submit]: { top: 1100, height: 46 },
+  });
   try {
     await liveForm();
-    const room = () =>
-      StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle)
-        .paddingBottom;
+    const room = () => contentRoom(FeedbackKey.scroll);
     expect(room()).toBe(24);
+    fireEvent(description(), 'focus');
     // Its height leaves out the navigation bar it also covers.
-    keyboard.show({ keyboard: 300, navigationBar: 48 });
+    const top = keyboard.show({ keyboard: 300, navigationBar: 48 });
     expect(room()).toBe(24 + 348);
+    expect(layout.notAbove(top, FeedbackKey.descriptionField, FeedbackKey.submit)).toEqual([]);
     keyboard.hide();
     expect(room()).toBe(24);
+    expect(layout.spanOf(FeedbackKey.submit)).toEqual({ top: 1100, bottom: 1146 });
   } finally {
     jest.restoreAllMocks();
   }
