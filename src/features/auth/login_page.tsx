@@ -127,7 +127,7 @@ export function LoginPage({ registerMode = false }: LoginPageProps) {
         keyboard={keyboard}
         testID="login-scroll"
         keyboardShouldPersistTaps="handled"
-        // Centred above the keyboard, where the card fits there.
+        // The keyboard's room comes on top: a card that fits above it centres there.
         bottomPadding={insets.bottom + 16}
         contentContainerStyle={[
           styles.scroll,
