@@ -21,6 +21,11 @@ const SAMPLE_DURATION_MS = 100_000;
 const THUMB = 10;
 // Further than this and a touch is no longer a tap on the track.
 const TAP_SLOP = 10;
+const TAP_HOLD_MS = 10_000;
+// A drag becomes the track's 8 px sideways, sooner than the pages' own drags (10 px), unless it
+// went 6 px up or down first: then it is the page's.
+const DRAG_CLAIM = 8;
+const DRAG_DRIFT = 6;
 
 /** Minutes and seconds within the hour, two digits each: 1 h 2 min 5 s reads 02:05. */
 export function formatVideoTime(ms: number): string {
@@ -82,6 +87,8 @@ export function VideoProgressBar({ controller, sample = false }: VideoProgressBa
       .withTestId(VIDEO_PROGRESS_TAP_ID)
       .runOnJS(true)
       .maxDistance(TAP_SLOP)
+      // A finger held still on a spot and lifted there means that spot too.
+      .maxDuration(TAP_HOLD_MS)
       .onEnd((event, success) => {
         if (success) seekAt(event.x);
       });
@@ -90,8 +97,8 @@ export function VideoProgressBar({ controller, sample = false }: VideoProgressBa
     const drag = Gesture.Pan()
       .withTestId(VIDEO_PROGRESS_TRACK_ID)
       .runOnJS(true)
-      .activeOffsetX([-4, 4])
-      .failOffsetY([-12, 12])
+      .activeOffsetX([-DRAG_CLAIM, DRAG_CLAIM])
+      .failOffsetY([-DRAG_DRIFT, DRAG_DRIFT])
       .onStart((event) => seekAt(event.x))
       .onUpdate((event) => seekAt(event.x));
     return Gesture.Race(drag, tap);
