@@ -251,7 +251,7 @@ test('counts follow from the player to the feed, and a reply posted as its sheet
   await expect(button(page, '喜欢')).toHaveAttribute('aria-selected', 'true');
 
   const comments = await countOf(page, '评论');
-  const composer = page.getByRole('textbox');
+  const composer = page.getByLabel('评论内容');
   await button(page, '评论').click();
   await composer.fill(`乡村的风景真好 ${Date.now()}`);
   await button(page, '发送').click();
