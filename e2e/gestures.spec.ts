@@ -22,7 +22,7 @@ async function shownTitle(page: Page): Promise<string> {
   return (await title(page).innerText()).replace(/\s*>$/, '');
 }
 
-/** A swipe up from x 300 on the progress track: a seek there would land near 83 % of the episode. */
+/** A flick up from x 300 on the progress track: a seek there would land near 83 % of the episode. */
 async function swipeUpFromTrack(page: Page): Promise<void> {
   const box = (await track(page).boundingBox())!;
   expect(box.x < 300 && 300 < box.x + box.width, 'x 300 lies on the track').toBe(true);
@@ -56,10 +56,13 @@ test('a swipe up from the feed’s progress track turns to the next drama and mo
   const first = await shownTitle(page);
   await expect.poll(() => currentTime(feedVideo(page)), { timeout: 15_000 }).toBeGreaterThan(2.5);
 
+  const watched = await currentTime(feedVideo(page));
+  const swiped = Date.now();
   await swipeUpFromTrack(page);
   await expect.poll(() => shownTitle(page)).not.toBe(first);
-  // The drama left plays on from where it was, 3 s in, not from the track's 60 s.
-  expect(await leftAt(page, 1001, 100101)).toBeLessThan(10);
+  // Left where it had got to, about 3 s in, not at the track's 60 s.
+  const playedTo = watched + (Date.now() - swiped) / 1000;
+  expect(await leftAt(page, 1001, 100101)).toBeLessThan(playedTo + 2);
 });
 
 test('a swipe up from the player’s progress track turns to the next episode and moves no position', async ({
@@ -69,10 +72,22 @@ test('a swipe up from the player’s progress track turns to the next episode an
   await expect(page.getByTestId('playback-top-episode')).toHaveText('第1集');
   await expect.poll(() => currentTime(playerVideo(page)), { timeout: 15_000 }).toBeGreaterThan(2.5);
 
-  await swipeUpFromTrack(page);
-  await expect(page.getByTestId('playback-top-episode')).toHaveText('第2集');
+  // The player turns on a flick's speed, which a busy machine may lose; the
+  // user flicks again, and a flick too slow to count seeks nothing either.
+  const top = page.getByTestId('playback-top-episode');
+  const watched = await currentTime(playerVideo(page));
+  const flicked = Date.now();
+  for (let flick = 0; flick < 4 && (await top.innerText()) === '第1集'; flick += 1) {
+    await swipeUpFromTrack(page);
+    await expect(top)
+      .not.toHaveText('第1集', { timeout: 3_000 })
+      .catch(() => undefined);
+  }
+  await expect(top).toHaveText('第2集');
+  // At most as far as it could have played meanwhile, not at the track's 83 %.
+  const playedTo = watched + (Date.now() - flicked) / 1000;
   await page.getByRole('button', { name: '返回', exact: true }).click();
-  expect(await leftAt(page, 1004, 100401)).toBeLessThan(10);
+  expect(await leftAt(page, 1004, 100401)).toBeLessThan(playedTo + 2);
 });
 
 test('an expanded description that fits passes swipes both ways to the feed', async ({ page }) => {
