@@ -58,7 +58,8 @@ export function homeTabOf(name: string): HomeTab {
 
 /** What a sheet of the page needs beyond its own data; replaceable for tests. */
 export interface HomeFeedSheets {
-  comments(ui: UiContext, videoId: number | undefined): Promise<void>;
+  /** Settles once the sheet closed and what it was posting landed, with whether it posted. */
+  comments(ui: UiContext, videoId: number | undefined): Promise<boolean>;
   speed(ui: UiContext, current: number): Promise<number | undefined>;
   episodes(
     ui: UiContext,

@@ -222,9 +222,23 @@ describe('likes and favourites', () => {
     expect([rig.page.likeCount, rig.page.collectCount]).toEqual([42, 20]);
     expect(rig.library.state.likes.has(DRAMA)).toBe(true);
     expect(rig.libraryChanges()).toBe(2);
+    // What the page now shows is what every other count of the drama takes.
+    expect(rig.countChanges).toEqual([
+      { dramaId: DRAMA, kind: 'like', count: 42 },
+      { dramaId: DRAMA, kind: 'collect', count: 20 },
+    ]);
 
     void rig.page.interact(false);
     expect(rig.interactions.likes).toHaveLength(2);
+  });
+
+  test('an answer without a count that lands after the page moved on tells no count of its own', async () => {
+    const rig = await attached();
+    void rig.page.interact(false);
+    rig.page.setLaunch(launchOf('1002', '1'));
+    rig.interactions.likes[0]!.answer.resolve(answerOf(true));
+    await settle();
+    expect(rig.countChanges).toEqual([{ dramaId: DRAMA, kind: 'like', count: undefined }]);
   });
 
   test('an unknown count stays unknown after an answer without one', async () => {
@@ -435,7 +449,7 @@ describe('the comment count', () => {
     const rig = playerPageRig({
       openComments: (_ui, id) => {
         opened.push(id);
-        return Promise.resolve();
+        return Promise.resolve(false);
       },
     });
     rig.page.attach();
@@ -452,6 +466,29 @@ describe('the comment count', () => {
     });
     await done;
     expect(rig.page.commentCount).toBe(count);
+    expect(rig.countChanges).toEqual([]);
+  });
+
+  test.each<[string, Error | undefined, number | undefined]>([
+    ['the total read afterwards', undefined, 58],
+    [
+      'no count when the total cannot be read',
+      new AppFailure(FailureKind.network, '网络'),
+      undefined,
+    ],
+  ])('what the sheet posted reaches the other counts with %s', async (_name, failure, count) => {
+    const rig = playerPageRig({ openComments: () => Promise.resolve(true) });
+    rig.page.attach();
+    const done = rig.page.comments();
+    await settle();
+    const answer = rig.comments.lists[0]!.answer;
+    if (failure === undefined) {
+      answer.resolve({ videoId: 1001, total: 58, page: 1, hasMore: false, items: [] });
+    } else {
+      answer.reject(failure);
+    }
+    await done;
+    expect(rig.countChanges).toEqual([{ dramaId: DRAMA, kind: 'comment', count }]);
   });
 });
 

@@ -71,8 +71,11 @@ export interface PlaybackPageStateOptions {
    * without it the location stays the one the page was opened with.
    */
   readonly replaceLocation?: (location: string) => void;
-  /** The comment sheet; replaceable for tests. */
-  readonly openComments?: (context: UiContext, videoId: number | undefined) => Promise<void>;
+  /**
+   * The comment sheet, replaceable for tests: settles once it closed and what
+   * it was posting has landed, telling whether it posted.
+   */
+  readonly openComments?: (context: UiContext, videoId: number | undefined) => Promise<boolean>;
   /** For tests: the binding's platform players, lifecycle and log. */
   readonly binding?: Pick<UiPlaybackBindingOptions, 'adapterOptions' | 'lifecycle' | 'log'>;
 }
@@ -598,17 +601,26 @@ export class PlaybackPageState extends ChangeNotifier {
         (collect ? this.collectedValue : this.likedValue) ??
         librarySet(library.state, kind).has(dramaId);
       settleLibrary(library, kind, dramaId, result.active);
-      this.options.services.libraryChanged();
-      if (!sameDrama()) return;
+      const shown = sameDrama();
+      // Off the drama, the page's own count is another drama's and tells nothing.
+      const count =
+        result.count ??
+        (shown
+          ? adjustCount(
+              collect ? this.collectCountValue : this.likeCountValue,
+              previous,
+              result.active,
+            )
+          : undefined);
+      this.options.services.libraryChanged({ dramaId, kind, count });
+      if (!shown) return;
       this.generation += 1;
       if (collect) {
         this.collectedValue = result.active;
-        this.collectCountValue =
-          result.count ?? adjustCount(this.collectCountValue, previous, result.active);
+        this.collectCountValue = count;
       } else {
         this.likedValue = result.active;
-        this.likeCountValue =
-          result.count ?? adjustCount(this.likeCountValue, previous, result.active);
+        this.likeCountValue = count;
       }
       this.notifyListeners();
     } catch (error) {
@@ -618,24 +630,33 @@ export class PlaybackPageState extends ChangeNotifier {
     }
   }
 
-  /** The comment sheet; afterwards, live, the comment count is read again. */
+  /**
+   * The comment sheet; afterwards, live, the comment count is read again, and
+   * what the sheet posted reaches every other count of the drama.
+   */
   async comments(): Promise<void> {
     const dramaId = this.launchValue.dramaId;
     const id = serverDramaId(dramaId);
+    let posted: boolean;
     try {
-      await (this.options.openComments ?? showCommentSheet)(this.options.ui, id);
+      posted = await (this.options.openComments ?? showCommentSheet)(this.options.ui, id);
     } catch (error) {
       if (this.mounted) ErrorPresenter.show(this.options.ui, error);
       return;
     }
-    if (!this.options.runtime || id === undefined || !this.mounted) return;
-    try {
-      const page = await this.options.services.comments().listMainComments(id, 1);
-      if (this.launchValue.dramaId !== dramaId || page.videoId !== id) return;
-      this.commentCountValue = page.total;
-      this.notifyListeners();
-    } catch {
-      // The count stays as it was.
+    if (!this.options.runtime || id === undefined) return;
+    let total: number | undefined;
+    if (this.mounted) {
+      try {
+        const page = await this.options.services.comments().listMainComments(id, 1);
+        if (page.videoId === id) total = page.total;
+      } catch {
+        // The count stays as it was.
+      }
     }
+    if (posted) this.options.services.commentsChanged(dramaId, total);
+    if (total === undefined || this.launchValue.dramaId !== dramaId) return;
+    this.commentCountValue = total;
+    this.notifyListeners();
   }
 }

@@ -13,7 +13,7 @@ import { deferred, type Deferred } from '@/testing/deferred';
 import type { LifecycleSource } from '../application/playback_lifecycle_binding';
 import type { InteractionApi, InteractionResult } from '../data/interaction_api';
 import type { PlaybackApi } from '../data/playback_api';
-import type { AccountSessions } from '../playback_page_contracts';
+import type { AccountSessions, DramaCountChange } from '../playback_page_contracts';
 import {
   PlaybackPageState,
   type PlaybackPageStateOptions,
@@ -126,6 +126,8 @@ export interface PlayerPageRig {
   readonly comments: FakeCommentApi;
   readonly sessions: FakeSessions;
   readonly libraryChanges: () => number;
+  /** The counts told to the caches, likes and favourites as answered and comments as posted. */
+  readonly countChanges: readonly DramaCountChange[];
 }
 
 const live: PlaybackPageState[] = [];
@@ -146,6 +148,7 @@ export function playerPageRig(
   const comments = new FakeCommentApi();
   const sessions = options.sessions ?? new FakeSessions({ id: '7', credentialBound: false });
   let libraryChanges = 0;
+  const countChanges: DramaCountChange[] = [];
   const page = new PlaybackPageState({
     launch: launchOf('1001', '1'),
     runtime: true,
@@ -158,14 +161,16 @@ export function playerPageRig(
       interactions: () => interactions,
       dramas: () => dramas,
       comments: () => comments,
-      libraryChanged: () => {
+      libraryChanged: (change) => {
         libraryChanges += 1;
+        countChanges.push(change);
       },
+      commentsChanged: (dramaId, count) => countChanges.push({ dramaId, kind: 'comment', count }),
     },
     ui: shownUiContext(),
     navigator: { push: () => Promise.resolve(undefined) },
     scope: createScope(),
-    openComments: () => Promise.resolve(),
+    openComments: () => Promise.resolve(false),
     binding: {
       adapterOptions: { createController: players.create, log: () => undefined },
       lifecycle: resumedLifecycle,
@@ -184,5 +189,6 @@ export function playerPageRig(
     comments,
     sessions,
     libraryChanges: () => libraryChanges,
+    countChanges,
   };
 }
