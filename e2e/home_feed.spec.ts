@@ -2,7 +2,7 @@
 // at a time, swiped by touch, wheel or keys, with its tabs and side actions.
 import type { Locator, Page } from '@playwright/test';
 
-import { pathOf, refusedRequestReport, tab, touchSwipe } from './support/app_session';
+import { pathOf, refusedRequestReport, tab, touchSwipe, wheelTurn } from './support/app_session';
 import { expect, test } from './support/scoped_test';
 
 const button = (page: Page, name: string) =>
@@ -60,10 +60,7 @@ test('"/home" plays the recommendations; touch, wheel and keys move one drama at
   await swipe(page, -200);
   const second = await movedFrom(page, first);
 
-  await page.mouse.move(195, 420);
-  await page.mouse.wheel(0, 120);
-  await page.mouse.wheel(0, 120);
-  await page.mouse.wheel(0, 120);
+  await wheelTurn(page, 120, 3);
   const third = await movedFrom(page, second);
 
   await page.keyboard.press('ArrowDown');

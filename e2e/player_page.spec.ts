@@ -3,7 +3,7 @@
 // MP4 files: 1004 (16 portrait episodes), 1009 (10) and 1012 (30 landscape).
 import type { Locator, Page } from '@playwright/test';
 
-import { pathOf, touchSwipe } from './support/app_session';
+import { mouseDrag, pathOf, touchSwipe, wheelTurn } from './support/app_session';
 import { expect, test } from './support/scoped_test';
 
 const play = (drama: number, sort = 1) => `/play/${drama}/${drama * 100 + sort}`;
@@ -201,17 +201,6 @@ function playingVideos(page: Page) {
   );
 }
 
-/** A mouse pressed on `from`, dragged `dy` up or down and let go. */
-async function mouseDrag(page: Page, from: Locator, dy: number) {
-  const box = (await from.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + dy, { steps: 8 });
-  await page.mouse.up();
-}
-
 /** Moves the video to half a second before its end, as a drag to the track's end does. */
 function seekNearEnd(video: Locator) {
   return video.evaluate((element: HTMLVideoElement) => {
@@ -251,10 +240,7 @@ test('a fling from the copy, a tag or the episode strip moves one episode; a tag
 
 test('the wheel and the arrow keys move one episode each', async ({ page }) => {
   await openPlaying(page, 1009);
-  await page.mouse.move(195, 420);
-  await page.mouse.wheel(0, 120);
-  await page.mouse.wheel(0, 120);
-  await page.mouse.wheel(0, 120);
+  await wheelTurn(page, 120, 3);
   await expect(topEpisode(page)).toHaveText('第2集');
   await page.keyboard.press('ArrowDown');
   await expect(topEpisode(page)).toHaveText('第3集');
