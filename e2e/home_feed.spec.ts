@@ -324,12 +324,11 @@ test('a wide video offers 全屏观看, which plays it fullscreen', async ({ pag
   await page.goto('/home');
   let shown = await playing(page);
   const chip = page.getByTestId('home-fullscreen-chip').locator('visible=true');
-  // The seeded feed holds one wide drama; walk down to it.
-  for (let i = 0; i < 60 && (await chip.count()) === 0; i += 1) {
+  // The seeded feed holds one wide drama, "逆光而行"; walk down to it.
+  for (let i = 0; i < 60 && shown !== '逆光而行'; i += 1) {
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => shownTitle(page)).not.toBe(shown);
     shown = await shownTitle(page);
-    await page.waitForTimeout(300);
   }
   await expect(chip).toHaveText('全屏观看');
   await chip.click();
