@@ -151,28 +151,33 @@ async function wheelStep(page: Page, down: boolean): Promise<number | undefined>
 async function paging(browser: Browser, url: string): Promise<void> {
   const page = await openHome(browser, url);
   let current: string | undefined;
+  const shown = new Set<string>();
   page.on('console', (message) => {
+    // The drama a swipe leaves was on screen, the first one of the feed included.
+    const left = /\[Bhome\] swipe (?:next|prev) .*from=(\S+?)\(idx/.exec(message.text());
+    if (left !== null) shown.add(left[1]!);
     const moved = /\[Bhome\] swipe → dramaId=(\S+)/.exec(message.text());
     if (moved !== null) current = moved[1];
   });
   const viewport = page.viewportSize() ?? { width: 390, height: 844 };
   await page.mouse.move(viewport.width / 2, viewport.height / 2);
-  const shown = new Set<string>();
   const fresh: number[] = [];
   const again: number[] = [];
   // At either end of the feed the walk turns round; from the end on, every drama is one shown before.
   let turned = false;
   let misses = 0;
-  for (let swipe = 0; fresh.length + again.length < PAGING_SWIPES; swipe++) {
-    const forward = PAGING_PATTERN[swipe % PAGING_PATTERN.length] === 1;
+  // The pattern moves on only with a swipe that moved: at an end, the same step goes the other way.
+  for (let step = 0; fresh.length + again.length < PAGING_SWIPES; ) {
+    const forward = PAGING_PATTERN[step % PAGING_PATTERN.length] === 1;
     const time = await wheelStep(page, forward !== turned);
     if (time === undefined) {
-      // Two ends in a row: the feed holds no more than one drama.
+      // Both ways at an end: the feed holds no more than one drama.
       if (++misses > 1) break;
       turned = !turned;
       continue;
     }
     misses = 0;
+    step += 1;
     if (current !== undefined) {
       (shown.has(current) ? again : fresh).push(time);
       shown.add(current);
