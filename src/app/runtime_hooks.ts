@@ -3,7 +3,7 @@
 import type { SessionPageCache } from '../core/cache/session_page_cache';
 import type { MediaRepository } from '../core/media/media_repository';
 import type { ExternalLinkService } from '../core/platform/platform_contracts';
-import { useProvider } from '../core/state';
+import { useProvider, useReader } from '../core/state';
 import {
   runtimeExternalLinkServiceProvider,
   runtimeMediaRepositoryProvider,
@@ -12,6 +12,11 @@ import { runtimePageCacheProvider } from './runtime_page_cache';
 
 export function useMediaRepository(): MediaRepository {
   return useProvider(runtimeMediaRepositoryProvider);
+}
+
+/** The media repository read when called: for work that may never need it. */
+export function useMediaRepositoryReader(): () => MediaRepository {
+  return useReader(runtimeMediaRepositoryProvider);
 }
 
 export function useExternalLinkService(): ExternalLinkService {

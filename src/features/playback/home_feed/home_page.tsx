@@ -20,7 +20,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { AppRoutes } from '@/app/app_routes';
 import { useAppRouter } from '@/app/navigation/app_router';
-import { useMediaRepository } from '@/app/runtime_hooks';
+import { useMediaRepository, useMediaRepositoryReader } from '@/app/runtime_hooks';
 import { VideoCoverImage } from '../video_layer/video_cover_image';
 import type { HomeContentSlots } from '@/app/ui_page_builders';
 import { HomeDramaCopy } from '@/features/discovery/home_content/home_drama_copy';
@@ -113,7 +113,9 @@ const posterOf = (drama: { readonly coverUri?: string; readonly cover: string })
  * the work between a swipe and the next video's first frame.
  */
 function useNeighbourPosters(feed: HomeFeedState, library: UiLibraryState): void {
-  const mediaRepository = useMediaRepository();
+  // Read only once there is a poster to load: a feed without dramas needs no
+  // repository, nor the server settings it is built from.
+  const mediaRepository = useMediaRepositoryReader();
   const ids = feed.dramaIds;
   const at = ids.indexOf(feed.currentDramaId);
   const posterAt = (index: number) => {
@@ -124,7 +126,7 @@ function useNeighbourPosters(feed: HomeFeedState, library: UiLibraryState): void
   const previous = posterAt(at - 1);
   useEffect(() => {
     for (const uri of [next, previous]) {
-      if (/^https?:\/\//i.test(uri)) mediaRepository.load(uri).catch(() => undefined);
+      if (/^https?:\/\//i.test(uri)) mediaRepository().load(uri).catch(() => undefined);
     }
   }, [next, previous, mediaRepository]);
 }
