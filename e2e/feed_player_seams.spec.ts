@@ -208,3 +208,22 @@ test('from an episode ended on the feed through a few in the player and back, th
   await expect.poll(() => currentTime(feedVideo(page))).toBeGreaterThan(0.5);
   expect(await mostVideos()).toBeLessThanOrEqual(3);
 });
+
+test('选集 on the feed, 追剧 there, then an episode: the player opens on it and plays', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/home');
+  await expect(feedTitle(page)).toBeVisible();
+  await expect.poll(() => currentTime(feedVideo(page)), { timeout: 15_000 }).toBeGreaterThan(0.3);
+  await page.getByTestId('home-episode-strip').locator('visible=true').click();
+  await button(page, '+追剧').click();
+  await expect(button(page, '已追剧')).toBeVisible();
+  // Following drops the catalog the sheet was read from: the player loads it again.
+  await button(page, '第3集').click();
+  await expect.poll(() => pathOf(page)).toMatch(/^\/play\/\d+\/\d+$/);
+  await expect(topEpisode(page)).toHaveText('第3集');
+  await expect.poll(() => currentTime(playerVideo(page)), { timeout: 15_000 }).toBeGreaterThan(0.2);
+  await expect(page.getByText('剧集加载失败，点击重试', { exact: true })).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});

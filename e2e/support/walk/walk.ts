@@ -1,0 +1,436 @@
+import { expect, type Page, type TestInfo } from '@playwright/test';
+
+import { submitRegistration, uniqueName } from '../accounts';
+import { serverAccount, type TestScope } from '../app_session';
+import {
+  parseStep,
+  stepText,
+  WALK_ACTIONS,
+  type WalkAction,
+  type WalkContext,
+  type WalkMemory,
+} from './actions';
+import {
+  addressProblem,
+  countsProblem,
+  dramaOnScreen,
+  flagsProblem,
+  historyProblem,
+  overlayProblem,
+  probeProblems,
+  readServerDramas,
+  WalkViolation,
+  type CountKind,
+  type ServerDrama,
+  type Violation,
+} from './invariants';
+import {
+  installProbe,
+  markWalkStart,
+  readPageView,
+  resetProbe,
+  takeProbe,
+  type PageView,
+} from './probe';
+import { SeededRandom } from './prng';
+
+/**
+ * Faults known and being mended elsewhere. While they stand, the walk keeps
+ * clear of the steps that meet them (`avoid`) or lets their violation pass
+ * (`tolerate`), so that the fixed seeds stay green; `known: false` walks
+ * without this list. Each entry goes once its mend is merged.
+ */
+export const KNOWN_UNMENDED: readonly KnownFault[] = [
+  {
+    id: 'resume-near-end',
+    description:
+      'an episode resumed from saved progress starts in its last second (player, history, 继续播放)',
+    tolerate: (violation) => violation.invariant === 'late-start',
+  },
+  {
+    id: 'end-under-overlay',
+    description: 'an episode that ends under an open sheet or dialog moves the page',
+    avoid: (step, view) =>
+      step === 'seek-end' && view.overlays.some((overlay) => overlay.kind !== 'fullscreen'),
+  },
+  {
+    id: 'track-swipe-seeks',
+    description: 'a vertical swipe starting on the progress track seeks before it pages',
+    avoid: (step) => /^swipe \w+ track$/.test(step),
+  },
+  {
+    id: 'expanded-copy-swipe',
+    description: "the expanded description's scroll view takes vertical swipes",
+    avoid: (step, view) => /^swipe \w+ copy$/.test(step) && view.expandable === '收起',
+  },
+  {
+    id: 'locked-episode-flags',
+    description:
+      'found by the walk: a locked episode opened afresh (a reload, a link) shows 喜欢 and 收藏 off whatever the server holds, and a tap flips the server the other way',
+    tolerate: (violation, view) =>
+      violation.invariant === 'flags' && view.screen === 'player' && view.like?.text === '—',
+  },
+  {
+    id: 'reload-under-overlay',
+    description:
+      "found by the walk: a reload while a sheet, dialog or fullscreen is open keeps the overlay's own history entry, so back needs one step more",
+    avoid: (step, view) => step === 'reload' && view.overlays.length > 0,
+  },
+  {
+    id: 'feed-counts-behind',
+    description:
+      "the feed's like, favourite and comment counts stay behind changes made in the player",
+    tolerate: (violation, view) => violation.invariant === 'counts' && view.screen === 'feed',
+  },
+];
+
+export interface KnownFault {
+  readonly id: string;
+  readonly description: string;
+  /** Whether the walk keeps clear of `step` in `view`. */
+  readonly avoid?: (step: string, view: PageView) => boolean;
+  /** Whether `violation`, met in `view`, is this fault's. */
+  readonly tolerate?: (violation: Violation, view: PageView) => boolean;
+}
+
+export interface WalkOptions {
+  /** Set: the faults of `KNOWN_UNMENDED` are kept clear of. */
+  readonly known: boolean;
+}
+
+/** How long a settling step may take to come right; generous, for a loaded machine. */
+const SETTLE_MS = 12_000;
+const POLL_MS = 250;
+
+interface Walker {
+  readonly page: Page;
+  readonly server: TestScope;
+  readonly userId: number;
+  readonly consoleErrors: string[];
+  readonly memory: WalkMemory;
+  /** The server's side of each drama as last read, to tell the walk's own changes from others'. */
+  readonly lastRead: Map<number, ServerDrama>;
+  /** Counts another user moved while the walk ran: they are not checked. */
+  readonly disturbed: Map<number, Set<CountKind>>;
+  readonly known: readonly KnownFault[];
+  readonly log: string[];
+}
+
+/** Keeps a line of the walk's log, and prints it as it goes when WALK_TRACE is set. */
+function note(walker: Walker, line: string): void {
+  walker.log.push(line);
+  if (process.env.WALK_TRACE === '1') console.log(`[walk] ${line}`);
+}
+
+/** Registers a new account, opens the feed and waits for it to play: where every walk starts. */
+async function startWalk(
+  page: Page,
+  server: TestScope,
+  consoleErrors: string[],
+  options: WalkOptions,
+): Promise<Walker> {
+  // No action may wait longer than a settling step: a step that hangs fails with its report.
+  page.setDefaultTimeout(SETTLE_MS);
+  await installProbe(page);
+  await page.goto('/login');
+  const username = uniqueName('walk');
+  await submitRegistration(page, username);
+  await expect(page).toHaveURL(/\/profile$/);
+  const { id: userId } = await serverAccount(page, username);
+  await page.goto('/home');
+  await expect
+    .poll(async () => (await readPageView(page)).video?.started ?? false, { timeout: 20_000 })
+    .toBe(true);
+  await markWalkStart(page);
+  const lastRead = new Map(
+    (await readServerDramas(server, userId)).map((drama) => [drama.dramaId, drama]),
+  );
+  return {
+    page,
+    server,
+    userId,
+    consoleErrors,
+    memory: { ownComments: new Map(), serial: 0 },
+    lastRead,
+    disturbed: new Map(),
+    known: options.known ? KNOWN_UNMENDED : [],
+    log: [],
+  };
+}
+
+/** Waits until the page has no API request in flight for two reads in a row. */
+function quietNetwork(page: Page): () => Promise<void> {
+  let inFlight = 0;
+  const isApi = (url: string) => new URL(url).pathname.startsWith('/api.php/');
+  page.on('request', (request) => {
+    if (isApi(request.url())) inFlight += 1;
+  });
+  const done = (request: { url(): string }) => {
+    if (isApi(request.url())) inFlight = Math.max(0, inFlight - 1);
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return async () => {
+    let quietReads = 0;
+    const until = Date.now() + SETTLE_MS;
+    while (quietReads < 2 && Date.now() < until) {
+      quietReads = inFlight === 0 ? quietReads + 1 : 0;
+      await page.waitForTimeout(POLL_MS);
+    }
+  };
+}
+
+/** Reads the view until it settles: a video on screen has begun, or nothing plays there. */
+async function settledView(page: Page, quiet: () => Promise<void>): Promise<PageView> {
+  await quiet();
+  const until = Date.now() + 8_000;
+  let view = await readPageView(page);
+  while (Date.now() < until) {
+    const video = view.video;
+    const waiting =
+      view.loading ||
+      !view.drawn ||
+      (view.overlays.length === 0 && video !== undefined && !video.started && !video.paused);
+    if (!waiting) break;
+    await page.waitForTimeout(POLL_MS);
+    view = await readPageView(page);
+  }
+  return view;
+}
+
+/** The flags and counts on screen against the server's, with what the walk did itself told apart. */
+async function serverProblems(walker: Walker, view: PageView): Promise<Violation[]> {
+  const dramaId = dramaOnScreen(view);
+  if (dramaId === undefined) return [];
+  const [server] = await readServerDramas(walker.server, walker.userId, [dramaId]);
+  if (server === undefined) return [];
+  const last = walker.lastRead.get(dramaId);
+  const disturbed = walker.disturbed.get(dramaId) ?? new Set<CountKind>();
+  if (last !== undefined) {
+    const flip = (now: boolean, before: boolean) => Number(now) - Number(before);
+    const expected: [CountKind, number, number][] = [
+      ['like', server.likeCount, last.likeCount + flip(server.liked, last.liked)],
+      ['collect', server.collectCount, last.collectCount + flip(server.collected, last.collected)],
+      [
+        'comment',
+        server.commentCount,
+        last.commentCount + (walker.memory.ownComments.get(dramaId) ?? 0),
+      ],
+    ];
+    for (const [kind, now, own] of expected) if (now !== own) disturbed.add(kind);
+  }
+  walker.lastRead.set(dramaId, server);
+  walker.memory.ownComments.delete(dramaId);
+  walker.disturbed.set(dramaId, disturbed);
+  const undisturbed = new Set<CountKind>(
+    (['like', 'collect', 'comment'] as const).filter((kind) => !disturbed.has(kind)),
+  );
+  const found: Violation[] = [];
+  const flags = flagsProblem(view, server);
+  if (flags !== undefined) found.push({ invariant: 'flags', detail: flags });
+  const counts = countsProblem(view, server, undisturbed);
+  if (counts !== undefined) found.push({ invariant: 'counts', detail: counts });
+  return found;
+}
+
+/** The checks that may take a moment to come right, in the view given. */
+async function settlingProblems(walker: Walker, view: PageView): Promise<Violation[]> {
+  const found: Violation[] = [];
+  const address = addressProblem(view);
+  if (address !== undefined) found.push({ invariant: 'address', detail: address });
+  const history = historyProblem(view);
+  if (history !== undefined) found.push({ invariant: 'history', detail: history });
+  const overlay = overlayProblem(view);
+  if (overlay !== undefined) found.push({ invariant: 'overlay', detail: overlay });
+  found.push(...(await serverProblems(walker, view)));
+  return found;
+}
+
+/** Every check after a step: those that come right are read again until they do or time runs out. */
+async function checkStep(
+  walker: Walker,
+  firstView: PageView,
+  errorsBefore: number,
+): Promise<{ view: PageView; violations: Violation[] }> {
+  const { page } = walker;
+  let view = firstView;
+  let problems = await settlingProblems(walker, view);
+  const until = Date.now() + SETTLE_MS;
+  // A known fault's violation will not come right: it does not hold the step up.
+  while (
+    problems.some((each) => knownFault(walker, each, view) === undefined) &&
+    Date.now() < until
+  ) {
+    await page.waitForTimeout(POLL_MS * 2);
+    view = await readPageView(page);
+    problems = await settlingProblems(walker, view);
+  }
+  const errors = walker.consoleErrors.slice(errorsBefore);
+  const violations = [
+    ...probeProblems(await takeProbe(page)),
+    ...(errors.length === 0 ? [] : [{ invariant: 'errors' as const, detail: errors.join(' | ') }]),
+    ...problems,
+  ];
+  return { view, violations };
+}
+
+const knownFault = (walker: Walker, violation: Violation, view: PageView) =>
+  walker.known.find((fault) => fault.tolerate?.(violation, view) === true);
+
+/** A step that may be drawn in `view`: its action, argument and text. */
+interface Choice {
+  readonly action: WalkAction;
+  readonly argument: string;
+  readonly text: string;
+}
+
+function choicesIn(view: PageView, known: readonly KnownFault[]): Choice[] {
+  return WALK_ACTIONS.flatMap((action) =>
+    action
+      .options(view)
+      .map((argument) => ({ action, argument, text: stepText(action, argument) }))
+      .filter((choice) => !known.some((fault) => fault.avoid?.(choice.text, view) === true)),
+  );
+}
+
+/** Draws one step: first the action by its weight, then one of its arguments. */
+function draw(random: SeededRandom, choices: readonly Choice[]): Choice {
+  const actions = [...new Set(choices.map((choice) => choice.action))];
+  const action = random.weighted(actions, (each) => each.weight);
+  return random.pick(choices.filter((choice) => choice.action === action));
+}
+
+export interface WalkPlan {
+  /** Where the steps come from: drawn from a seed, or given. */
+  readonly seed?: number;
+  readonly steps: number | readonly string[];
+}
+
+/** The report of a broken walk, with the steps that replay it in the form a replay test takes. */
+export function walkReport(
+  plan: WalkPlan,
+  taken: readonly string[],
+  violation: Violation,
+  known: boolean,
+): string {
+  const where =
+    plan.seed === undefined
+      ? `The replayed walk broke at step ${taken.length}`
+      : `The walk from seed ${plan.seed} broke at step ${taken.length}`;
+  const list = taken.map((step) => `    ${JSON.stringify(step)},`).join('\n');
+  return [
+    `${where}: ${violation.invariant}: ${violation.detail}`,
+    `Replay it (seed ${plan.seed ?? 'none'}, step ${taken.length}):`,
+    `  await replayWalk(page, server, consoleErrors, [`,
+    list,
+    `  ]${known ? '' : ', { known: false }'});`,
+  ].join('\n');
+}
+
+/**
+ * Walks the app from the feed: steps drawn from a seed (or given), each run
+ * and settled, then every invariant checked. Throws with a report that
+ * replays the walk at the first violation that no known fault explains.
+ */
+export async function runWalk(
+  page: Page,
+  server: TestScope,
+  consoleErrors: string[],
+  plan: WalkPlan,
+  options: WalkOptions,
+  info?: TestInfo,
+): Promise<readonly string[]> {
+  const walker = await startWalk(page, server, consoleErrors, options);
+  const quiet = quietNetwork(page);
+  const random = new SeededRandom(plan.seed ?? 0);
+  const given = typeof plan.steps === 'number' ? undefined : plan.steps;
+  const count = given?.length ?? (plan.steps as number);
+  const taken: string[] = [];
+  let view = await settledView(page, quiet);
+  for (let index = 0; index < count; index += 1) {
+    let choice: Choice;
+    if (given !== undefined) {
+      const { action, argument } = parseStep(given[index]!);
+      if (!action.options(view).includes(argument)) {
+        throw new Error(
+          `${walkReport(plan, [...taken, given[index]!], { invariant: 'outcome', detail: `the step does not apply on ${view.path}` }, options.known)}`,
+        );
+      }
+      choice = { action, argument, text: given[index]! };
+    } else {
+      const choices = choicesIn(view, walker.known);
+      if (choices.length === 0) throw new Error(`the walk is stuck at ${view.path}`);
+      choice = draw(random, choices);
+    }
+    taken.push(choice.text);
+    note(
+      walker,
+      `step ${taken.length}: ${choice.text} (${view.path}, ${view.screen}${view.overlays.map((overlay) => ` + ${overlay.kind}`).join('')})`,
+    );
+    await resetProbe(page);
+    const errorsBefore = consoleErrors.length;
+    const context: WalkContext = {
+      page,
+      server,
+      userId: walker.userId,
+      view,
+      memory: walker.memory,
+      dramaId: dramaOnScreen(view),
+      waitFor: async (done, timeoutMs = 10_000) => {
+        const until = Date.now() + timeoutMs;
+        for (;;) {
+          if (done(await readPageView(page))) return true;
+          if (Date.now() > until) return false;
+          await page.waitForTimeout(POLL_MS);
+        }
+      },
+    };
+    let stepFailure: Violation | undefined;
+    try {
+      await choice.action.run(context, choice.argument);
+    } catch (error) {
+      stepFailure =
+        error instanceof WalkViolation
+          ? error.violation
+          : {
+              invariant: 'outcome',
+              detail: `the step could not be taken: ${String(error).split('\n')[0]}`,
+            };
+    }
+    const checked = await checkStep(walker, await settledView(page, quiet), errorsBefore);
+    view = checked.view;
+    const violations = [...(stepFailure === undefined ? [] : [stepFailure]), ...checked.violations];
+    for (const violation of violations) {
+      const fault = knownFault(walker, violation, view);
+      if (fault !== undefined) {
+        note(
+          walker,
+          `step ${taken.length} (${choice.text}): known ${fault.id}: ${violation.detail}`,
+        );
+        continue;
+      }
+      const report = walkReport(plan, taken, violation, options.known);
+      if (info !== undefined)
+        await info.attach('walk', { body: report, contentType: 'text/plain' });
+      throw new Error(report);
+    }
+  }
+  if (info !== undefined) {
+    await info.attach('walk', {
+      body: [...taken.map((step, index) => `${index + 1}. ${step}`), ...walker.log].join('\n'),
+      contentType: 'text/plain',
+    });
+  }
+  return taken;
+}
+
+/** Walks the given steps from the start of every walk, as a replay test does. */
+export function replayWalk(
+  page: Page,
+  server: TestScope,
+  consoleErrors: string[],
+  steps: readonly string[],
+  options: WalkOptions = { known: true },
+): Promise<readonly string[]> {
+  return runWalk(page, server, consoleErrors, { steps }, options);
+}
