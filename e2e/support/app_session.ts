@@ -120,6 +120,7 @@ export async function settledTop(target: Locator): Promise<number> {
 }
 
 const touchSessions = new WeakMap<Page, Promise<CDPSession>>();
+const FLICK_STEP_SECONDS = 0.01;
 
 /** Where a touch lands: the middle of `target`, or a point on the screen. */
 export type TouchPoint = Locator | { readonly x: number; readonly y: number };
@@ -152,12 +153,26 @@ export async function touchSwipe(
   const cdp = await session;
   const { x, y } = await pointOf(page, from);
   const steps = 8;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  // Each event carries the time a thumb would make it at, 10 ms apart: on a
+  // loaded machine the round trips take longer, and a gesture's velocity read
+  // from their real times would fall to nothing.
+  const start = Date.now() / 1000;
+  const at = (i: number) => start + i * FLICK_STEP_SECONDS;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y }],
+    timestamp: at(0),
+  });
   for (let i = 1; i <= steps; i += 1) {
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
       touchPoints: [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps }],
+      timestamp: at(i),
     });
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchEnd',
+    touchPoints: [],
+    timestamp: at(steps + 1),
+  });
 }

@@ -178,10 +178,7 @@ describe('the interactions test read', () => {
     const { token, userId } = await newSession(server.url);
     const other = await newSession(server.url);
     const [before] = (await read({ userId, dramaIds: [1009] })).dramas;
-    assert.deepEqual(
-      [before?.liked, before?.collected, before?.chased],
-      [false, false, false],
-    );
+    assert.deepEqual([before?.liked, before?.collected, before?.chased], [false, false, false]);
     await call('playlet/doLike', { video_id: 1009 }, token);
     await call('playlet/doCollect', { video_id: 1009 }, other.token);
     await call('playlet/doChase', { video_id: 1009 }, token);

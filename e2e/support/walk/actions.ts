@@ -164,10 +164,28 @@ const swipe: WalkAction = {
     const before = await markVideo(page);
     const startedAt = Date.now();
     await touchSwipe(page, direction === 'up' ? -200 : 200, { from: point });
-    await context.waitFor(
-      (view) => view.title !== context.view.title || view.topEpisode !== context.view.topEpisode,
-      2_000,
+    const was = context.view;
+    const paged = await context.waitFor(
+      (view) =>
+        view.path !== was.path ||
+        view.title !== was.title ||
+        view.topEpisode !== was.topEpisode ||
+        view.overlays.length !== was.overlays.length ||
+        // At either end of the feed or the drama a toast says so (perhaps still the last one).
+        view.toasts.length > 0,
+      5_000,
     );
+    // A page still loading may let a swipe go; one that plays pages on every swipe,
+    // but the player does nothing before its first episode or after its last.
+    const atEnd =
+      was.screen === 'player' &&
+      (direction === 'up' ? was.topEpisode === was.episodeTotal : was.topEpisode === 1);
+    if (!paged && !atEnd && was.video?.started === true) {
+      throw new WalkViolation({
+        invariant: 'outcome',
+        detail: `a swipe ${argument} on the ${was.screen} moved neither the page nor told why`,
+      });
+    }
     if (before === undefined) return;
     const after = await markedTime(page);
     if (after === undefined || after < 0.1) return;
@@ -312,7 +330,7 @@ const details = leadsTo(
 );
 const search = leadsTo(
   'search',
-  1,
+  2,
   (view) => view.screen === 'feed',
   (page) => buttonIn(screen(page), '搜索'),
   /^\/search$/,
@@ -386,6 +404,20 @@ const seekEnd: WalkAction = {
   },
 };
 
+const trackEnd: WalkAction = {
+  name: 'track-end',
+  weight: 3,
+  // Paused, a tap at the far end of the track leaves the episode in its last second.
+  options: (view) => when(bare(view) && playing(view) && view.track && view.video?.paused === true),
+  async run({ page }) {
+    const track = screen(page).getByLabel('播放进度').locator('visible=true').first();
+    const box = await track.boundingBox();
+    if (box === null)
+      throw new WalkViolation({ invariant: 'outcome', detail: 'the track is not laid out' });
+    await page.mouse.click(box.x + box.width * 0.995, box.y + box.height / 2);
+  },
+};
+
 const back: WalkAction = {
   name: 'return',
   weight: 3,
@@ -409,12 +441,21 @@ const feedTab: WalkAction = {
   },
 };
 
-const TABS: readonly TabLabel[] = ['首页', '剧场', '心愿榜', '我的'];
+const TABS: readonly (readonly [TabLabel, string])[] = [
+  ['首页', '/home'],
+  ['剧场', '/theater'],
+  ['心愿榜', '/wishlist'],
+  ['我的', '/profile'],
+];
 
 const switchTab: WalkAction = {
   name: 'tab',
-  weight: 2,
-  options: (view) => when(bare(view) && view.tabs, TABS),
+  weight: 3,
+  options: (view) =>
+    when(
+      bare(view) && view.tabs,
+      TABS.filter(([, path]) => path !== view.path).map(([label]) => label),
+    ),
   async run({ page }, argument) {
     await tab(page, argument as TabLabel).click();
   },
@@ -495,11 +536,20 @@ const watch = nthOf(
   2,
   (root) => root.getByRole('button', { name: '立刻看', exact: true }),
 );
+const card = nthOf(
+  'card',
+  3,
+  'theater',
+  (view) => view.theaterCards,
+  4,
+  (root) => root.locator('[data-testid^="theater-card-"]'),
+);
 
 const query: WalkAction = {
   name: 'query',
   weight: 2,
-  options: (view) => when(bare(view) && view.screen === 'search', ['逆光', '萌宝', '总裁']),
+  // 逆光 finds the wide drama, the one way to fullscreen.
+  options: (view) => when(bare(view) && view.screen === 'search', ['逆光', '逆光', '萌宝']),
   async run({ page }, argument) {
     const field = screen(page).getByTestId('search-input');
     await field.fill(argument);
@@ -669,11 +719,12 @@ const browserBack: WalkAction = {
   async run(context) {
     const before = context.view;
     await context.page.goBack();
-    await context.waitFor(
-      (view) =>
-        view.path !== before.path || view.overlays.at(-1)?.id !== before.overlays.at(-1)?.id,
-      3_000,
-    );
+    // Over an overlay the browser's back is the overlay's: it closes.
+    if (before.overlays.length > 0) {
+      await expectClosed(context, "the browser's back");
+      return;
+    }
+    await context.waitFor((view) => view.path !== before.path, 3_000);
   },
 };
 
@@ -692,14 +743,21 @@ const reload: WalkAction = {
   options: () => [''],
   async run(context) {
     await context.page.reload();
+    await context.page.evaluate(() => {
+      const nav = (window as unknown as { navigation: { currentEntry: { index: number } } })
+        .navigation;
+      sessionStorage.setItem('walk.reloaded', String(nav.currentEntry.index));
+    });
     await context.waitFor((view) => !view.loading && view.drawn, 20_000);
   },
 };
 
 const coins: WalkAction = {
   name: 'coins',
-  weight: 1,
-  options: () => ['0', '500'],
+  weight: 3,
+  // Coins bought elsewhere while an unlock card is up, or spent there: the card must read afresh.
+  options: (view) =>
+    when(topKind(view) === 'unlock' || topKind(view) === 'detailUnlock', ['0', '500']),
   async run({ server, userId }, argument) {
     await server.call('/__test/wallet', { userId, coins: Number(argument) });
   },
@@ -720,6 +778,7 @@ export const WALK_ACTIONS: readonly WalkAction[] = [
   details,
   tap,
   seekEnd,
+  trackEnd,
   back,
   search,
   feedTab,
@@ -732,6 +791,7 @@ export const WALK_ACTIONS: readonly WalkAction[] = [
   resume,
   query,
   watch,
+  card,
   close,
   escape,
   comment,

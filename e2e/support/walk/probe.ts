@@ -32,6 +32,8 @@ export interface OverlayView {
   readonly kind: OverlayKind;
   /** The page the overlay was opened over: its address, the episode left out. */
   readonly owner: string;
+  /** The whole address when it opened. */
+  readonly openedAt: string;
   /** For "other": what the overlay announces, to tell it in a report. */
   readonly label: string;
 }
@@ -73,9 +75,13 @@ export interface PageView {
   readonly track: boolean;
   /** The episode strip of the bottom bar. */
   readonly strip: boolean;
+  /** The drama's episodes, as the strip counts them ("全N集"). */
+  readonly episodeTotal: number | undefined;
   readonly tabs: boolean;
   /** The brand loading page is up: the app is still starting. */
   readonly loading: boolean;
+  /** The toasts on screen, by their text. */
+  readonly toasts: readonly string[];
   /** Something a user can tap is on screen: the app has drawn its page. */
   readonly drawn: boolean;
   /** How many of each thing an action may pick from: in the topmost overlay, or on the screen. */
@@ -85,11 +91,14 @@ export interface PageView {
   readonly related: number;
   readonly historyCards: number;
   readonly watchButtons: number;
+  readonly theaterCards: number;
   /** The main button of an unlock card or dialog. */
   readonly unlockMain: string | undefined;
   /** The history behind the current entry, oldest first, from the walk's first entry on. */
   readonly entries: readonly string[];
   readonly canForward: boolean;
+  /** The current entry is at or behind the one the walk last reloaded: its page may have none below it in the app. */
+  readonly reloaded: boolean;
 }
 
 export const SCREEN_ATTRIBUTE = 'data-walk-screen';
@@ -133,6 +142,7 @@ export async function installProbe(page: Page): Promise<void> {
       for (const overlay of found) {
         if (overlay instanceof HTMLElement && overlay.dataset.walkOwner === undefined) {
           overlay.dataset.walkOwner = pageKey();
+          overlay.dataset.walkOpenedAt = location.pathname;
           overlay.dataset.walkId = String((overlays += 1));
         }
       }
@@ -253,6 +263,7 @@ export function readPageView(page: Page): Promise<PageView> {
         id: element.dataset.walkId ?? '',
         kind: kindOf(element),
         owner: element.dataset.walkOwner ?? '',
+        openedAt: element.dataset.walkOpenedAt ?? '',
         label: (element.querySelector('[aria-label]')?.getAttribute('aria-label') ?? '').slice(
           0,
           40,
@@ -392,8 +403,16 @@ export function readPageView(page: Page): Promise<PageView> {
           inScreen('[aria-label="全屏观看"]') !== undefined,
         track: inScreen('[aria-label="播放进度"]') !== undefined,
         strip: inScreen('[data-testid="home-episode-strip"]') !== undefined,
+        episodeTotal: (() => {
+          const text = inScreen('[data-testid="home-episode-strip"]')?.innerText ?? '';
+          const total = /全(\d+)集/.exec(text);
+          return total === null ? undefined : Number(total[1]);
+        })(),
         tabs,
         loading: document.querySelector('[aria-label="澄屿短剧正在加载"]') !== null,
+        toasts: (Array.from(document.querySelectorAll('[aria-live="polite"]')) as HTMLElement[])
+          .filter((element) => shown(element) && element.innerText.trim() !== '')
+          .map((element) => element.innerText.trim()),
         drawn: Array.from(document.querySelectorAll('[role="button"]')).some((element) =>
           shown(element),
         ),
@@ -414,9 +433,11 @@ export function readPageView(page: Page): Promise<PageView> {
           '[role="button"]',
           (element) => element.innerText.trim() === '立刻看',
         ),
+        theaterCards: countIn(screenElement, '[data-testid^="theater-card-"]'),
         unlockMain: mainButton?.innerText.trim(),
         entries,
         canForward: nav.canGoForward,
+        reloaded: nav.currentEntry.index <= Number(sessionStorage.getItem('walk.reloaded') ?? '-1'),
       };
     },
     {

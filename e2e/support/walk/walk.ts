@@ -54,6 +54,15 @@ export const KNOWN_UNMENDED: readonly KnownFault[] = [
       step === 'seek-end' && view.overlays.some((overlay) => overlay.kind !== 'fullscreen'),
   },
   {
+    id: 'fullscreen-back-after-change',
+    description:
+      "leaving fullscreen by the browser's back after an episode changed under it shows the old episode's address",
+    avoid: (step, view) => {
+      const top = view.overlays.at(-1);
+      return step === 'back' && top?.kind === 'fullscreen' && top.openedAt !== view.path;
+    },
+  },
+  {
     id: 'track-swipe-seeks',
     description: 'a vertical swipe starting on the progress track seeks before it pages',
     avoid: (step) => /^swipe \w+ track$/.test(step),
@@ -75,6 +84,12 @@ export const KNOWN_UNMENDED: readonly KnownFault[] = [
     description:
       "found by the walk: a reload while a sheet, dialog or fullscreen is open keeps the overlay's own history entry, so back needs one step more",
     avoid: (step, view) => step === 'reload' && view.overlays.length > 0,
+  },
+  {
+    id: 'return-after-reload',
+    description:
+      'found by the walk: 返回 on a page reloaded in the browser puts "/home" in place of its entry, so the entry below it is "/home" too and back needs one step more',
+    avoid: (step, view) => step === 'return' && view.reloaded,
   },
   {
     id: 'feed-counts-behind',
@@ -100,6 +115,8 @@ export interface WalkOptions {
 
 /** How long a settling step may take to come right; generous, for a loaded machine. */
 const SETTLE_MS = 12_000;
+/** How long one action of a step may wait for its element. */
+const ACTION_MS = 20_000;
 const POLL_MS = 250;
 
 interface Walker {
@@ -130,7 +147,7 @@ async function startWalk(
   options: WalkOptions,
 ): Promise<Walker> {
   // No action may wait longer than a settling step: a step that hangs fails with its report.
-  page.setDefaultTimeout(SETTLE_MS);
+  page.setDefaultTimeout(ACTION_MS);
   await installProbe(page);
   await page.goto('/login');
   const username = uniqueName('walk');
@@ -277,6 +294,16 @@ async function checkStep(
 const knownFault = (walker: Walker, violation: Violation, view: PageView) =>
   walker.known.find((fault) => fault.tolerate?.(violation, view) === true);
 
+/** An error's first line and, for a Playwright action, the last lines of its call log. */
+function whyNot(error: unknown): string {
+  const lines = String(error)
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+  const log = lines.filter((line) => line.startsWith('- ')).slice(-4);
+  return [lines[0] ?? '', ...log].join(' ');
+}
+
 /** A step that may be drawn in `view`: its action, argument and text. */
 interface Choice {
   readonly action: WalkAction;
@@ -394,7 +421,7 @@ export async function runWalk(
           ? error.violation
           : {
               invariant: 'outcome',
-              detail: `the step could not be taken: ${String(error).split('\n')[0]}`,
+              detail: `the step could not be taken: ${whyNot(error)}`,
             };
     }
     const checked = await checkStep(walker, await settledView(page, quiet), errorsBefore);
