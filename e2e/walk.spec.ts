@@ -4,8 +4,8 @@
 import { runWalk } from './support/walk/walk';
 import { test } from './support/scoped_test';
 
-const CI_SEEDS = [1, 2, 3];
-const CI_STEPS = 30;
+const CI_SEEDS = [3, 5, 27, 29];
+const CI_STEPS = 40;
 // A step settles in a few seconds; the budget leaves room for a loaded machine.
 const STEP_BUDGET_MS = 12_000;
 

@@ -124,28 +124,26 @@ export function flagsProblem(view: PageView, server: ServerDrama): string | unde
 
 export type CountKind = 'like' | 'collect' | 'comment';
 
-/** The counts shown for the drama on screen differ from the server's, where only the walk moved them. */
-export function countsProblem(
+/** The counts shown for the drama on screen that differ from the server's, where only the walk moved them. */
+export function countsProblems(
   view: PageView,
   server: ServerDrama,
   undisturbed: ReadonlySet<CountKind>,
-): string | undefined {
+): Violation[] {
   const shown: [CountKind, string | undefined, number][] = [
     ['like', view.like?.text, server.likeCount],
     ['collect', view.collect?.text, server.collectCount],
     ['comment', view.comment?.text, server.commentCount],
   ];
-  const wrong = shown.filter(
-    ([kind, text, count]) =>
-      undisturbed.has(kind) && text !== undefined && text !== '—' && text !== countText(count),
-  );
-  if (wrong.length === 0) return undefined;
-  return wrong
-    .map(
+  return shown
+    .filter(
       ([kind, text, count]) =>
-        `the ${kind} count of drama ${server.dramaId} on the ${view.screen} shows ${text}, the server has ${count}`,
+        undisturbed.has(kind) && text !== undefined && text !== '—' && text !== countText(count),
     )
-    .join('; ');
+    .map(([kind, text, count]) => ({
+      invariant: 'counts',
+      detail: `the ${kind} count of drama ${server.dramaId} on the ${view.screen} shows ${text}, the server has ${count}`,
+    }));
 }
 
 /** What the probe saw during the step that may never happen, however briefly. */

@@ -12,7 +12,7 @@ import {
 } from './actions';
 import {
   addressProblem,
-  countsProblem,
+  countsProblems,
   dramaOnScreen,
   flagsProblem,
   historyProblem,
@@ -92,6 +92,13 @@ export const KNOWN_UNMENDED: readonly KnownFault[] = [
     avoid: (step, view) => step === 'return' && view.reloaded,
   },
   {
+    id: 'player-comment-count-behind',
+    description:
+      "found by the walk: a player opened after a comment was posted in another shows the drama's comment count from before it (the episode access answers keep the old count)",
+    tolerate: (violation, view) =>
+      view.screen === 'player' && violation.detail.startsWith('the comment count'),
+  },
+  {
     id: 'feed-counts-behind',
     description:
       "the feed's like, favourite and comment counts stay behind changes made in the player",
@@ -118,6 +125,7 @@ const SETTLE_MS = 12_000;
 /** How long one action of a step may wait for its element. */
 const ACTION_MS = 20_000;
 const POLL_MS = 250;
+const START_COINS = 60;
 
 interface Walker {
   readonly page: Page;
@@ -131,12 +139,14 @@ interface Walker {
   readonly disturbed: Map<number, Set<CountKind>>;
   readonly known: readonly KnownFault[];
   readonly log: string[];
+  /** How the walk is named in its log lines: its seed, or "replay". */
+  readonly name: string;
 }
 
 /** Keeps a line of the walk's log, and prints it as it goes when WALK_TRACE is set. */
 function note(walker: Walker, line: string): void {
   walker.log.push(line);
-  if (process.env.WALK_TRACE === '1') console.log(`[walk] ${line}`);
+  if (process.env.WALK_TRACE === '1') console.log(`[walk ${walker.name}] ${line}`);
 }
 
 /** Registers a new account, opens the feed and waits for it to play: where every walk starts. */
@@ -145,6 +155,7 @@ async function startWalk(
   server: TestScope,
   consoleErrors: string[],
   options: WalkOptions,
+  name: string,
 ): Promise<Walker> {
   // No action may wait longer than a settling step: a step that hangs fails with its report.
   page.setDefaultTimeout(ACTION_MS);
@@ -154,6 +165,8 @@ async function startWalk(
   await submitRegistration(page, username);
   await expect(page).toHaveURL(/\/profile$/);
   const { id: userId } = await serverAccount(page, username);
+  // Enough for two coin episodes: unlocks succeed, then run short.
+  await server.call('/__test/wallet', { userId, coins: START_COINS });
   await page.goto('/home');
   await expect
     .poll(async () => (await readPageView(page)).video?.started ?? false, { timeout: 20_000 })
@@ -172,6 +185,7 @@ async function startWalk(
     disturbed: new Map(),
     known: options.known ? KNOWN_UNMENDED : [],
     log: [],
+    name,
   };
 }
 
@@ -245,9 +259,7 @@ async function serverProblems(walker: Walker, view: PageView): Promise<Violation
   const found: Violation[] = [];
   const flags = flagsProblem(view, server);
   if (flags !== undefined) found.push({ invariant: 'flags', detail: flags });
-  const counts = countsProblem(view, server, undisturbed);
-  if (counts !== undefined) found.push({ invariant: 'counts', detail: counts });
-  return found;
+  return [...found, ...countsProblems(view, server, undisturbed)];
 }
 
 /** The checks that may take a moment to come right, in the view given. */
@@ -293,6 +305,19 @@ async function checkStep(
 
 const knownFault = (walker: Walker, violation: Violation, view: PageView) =>
   walker.known.find((fault) => fault.tolerate?.(violation, view) === true);
+
+/** What a walk did, action by action: "swipe×8 key×3 …". */
+export function coverage(steps: readonly string[]): string {
+  const counts = new Map<string, number>();
+  for (const step of steps) {
+    const name = step.split(' ')[0]!;
+    counts.set(name, (counts.get(name) ?? 0) + 1);
+  }
+  return [...counts]
+    .sort((a, b) => b[1] - a[1])
+    .map(([name, count]) => `${name}×${count}`)
+    .join(' ');
+}
 
 /** An error's first line and, for a Playwright action, the last lines of its call log. */
 function whyNot(error: unknown): string {
@@ -367,12 +392,20 @@ export async function runWalk(
   options: WalkOptions,
   info?: TestInfo,
 ): Promise<readonly string[]> {
-  const walker = await startWalk(page, server, consoleErrors, options);
+  const walker = await startWalk(
+    page,
+    server,
+    consoleErrors,
+    options,
+    plan.seed === undefined ? 'replay' : `seed ${plan.seed}`,
+  );
   const quiet = quietNetwork(page);
   const random = new SeededRandom(plan.seed ?? 0);
   const given = typeof plan.steps === 'number' ? undefined : plan.steps;
   const count = given?.length ?? (plan.steps as number);
   const taken: string[] = [];
+  // The pages and overlays the walk stood on.
+  const seen = new Set<string>();
   let view = await settledView(page, quiet);
   for (let index = 0; index < count; index += 1) {
     let choice: Choice;
@@ -390,6 +423,8 @@ export async function runWalk(
       choice = draw(random, choices);
     }
     taken.push(choice.text);
+    seen.add(view.screen);
+    for (const overlay of view.overlays) seen.add(overlay.kind);
     note(
       walker,
       `step ${taken.length}: ${choice.text} (${view.path}, ${view.screen}${view.overlays.map((overlay) => ` + ${overlay.kind}`).join('')})`,
@@ -442,11 +477,9 @@ export async function runWalk(
       throw new Error(report);
     }
   }
+  note(walker, `walked ${coverage(taken)}; on ${[...seen].join(', ')}`);
   if (info !== undefined) {
-    await info.attach('walk', {
-      body: [...taken.map((step, index) => `${index + 1}. ${step}`), ...walker.log].join('\n'),
-      contentType: 'text/plain',
-    });
+    await info.attach('walk', { body: walker.log.join('\n'), contentType: 'text/plain' });
   }
   return taken;
 }
