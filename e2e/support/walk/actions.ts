@@ -51,6 +51,8 @@ const buttonIn = (root: Locator, name: string | RegExp): Locator =>
 const bare = (view: PageView) => view.overlays.length === 0;
 const topKind = (view: PageView): OverlayKind | undefined => view.overlays.at(-1)?.kind;
 const playing = (view: PageView) => view.screen === 'feed' || view.screen === 'player';
+/** A playing page with its chrome: the clean screen takes taps only. */
+const chromed = (view: PageView) => playing(view) && !view.clean;
 const when = (condition: boolean, options: readonly string[] = ['']) => (condition ? options : []);
 
 /** Fails the step: what the action was for did not happen. */
@@ -143,7 +145,7 @@ const swipe: WalkAction = {
   name: 'swipe',
   weight: 8,
   options: (view) =>
-    when(bare(view) && playing(view), SWIPES).filter((option) => {
+    when(bare(view) && chromed(view), SWIPES).filter((option) => {
       if (option.endsWith('track')) return view.track;
       if (option.endsWith('copy')) return view.title !== undefined;
       if (option.endsWith('strip')) return view.strip;
@@ -202,7 +204,7 @@ const swipe: WalkAction = {
 const wheel: WalkAction = {
   name: 'wheel',
   weight: 3,
-  options: (view) => when(bare(view) && playing(view), ['up', 'down']),
+  options: (view) => when(bare(view) && chromed(view), ['up', 'down']),
   async run({ page }, argument) {
     const viewport = page.viewportSize() ?? { width: 390, height: 844 };
     await page.mouse.move(viewport.width / 2, viewport.height / 2);
@@ -215,7 +217,7 @@ const key: WalkAction = {
   weight: 3,
   // Under an overlay too: its keys are its own, and the page must not move.
   options: (view) =>
-    when(playing(view) && topKind(view) !== 'comments', [
+    when(chromed(view) && topKind(view) !== 'comments', [
       'ArrowDown',
       'ArrowUp',
       'PageDown',
@@ -335,6 +337,13 @@ const search = leadsTo(
   (page) => buttonIn(screen(page), '搜索'),
   /^\/search$/,
 );
+const tagTap = leadsTo(
+  'tag',
+  1,
+  (view) => chromed(view) && view.tags > 0,
+  (page) => screen(page).getByTestId('home-drama-tag-0').locator('visible=true').first(),
+  /^\/tags\//,
+);
 const history = leadsTo(
   'history',
   2,
@@ -355,6 +364,32 @@ const tap: WalkAction = {
     if (box === null) return;
     // Above the middle, clear of the play button.
     await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.3);
+  },
+};
+
+const clean: WalkAction = {
+  name: 'clean',
+  weight: 1,
+  options: (view) =>
+    when(bare(view) && chromed(view), view.cleanOffered ? ['button', 'swipe'] : ['swipe']),
+  async run(context, argument) {
+    const { page } = context;
+    if (argument === 'button') await buttonIn(screen(page), '清屏').click();
+    else await touchSwipe(page, 0, { dx: 150 });
+    outcome(
+      await context.waitFor((view) => view.clean),
+      `清屏 by ${argument} did not clear the screen`,
+    );
+  },
+};
+
+const restore: WalkAction = {
+  name: 'restore',
+  weight: 4,
+  options: (view) => when(bare(view) && playing(view) && view.clean),
+  async run(context) {
+    await buttonIn(screen(context.page), '恢复').click();
+    outcome(await context.waitFor((view) => !view.clean), '恢复 did not bring the chrome back');
   },
 };
 
@@ -779,6 +814,9 @@ export const WALK_ACTIONS: readonly WalkAction[] = [
   tap,
   seekEnd,
   trackEnd,
+  clean,
+  restore,
+  tagTap,
   back,
   search,
   feedTab,

@@ -72,6 +72,12 @@ export interface PageView {
   readonly followOn: boolean | undefined;
   readonly expandable: '展开' | '收起' | undefined;
   readonly fullscreenOffered: boolean;
+  /** The clean screen: only 恢复 is left of the chrome. */
+  readonly clean: boolean;
+  /** The 清屏 button of the bottom bar (a wide video has 全屏播放 in its place). */
+  readonly cleanOffered: boolean;
+  /** The tag chips of the drama copy. */
+  readonly tags: number;
   readonly track: boolean;
   /** The episode strip of the bottom bar. */
   readonly strip: boolean;
@@ -97,6 +103,8 @@ export interface PageView {
   /** The history behind the current entry, oldest first, from the walk's first entry on. */
   readonly entries: readonly string[];
   readonly canForward: boolean;
+  /** The address forward leads to, if any. */
+  readonly nextEntry: string | undefined;
   /** The current entry is at or behind the one the walk last reloaded: its page may have none below it in the app. */
   readonly reloaded: boolean;
 }
@@ -402,6 +410,9 @@ export function readPageView(page: Page): Promise<PageView> {
           inScreen('[aria-label="全屏播放"]') !== undefined ||
           inScreen('[aria-label="全屏观看"]') !== undefined,
         track: inScreen('[aria-label="播放进度"]') !== undefined,
+        clean: inScreen('[role="button"][aria-label="恢复"]') !== undefined,
+        cleanOffered: inScreen('[role="button"][aria-label="清屏"]') !== undefined,
+        tags: countIn(screenElement, '[data-testid^="home-drama-tag-"]'),
         strip: inScreen('[data-testid="home-episode-strip"]') !== undefined,
         episodeTotal: (() => {
           const text = inScreen('[data-testid="home-episode-strip"]')?.innerText ?? '';
@@ -437,6 +448,12 @@ export function readPageView(page: Page): Promise<PageView> {
         unlockMain: mainButton?.innerText.trim(),
         entries,
         canForward: nav.canGoForward,
+        nextEntry: (() => {
+          const next = nav.entries()[nav.currentEntry.index + 1];
+          if (next === undefined) return undefined;
+          const url = new URL(next.url);
+          return url.pathname + url.search;
+        })(),
         reloaded: nav.currentEntry.index <= Number(sessionStorage.getItem('walk.reloaded') ?? '-1'),
       };
     },

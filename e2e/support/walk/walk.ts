@@ -92,6 +92,13 @@ export const KNOWN_UNMENDED: readonly KnownFault[] = [
     avoid: (step, view) => step === 'return' && view.reloaded,
   },
   {
+    id: 'forward-onto-startup-entry',
+    description:
+      'found by the walk: the start-up route of a reload leaves a forward entry of the same address; forward onto it keeps that entry, so back needs one step more',
+    avoid: (step, view) =>
+      step === 'forward' && view.nextEntry === view.entries.at(-1) && view.nextEntry !== undefined,
+  },
+  {
     id: 'player-comment-count-behind',
     description:
       "found by the walk: a player opened after a comment was posted in another shows the drama's comment count from before it (the episode access answers keep the old count)",
