@@ -146,6 +146,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
+    // The export writes favicon.ico from it: the browser asks for one on every page.
+    favicon: './assets/app/icon.png',
     backgroundColor: BRAND_DARK,
     themeColor: BRAND_DARK,
     lang: 'zh-CN',

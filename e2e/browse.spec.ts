@@ -3,7 +3,7 @@
 // yet, so the pages are opened by their routes.
 import type { Locator, Page, Request } from '@playwright/test';
 
-import { expectShell, pathOf, scrollBy } from './support/app_session';
+import { expectShell, pathOf, scrollBy, touchSwipe } from './support/app_session';
 import { expect, test } from './support/scoped_test';
 
 const RANK = '/api.php/app/theater/rank';
@@ -233,6 +233,13 @@ test('a tag opens its collection, loads the next page at the end and reloads pag
   await reload;
   await expect(cards).toHaveCount(12);
   expect(tags.map((fields) => fields.get('page'))).toEqual(['1', '2', '1']);
+
+  // So does a finger's: the browser leaves the pull down at the top to the page.
+  const again = page.waitForRequest((request) => new URL(request.url()).pathname === TAG_LIST);
+  await touchSwipe(page, 120, { from: page.getByText('甜宠·13部短剧', { exact: true }) });
+  await again;
+  await expect(cards).toHaveCount(12);
+  expect(tags.map((fields) => fields.get('page'))).toEqual(['1', '2', '1', '1']);
   expect(pathOf(page)).toBe('/tags/%E7%94%9C%E5%AE%A0');
   expect(consoleErrors).toEqual([]);
 });

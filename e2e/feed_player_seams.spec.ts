@@ -6,6 +6,14 @@ import type { Locator, Page } from '@playwright/test';
 
 import { submitRegistration, uniqueName } from './support/accounts';
 import { pathOf, tab } from './support/app_session';
+import {
+  currentTime,
+  endOnLockedNext,
+  playerVideo,
+  seekNearEnd,
+  topEpisode,
+  unlockCard as card,
+} from './support/episode_walk';
 import { expect, test } from './support/scoped_test';
 
 const button = (page: Page, name: string): Locator =>
@@ -14,18 +22,9 @@ const feedTitle = (page: Page) =>
   page.getByTestId('home-drama-details-entry').locator('visible=true');
 const feedVideo = (page: Page) =>
   page.locator('[data-testid="home-feed"] [data-testid="video-layer"] video');
-const playerVideo = (page: Page) =>
-  page.locator('[data-testid="video-layer"] video').locator('visible=true');
-const topEpisode = (page: Page) => page.getByTestId('playback-top-episode');
-const card = (page: Page): Locator => page.getByTestId('unlock-card');
 
 async function shownTitle(page: Page): Promise<string> {
   return (await feedTitle(page).innerText()).replace(/\s*>$/, '');
-}
-
-async function currentTime(video: Locator): Promise<number> {
-  if ((await video.count()) === 0) return 0;
-  return video.first().evaluate((element: HTMLVideoElement) => element.currentTime);
 }
 
 /**
@@ -64,24 +63,12 @@ async function openEpisodeFromFeed(page: Page, number: number): Promise<void> {
   await expect.poll(() => currentTime(playerVideo(page))).toBeGreaterThan(0.2);
 }
 
-/** Jumps the playing video to just before its end. */
-async function seekNearEnd(video: Locator): Promise<void> {
-  await video.first().evaluate((element: HTMLVideoElement) => {
-    element.currentTime = Math.max(0, element.duration - 0.4);
-  });
-}
-
 test('返回 after an episode ended on the locked next one comes back to the feed and stays there', async ({
   page,
 }) => {
   const drama = await registeredOnFeed(page);
   await openEpisodeFromFeed(page, 5);
-
-  await seekNearEnd(playerVideo(page));
-  await expect(card(page)).toBeVisible({ timeout: 15_000 });
-  await expect(topEpisode(page)).toHaveText('第6集');
-  await button(page, '关闭解锁').click();
-  await expect(card(page)).toHaveCount(0);
+  await endOnLockedNext(page, 6);
 
   await button(page, '返回').click();
   await expect.poll(() => pathOf(page)).toBe('/home');
@@ -226,4 +213,61 @@ test('选集 on the feed, 追剧 there, then an episode: the player opens on it 
   await expect.poll(() => currentTime(playerVideo(page)), { timeout: 15_000 }).toBeGreaterThan(0.2);
   await expect(page.getByText('剧集加载失败，点击重试', { exact: true })).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
+});
+
+/** The count under a side action, as a number; counts of 10,000 and more read in 万. */
+async function countOf(page: Page, name: string): Promise<number> {
+  const text = await button(page, name).innerText();
+  expect(text, `${name} shows a plain count`).toMatch(/^\d+$/);
+  return Number(text);
+}
+
+test('counts follow from the player to the feed, and a reply posted as its sheet closes counts on the feed', async ({
+  page,
+  server,
+}) => {
+  await page.goto('/home');
+  await expect(feedTitle(page)).toBeVisible();
+  // A drama whose counts read in plain figures, a few dramas down the recommendations.
+  for (let i = 0; i < 15 && (await shownTitle(page)) !== '乡村小神农'; i += 1) {
+    const before = await shownTitle(page);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => shownTitle(page)).not.toBe(before);
+  }
+  expect(await shownTitle(page)).toBe('乡村小神农');
+  await expect(button(page, '喜欢')).not.toHaveText('—');
+  const likes = await countOf(page, '喜欢');
+  const favourites = await countOf(page, '收藏');
+  await expect.poll(() => currentTime(feedVideo(page)), { timeout: 15_000 }).toBeGreaterThan(0.3);
+
+  await openEpisodeFromFeed(page, 2);
+  for (const [name, count] of [
+    ['喜欢', likes],
+    ['收藏', favourites],
+  ] as const) {
+    await expect(button(page, name)).toHaveText(String(count));
+    await button(page, name).click();
+    await expect(button(page, name)).toHaveText(String(count + 1));
+  }
+  await button(page, '返回').click();
+  await expect.poll(() => pathOf(page)).toBe('/home');
+  await expect.poll(() => shownTitle(page)).toBe('乡村小神农');
+  await expect(button(page, '喜欢')).toHaveText(String(likes + 1));
+  await expect(button(page, '收藏')).toHaveText(String(favourites + 1));
+  await expect(button(page, '喜欢')).toHaveAttribute('aria-selected', 'true');
+
+  const comments = await countOf(page, '评论');
+  const composer = page.getByLabel('评论内容');
+  await button(page, '评论').click();
+  await composer.fill(`乡村的风景真好 ${Date.now()}`);
+  await button(page, '发送').click();
+  await expect(page.getByText(`全部评论（${comments + 1}）`, { exact: true })).toBeVisible();
+  // The reply is still on its way when the sheet closes.
+  await server.fault('/api.php/app/playlet/addComment', { delayMs: 800 });
+  await page.getByText('回复', { exact: true }).first().click();
+  await composer.fill(`同感 ${Date.now()}`);
+  await button(page, '发送').click();
+  await button(page, '关闭评论').click();
+  await expect(page.getByTestId('comment-list')).toHaveCount(0);
+  await expect(button(page, '评论')).toHaveText(String(comments + 2));
 });

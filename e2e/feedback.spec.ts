@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Page } from '@playwright/test';
+import type { FileChooser, Page, Request } from '@playwright/test';
 
 import { expectShell, guestIdShown, refusedRequestReport } from './support/app_session';
 import { repoRoot } from './support/stand_in';
@@ -13,6 +13,7 @@ const PNG = path.join(repoRoot, 'assets/ui/profile_edit/avatar.png');
 const MP4 = path.join(repoRoot, 'server/media/video/sample-1.mp4');
 const SUBMITTABLE_TYPES = ['播放问题', '内容问题', '充值与会员', '功能建议'];
 const UPLOAD_IMG = '/api.php/app/home/upload_img';
+const UPLOAD_VIDEO = '/api.php/app/home/upload_video';
 const VIDEO_PUT = '/upload/video';
 
 interface StoredFeedback {
@@ -42,6 +43,11 @@ const description = (page: Page) => page.getByTestId('feedback-description');
 const submit = (page: Page) => page.getByTestId('feedback-submit');
 const tile = (page: Page) => page.getByTestId('feedback-attachment');
 const chip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const caretOf = (page: Page) =>
+  description(page).evaluate((field: HTMLTextAreaElement) => [
+    field.selectionStart,
+    field.selectionEnd,
+  ]);
 
 /** The guest's id as the profile tab shows it, then the form with the server's types. */
 async function openFeedbackAsGuest(page: Page): Promise<number> {
@@ -54,10 +60,31 @@ async function openFeedbackAsGuest(page: Page): Promise<number> {
   return userId;
 }
 
-async function attach(page: Page, file: string): Promise<void> {
+async function attach(page: Page, file: string | FilePayload): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '选择图片或视频', exact: true }).click();
   await (await chooser).setFiles(file);
+}
+
+type FilePayload = Exclude<Parameters<FileChooser['setFiles']>[0], string | readonly unknown[]>;
+
+/** Picks a file the form refuses with `message`: no tile, and no upload of any kind. */
+async function attachRefused(page: Page, file: FilePayload, message: string): Promise<void> {
+  const uploads: string[] = [];
+  const record = (request: Request) => {
+    const url = request.url();
+    if (url.includes(UPLOAD_VIDEO) || url.includes(UPLOAD_IMG) || request.method() === 'PUT') {
+      uploads.push(url);
+    }
+  };
+  page.on('request', record);
+  await attach(page, file);
+  await expect(text(page, message)).toBeVisible();
+  await expect(tile(page)).toHaveCount(0);
+  await expect(text(page, '上传图片或视频(0/4)')).toBeVisible();
+  await expect(submit(page)).toHaveText('提交反馈');
+  page.off('request', record);
+  expect(uploads).toEqual([]);
 }
 
 test('the form shows the server’s submittable types and "0/300"; five characters are too few', async ({
@@ -132,6 +159,26 @@ test('the description takes 300 characters; an input method’s text is cut once
   expect(consoleErrors).toEqual([]);
 });
 
+test('typing into a full description keeps its text and its caret; a paste over a selection keeps what fits', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto(FEEDBACK);
+  const full = '好'.repeat(300);
+  await description(page).fill(full);
+  await description(page).press('Control+Home');
+  await page.keyboard.type('新');
+  await expect(description(page)).toHaveValue(full);
+  expect(await caretOf(page)).toEqual([0, 0]);
+
+  await description(page).evaluate((field: HTMLTextAreaElement) => field.setSelectionRange(10, 12));
+  await page.keyboard.insertText('甲乙丙丁戊');
+  await expect(description(page)).toHaveValue(`${'好'.repeat(10)}甲乙${'好'.repeat(288)}`);
+  expect(await caretOf(page)).toEqual([12, 12]);
+  await expect(text(page, '300/300')).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
+
 test('a type, a description and a picture are sent; the server holds them; "我知道了" empties the form', async ({
   page,
   server,
@@ -185,19 +232,25 @@ test('a pick of five pictures says "最多选择4个附件", a "picture" of othe
   await expect(text(page, '最多选择4个附件')).toBeVisible();
   await expect(tile(page)).toHaveCount(0);
 
-  const uploads: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes(UPLOAD_IMG)) uploads.push(request.url());
-  });
-  const second = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '选择图片或视频', exact: true }).click();
-  await (
-    await second
-  ).setFiles({ name: '截图.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('no picture here') });
-  await expect(text(page, '仅支持图片或视频')).toBeVisible();
-  await expect(tile(page)).toHaveCount(0);
-  await expect(text(page, '上传图片或视频(0/4)')).toBeVisible();
-  expect(uploads).toEqual([]);
+  await attachRefused(
+    page,
+    { name: '截图.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('no picture here') },
+    '仅支持图片或视频',
+  );
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a text file named "fake.mp4" says "仅支持图片或视频": no tile, and nothing is uploaded', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto(FEEDBACK);
+  await expect(chip(page, '播放问题')).toBeVisible();
+  await attachRefused(
+    page,
+    { name: 'fake.mp4', mimeType: 'video/mp4', buffer: Buffer.from('这不是视频\n') },
+    '仅支持图片或视频',
+  );
   expect(consoleErrors).toEqual([]);
 });
 

@@ -2,7 +2,7 @@
 // at a time, swiped by touch, wheel or keys, with its tabs and side actions.
 import type { Locator, Page } from '@playwright/test';
 
-import { pathOf, refusedRequestReport, tab, touchSwipe } from './support/app_session';
+import { pathOf, refusedRequestReport, tab, touchSwipe, wheelTurn } from './support/app_session';
 import { expect, test } from './support/scoped_test';
 
 const button = (page: Page, name: string) =>
@@ -60,10 +60,7 @@ test('"/home" plays the recommendations; touch, wheel and keys move one drama at
   await swipe(page, -200);
   const second = await movedFrom(page, first);
 
-  await page.mouse.move(195, 420);
-  await page.mouse.wheel(0, 120);
-  await page.mouse.wheel(0, 120);
-  await page.mouse.wheel(0, 120);
+  await wheelTurn(page, 120, 3);
   const third = await movedFrom(page, second);
 
   await page.keyboard.press('ArrowDown');
@@ -327,12 +324,11 @@ test('a wide video offers 全屏观看, which plays it fullscreen', async ({ pag
   await page.goto('/home');
   let shown = await playing(page);
   const chip = page.getByTestId('home-fullscreen-chip').locator('visible=true');
-  // The seeded feed holds one wide drama; walk down to it.
-  for (let i = 0; i < 60 && (await chip.count()) === 0; i += 1) {
+  // The seeded feed holds one wide drama, "逆光而行"; walk down to it.
+  for (let i = 0; i < 60 && shown !== '逆光而行'; i += 1) {
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => shownTitle(page)).not.toBe(shown);
     shown = await shownTitle(page);
-    await page.waitForTimeout(300);
   }
   await expect(chip).toHaveText('全屏观看');
   await chip.click();

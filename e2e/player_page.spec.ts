@@ -3,7 +3,7 @@
 // MP4 files: 1004 (16 portrait episodes), 1009 (10) and 1012 (30 landscape).
 import type { Locator, Page } from '@playwright/test';
 
-import { pathOf, touchSwipe } from './support/app_session';
+import { mouseDrag, pathOf, touchSwipe, wheelTurn } from './support/app_session';
 import { expect, test } from './support/scoped_test';
 
 const play = (drama: number, sort = 1) => `/play/${drama}/${drama * 100 + sort}`;
@@ -201,17 +201,6 @@ function playingVideos(page: Page) {
   );
 }
 
-/** A mouse pressed on `from`, dragged `dy` up or down and let go. */
-async function mouseDrag(page: Page, from: Locator, dy: number) {
-  const box = (await from.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + dy, { steps: 8 });
-  await page.mouse.up();
-}
-
 /** Moves the video to half a second before its end, as a drag to the track's end does. */
 function seekNearEnd(video: Locator) {
   return video.evaluate((element: HTMLVideoElement) => {
@@ -251,10 +240,7 @@ test('a fling from the copy, a tag or the episode strip moves one episode; a tag
 
 test('the wheel and the arrow keys move one episode each', async ({ page }) => {
   await openPlaying(page, 1009);
-  await page.mouse.move(195, 420);
-  await page.mouse.wheel(0, 120);
-  await page.mouse.wheel(0, 120);
-  await page.mouse.wheel(0, 120);
+  await wheelTurn(page, 120, 3);
   await expect(topEpisode(page)).toHaveText('第2集');
   await page.keyboard.press('ArrowDown');
   await expect(topEpisode(page)).toHaveText('第3集');
@@ -342,3 +328,146 @@ test('fullscreen goes on with the next episode when one ends, and only it plays'
   // The address moved on with the episode while the overlay was open, and stays.
   await expect.poll(() => pathOf(page)).toBe('/play/1012/101202');
 });
+
+/**
+ * The first episode has played out under the overlay: it went on to the next
+ * one, or it waits there for the overlay to close.
+ */
+async function playedOut(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const top = document.querySelector('[data-testid="playback-top-episode"]');
+          const video = document.querySelector('[data-testid="video-layer"] video');
+          return top?.textContent !== '第1集' || (video as HTMLVideoElement | null)?.ended === true;
+        }),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
+/** An overlay over the player, how the episode changes while it is up, and how it closes. */
+interface OverlayClose {
+  readonly name: string;
+  readonly drama: number;
+  readonly open: (page: Page) => Promise<void>;
+  readonly change: (page: Page) => Promise<void>;
+  readonly close: (page: Page) => Promise<void>;
+  /** The episode on screen once it has closed. */
+  readonly episode: number;
+}
+
+const speedSheet = async (page: Page) => {
+  await button(page, '倍数').click();
+  await expect(page.getByTestId('speed-panel')).toBeVisible();
+};
+const episodeSheet = async (page: Page) => {
+  await page.getByTestId('home-episode-strip').click();
+  await expect(page.getByText('选集', { exact: true })).toBeVisible();
+};
+const fullscreen = async (page: Page) => {
+  await button(page, '全屏播放').click();
+  await expect(fullscreenVideo(page)).toHaveCount(1);
+};
+// The episode ends under a sheet; with fullscreen up the page goes on at once.
+const endUnderSheet = async (page: Page) => {
+  await seekNearEnd(inlineVideo(page));
+  await playedOut(page);
+};
+const endInFullscreen = async (page: Page) => {
+  await seekNearEnd(fullscreenVideo(page));
+  await expect(topEpisode(page)).toHaveText('第2集', { timeout: 15_000 });
+};
+const browserBack = async (page: Page) => {
+  await page.goBack();
+};
+
+const overlayCloses: readonly OverlayClose[] = [
+  {
+    name: '倍数 closed by the browser’s back',
+    drama: 1009,
+    open: speedSheet,
+    change: endUnderSheet,
+    close: browserBack,
+    episode: 2,
+  },
+  {
+    name: '倍数 closed by Escape',
+    drama: 1009,
+    open: speedSheet,
+    change: endUnderSheet,
+    close: (page) => page.keyboard.press('Escape'),
+    episode: 2,
+  },
+  {
+    name: '倍数 closed by a pick of its speed',
+    drama: 1009,
+    open: speedSheet,
+    change: endUnderSheet,
+    close: (page) => page.getByRole('button', { name: '1.5x', exact: true }).click(),
+    episode: 2,
+  },
+  {
+    name: '选集 closed by its ✕',
+    drama: 1009,
+    open: episodeSheet,
+    change: endUnderSheet,
+    close: (page) => button(page, '关闭选集').click(),
+    episode: 2,
+  },
+  {
+    name: '选集 closed by a pick of another episode',
+    drama: 1009,
+    open: episodeSheet,
+    change: async () => undefined,
+    close: (page) => button(page, '第3集').click(),
+    episode: 3,
+  },
+  {
+    name: 'fullscreen left by its button',
+    drama: 1012,
+    open: fullscreen,
+    change: endInFullscreen,
+    close: (page) => button(page, '退出全屏').click(),
+    episode: 2,
+  },
+  {
+    name: 'fullscreen left by the browser’s back',
+    drama: 1012,
+    open: fullscreen,
+    change: endInFullscreen,
+    close: browserBack,
+    episode: 2,
+  },
+];
+
+for (const way of overlayCloses) {
+  test(`${way.name}: the address names the episode then showing, with no entry left behind`, async ({
+    page,
+  }) => {
+    await openPlaying(page, way.drama);
+    await way.open(page);
+    await way.change(page);
+    await way.close(page);
+
+    const shown = play(way.drama, way.episode);
+    const showsIt = async () => {
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(page.getByTestId('video-fullscreen')).toHaveCount(0);
+      await expect(topEpisode(page)).toHaveText(`第${way.episode}集`);
+      await expect.poll(() => pathOf(page)).toBe(shown);
+    };
+    await showsIt();
+    // Forward onto the closed overlay's entry steps off it: one back leaves the player.
+    await page.goForward();
+    await showsIt();
+    await page.goBack();
+    await expect.poll(() => page.url()).not.toContain('/play/');
+    await page.goForward();
+    await page.reload();
+    await showsIt();
+    await button(page, '返回').click();
+    await expect.poll(() => pathOf(page)).toBe('/home');
+  });
+}

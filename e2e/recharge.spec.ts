@@ -1,11 +1,14 @@
 import type { Page } from '@playwright/test';
 
 import { submitRegistration, uniqueName } from './support/accounts';
-import { serverAccount, type TestScope } from './support/app_session';
+import { QUIET_OPERATIONS, serverAccount, type TestScope } from './support/app_session';
 import { callAsUser } from './support/stand_in_api';
 import { expect, test } from './support/scoped_test';
 
 const CREATE_ORDER = '/api.php/app/pay/create';
+const CHECKOUT = '/api.php/app/pay/checkout';
+const PAY_RECORDS = '/api.php/app/pay/records';
+const WALLET_INFO = '/api.php/app/wallet/info';
 const PENDING = '付款结果暂未确认，请先查看充值记录，避免重复付款';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -162,6 +165,77 @@ test('after a lost order answer, a visit to the records settles the page: the ba
   await expect(page.getByRole('alert', { name: '支付成功' })).toBeVisible();
   await button(page, '完成').click();
   await expect(page.getByLabel('账户余额金币 2640')).toBeVisible();
+});
+
+test('after a lost order answer the latch holds while the records and the balance both fail to load, and opens once the balance loads', async ({
+  page,
+  server,
+}) => {
+  const userId = await coinsPageLosingTheNextOrder(page, server);
+  await server.fault(PAY_RECORDS, { drop: true }, -1);
+  await server.fault(WALLET_INFO, { drop: true }, -1);
+  let walletFailures = 0;
+  page.on('requestfailed', (request) => {
+    if (request.url().endsWith(WALLET_INFO)) walletFailures += 1;
+  });
+  await button(page, '立即开通').click();
+  await button(page, '立刻支付').click();
+  await expect(page.getByText(PENDING)).toBeVisible();
+
+  /** To the records and back; settles once the balance read on the way back has failed. */
+  const visitRecords = async () => {
+    const failuresBefore = walletFailures;
+    await button(page, '充值明细').click();
+    await expect(page).toHaveURL(/\/records\/recharge$/);
+    await expect(page.getByText('记录加载失败，点击重试')).toBeVisible();
+    await button(page, '金币').click();
+    await expect(page).toHaveURL(/\/coins$/);
+    return failuresBefore;
+  };
+  const before = await visitRecords();
+  // The read and the client's one retry.
+  await expect.poll(() => walletFailures).toBeGreaterThanOrEqual(before + 2);
+  await expect(page.getByText(PENDING)).toBeHidden({ timeout: 5000 });
+  await button(page, '立即开通').click();
+  await expect(page.getByText(PENDING)).toBeVisible();
+  await expect(page.getByText('选择支付方式')).toHaveCount(0);
+
+  // The balance answers again (and shows coins that came meanwhile); the records still fail.
+  await server.reset();
+  await server.call('/__test/operations', QUIET_OPERATIONS);
+  await server.fault(PAY_RECORDS, { drop: true }, -1);
+  await server.call('/__test/wallet', { userId, coins: 500 });
+  await visitRecords();
+  await expect(page.getByLabel('账户余额金币 500')).toBeVisible();
+  await button(page, '立即开通').click();
+  await expect(page.getByText('选择支付方式')).toBeVisible();
+  const ledger = await ledgerOf(server, userId);
+  expect(ledger.orders.map((order) => order.status)).toEqual(['pending']);
+});
+
+test('a checkout whose payment link the app refuses ends as a failure, and the next tap pays', async ({
+  page,
+  server,
+}) => {
+  const { userId } = await registeredUser(page);
+  await page.goto('/coins');
+  await expect(page.getByLabel('账户余额金币 0.00')).toBeVisible();
+  await server.fault(CHECKOUT, { patchData: { pay_url: 'http://pay.example.com/checkout/1' } });
+
+  await button(page, '立即开通').click();
+  await button(page, '立刻支付').click();
+  await expect(page.getByText('抱歉，支付服务暂不可用，请联系客服完成操作～')).toBeVisible();
+  await expect(page.getByText(PENDING)).toHaveCount(0);
+  await expect(page.getByText('微信支付', { exact: true })).toHaveCount(0);
+
+  const orderId = await payOnCheckoutPage(page, '微信');
+  await expect(page.getByRole('alert', { name: '支付成功' })).toBeVisible();
+  // The new order replaced the one no payment page was shown for.
+  const ledger = await ledgerOf(server, userId);
+  expect(ledger.orders.map((order) => [order.id === orderId, order.status])).toEqual([
+    [false, 'closed'],
+    [true, 'paid'],
+  ]);
 });
 
 test('a guest who taps "立即开通" registers first, then chooses how to pay', async ({ page }) => {

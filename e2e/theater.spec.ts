@@ -266,6 +266,7 @@ test.describe('the banner', () => {
     ['a relative address', 'activity/summer'],
     ['an address with a user part', 'https://user:pw@activity.example.com/summer'],
     ['plain http to a host that is not loopback', 'http://activity.example.com/summer'],
+    ['a port no browser takes', 'https://activity.example.com:99999999/summer'],
   ]) {
     test(`${name} gives 活动链接无效 and opens nothing`, async ({
       page,

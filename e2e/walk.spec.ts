@@ -15,7 +15,6 @@ test.describe.configure({ mode: 'parallel' });
 const chosen = process.env.WALK_SEED;
 const seeds = chosen === undefined ? CI_SEEDS : chosen.split(',').map(Number);
 const steps = Number(process.env.WALK_STEPS ?? CI_STEPS);
-const known = process.env.WALK_KNOWN !== '0';
 
 for (const seed of seeds) {
   test(`the walk from seed ${seed} keeps every invariant for ${steps} steps`, async ({
@@ -24,6 +23,6 @@ for (const seed of seeds) {
     consoleErrors,
   }, info) => {
     test.setTimeout(60_000 + steps * STEP_BUDGET_MS);
-    await runWalk(page, server, consoleErrors, { seed, steps }, { known }, info);
+    await runWalk(page, server, consoleErrors, { seed, steps }, info);
   });
 }

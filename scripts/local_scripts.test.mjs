@@ -4,34 +4,73 @@ import { readFileSync } from 'node:fs';
 import { PassThrough } from 'node:stream';
 import { describe, test } from 'node:test';
 
-import { eachLine, readServerLine, showsExportLine } from './start_output.mjs';
+import { eachLine, exportOutput, serverOutput } from './start_output.mjs';
 import { DEFAULT_STEPS, walkSettings } from './walk_args.mjs';
 
 const root = new URL('..', import.meta.url);
 
 describe('npm start output', () => {
-  test('the export hides only the router note', () => {
-    assert.equal(showsExportLine('Using src/app as the root directory for Expo Router.'), false);
-    for (const line of ['Exporting 1 bundle for web:', 'Exported: dist', 'Error: failed'])
-      assert.equal(showsExportLine(line), true, line);
+  /** Everything a filter shows of `lines`, the held lines at the end too. */
+  const shownOf = (filter, lines) => [
+    ...lines.flatMap((line) => filter.line(line)),
+    ...(filter.end?.() ?? []),
+  ];
+
+  test('the export shows its progress, hides the router note and sums up its file listings in one line', () => {
+    const lines = [
+      'Using src/app as the root directory for Expo Router.',
+      'Starting Metro Bundler',
+      '',
+      'Web Bundled 15201ms index.ts (1422 modules)',
+      '',
+      '› Assets (3):',
+      'assets/fonts/aleo/Aleo-Bold.87ed7165.woff2 (15KB)',
+      'assets/ui/billing/avatar.f009a6fa.png (7.3KB)',
+      'node_modules/@react-navigation/elements/close-icon.808e1b1b.png (4 variations | 235B)',
+      '',
+      '› web bundles (2):',
+      '_expo/static/js/web/index-1d348d30.js (2.1MB)',
+      '_expo/static/js/web/login_page-5434f69c.js (23KB)',
+      '',
+      '› Files (2):',
+      'index.html (1.4KB)',
+      'metadata.json (49B)',
+      '',
+      'Exported: dist',
+    ];
+    assert.deepEqual(shownOf(exportOutput(), lines), [
+      'Starting Metro Bundler',
+      '',
+      'Web Bundled 15201ms index.ts (1422 modules)',
+      '',
+      '› 3 assets, 2 web bundles, 2 files',
+      'Exported: dist',
+    ]);
   });
 
-  test('the server lines naming the address are held back; the address is read once', () => {
-    const lines = [
+  test('a listing the export ends on is summed up when its output ends; errors pass', () => {
+    assert.deepEqual(shownOf(exportOutput(), ['› Assets (1):', 'a.png (1KB)']), ['› 1 assets']);
+    assert.deepEqual(shownOf(exportOutput(), ['Error: failed', '  at x']), [
+      'Error: failed',
+      '  at x',
+    ]);
+  });
+
+  test('the server lines naming the address are held back; the address to open comes last', () => {
+    const filter = serverOutput();
+    const startUp = [
       'LISTENING http://127.0.0.1:8080',
       '澄屿短剧 stand-in server: open http://127.0.0.1:8080/ in a browser',
       'database: /repo/.data/stand-in.sqlite',
-      'request failed: GET /x',
-    ];
-    const read = lines.map(readServerLine);
-    assert.deepEqual(
-      read.map((entry) => entry.address),
-      ['http://127.0.0.1:8080', undefined, undefined, undefined],
-    );
-    assert.deepEqual(
-      read.map((entry) => entry.shown),
-      [false, false, true, true],
-    );
+    ].flatMap((line) => filter.line(line));
+    assert.deepEqual(startUp, [
+      'database: /repo/.data/stand-in.sqlite',
+      '',
+      '澄屿短剧 is running (Ctrl-C stops it). Open in a browser:',
+      'http://127.0.0.1:8080/',
+    ]);
+    assert.deepEqual(filter.line('request failed: GET /x'), ['request failed: GET /x']);
+    assert.deepEqual(filter.line('database: again'), ['database: again']);
   });
 
   test('lines split across chunks arrive whole, the unterminated last one too', async () => {
@@ -72,12 +111,12 @@ describe('Node version', () => {
 describe('npm run walk arguments', () => {
   const fromClock = () => 4711;
 
-  test('a seed and a step count become the walk test’s settings; the known faults are kept clear of unless told', () => {
+  test('a seed and a step count become the walk test’s settings', () => {
     const cases = [
-      [['--seed', '7', '--steps', '400'], { WALK_SEED: '7', WALK_STEPS: '400', WALK_KNOWN: '1' }],
-      [['--steps', '5', '--no-known'], { WALK_SEED: '4711', WALK_STEPS: '5', WALK_KNOWN: '0' }],
-      [[], { WALK_SEED: '4711', WALK_STEPS: String(DEFAULT_STEPS), WALK_KNOWN: '1' }],
-      [['--seed=007'], { WALK_SEED: '7', WALK_STEPS: String(DEFAULT_STEPS), WALK_KNOWN: '1' }],
+      [['--seed', '7', '--steps', '400'], { WALK_SEED: '7', WALK_STEPS: '400' }],
+      [['--steps', '5'], { WALK_SEED: '4711', WALK_STEPS: '5' }],
+      [[], { WALK_SEED: '4711', WALK_STEPS: String(DEFAULT_STEPS) }],
+      [['--seed=007'], { WALK_SEED: '7', WALK_STEPS: String(DEFAULT_STEPS) }],
     ];
     for (const [argv, env] of cases) {
       assert.deepEqual(
@@ -96,6 +135,7 @@ describe('npm run walk arguments', () => {
       ['--steps', '2.5'],
       ['--seed'],
       ['--sead', '7'],
+      ['--no-known'],
       ['7'],
       ['--help'],
     ]) {

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { checkBundleOrigin } from './export_web.mjs';
 import { bin, developmentBuildEnv, root, standInArgs } from './local_app.mjs';
-import { eachLine, readServerLine, showsExportLine } from './start_output.mjs';
+import { eachLine, exportOutput, serverOutput } from './start_output.mjs';
 
 /** Runs `expo export`, passing its output on line by line; resolves with its exit code. */
 function exportWebBuild() {
@@ -14,12 +14,19 @@ function exportWebBuild() {
     stdio: ['inherit', 'pipe', 'pipe'],
     env: developmentBuildEnv,
   });
-  const pass = (out) => (line) => {
-    if (showsExportLine(line)) out.write(`${line}\n`);
+  const pass = (stream, out) => {
+    const filter = exportOutput();
+    const write = (lines) => lines.forEach((line) => out.write(`${line}\n`));
+    eachLine(
+      stream,
+      (line) => write(filter.line(line)),
+      () => write(filter.end()),
+    );
   };
-  eachLine(child.stdout, pass(process.stdout));
-  eachLine(child.stderr, pass(process.stderr));
-  return new Promise((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
+  pass(child.stdout, process.stdout);
+  pass(child.stderr, process.stderr);
+  // 'close' comes after the output has ended, so its last held line is out first.
+  return new Promise((resolve) => child.on('close', (code) => resolve(code ?? 1)));
 }
 
 console.log('Exporting the web build …');
@@ -37,12 +44,8 @@ const server = spawn(bin('tsx'), standInArgs, {
   cwd: root,
   stdio: ['inherit', 'pipe', 'inherit'],
 });
-eachLine(server.stdout, (line) => {
-  const { address, shown } = readServerLine(line);
-  if (shown) console.log(line);
-  if (address !== undefined)
-    console.log(`\n澄屿短剧 is running. Open ${address}/ in a browser (Ctrl-C stops it).\n`);
-});
+const shown = serverOutput();
+eachLine(server.stdout, (line) => shown.line(line).forEach((text) => console.log(text)));
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));
 }

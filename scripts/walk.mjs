@@ -11,9 +11,9 @@ if (settings.error !== undefined) {
   console.error(settings.error);
   process.exit(2);
 }
-const { WALK_SEED, WALK_STEPS, WALK_KNOWN } = settings.env;
+const { WALK_SEED, WALK_STEPS } = settings.env;
 console.log(
-  `Walking seed ${WALK_SEED} for ${WALK_STEPS} steps${WALK_KNOWN === '0' ? ', known faults included' : ''} …`,
+  `Walking seed ${WALK_SEED} for ${WALK_STEPS} steps …`,
 );
 const child = spawn(
   bin('playwright'),

@@ -1,14 +1,12 @@
-// The command line of the walk script: which seed to walk, how far, and
-// whether to keep clear of the faults still known unmended.
+// The command line of the walk script: which seed to walk and how far.
 import { parseArgs } from 'node:util';
 
 export const DEFAULT_STEPS = 200;
 
 const USAGE =
-  'usage: npm run walk -- [--seed N] [--steps N] [--no-known]\n' +
+  'usage: npm run walk -- [--seed N] [--steps N]\n' +
   '  --seed N    the seed to draw the steps from (a new one, printed, unless given)\n' +
-  `  --steps N   how many steps to walk (${DEFAULT_STEPS} unless given)\n` +
-  '  --no-known  walk into the known unmended faults too, to check their mends';
+  `  --steps N   how many steps to walk (${DEFAULT_STEPS} unless given)`;
 
 const positive = (text) =>
   /^[0-9]+$/.test(text) && Number(text) >= 1 && Number.isSafeInteger(Number(text));
@@ -25,7 +23,6 @@ export function walkSettings(argv, newSeed) {
       options: {
         seed: { type: 'string' },
         steps: { type: 'string' },
-        'no-known': { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },
       strict: true,
@@ -45,7 +42,6 @@ export function walkSettings(argv, newSeed) {
     env: {
       WALK_SEED: String(Number(seed)),
       WALK_STEPS: String(Number(steps)),
-      WALK_KNOWN: values['no-known'] ? '0' : '1',
       WALK_TRACE: '1',
     },
   };

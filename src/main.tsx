@@ -17,9 +17,13 @@ import { UiPreviewApp } from './features/ui_preview/ui_preview_app';
 import { AppColors } from './shared/theme';
 import { useAppFonts } from './shared/theme/app_fonts';
 import { decodedImageCache } from './shared/ui/decoded_image_cache';
+import { keepOverscrollInPage } from './shared/ui/page_overscroll';
 
 // The shared decoded-image cache is bounded once, before anything draws.
 decodedImageCache.setLimits(80, 32 * 1024 * 1024);
+
+// A swipe past a list's end stays in the app instead of turning the browser's page.
+keepOverscrollInPage();
 
 // Chosen at start-up, so that a build without the native crypto says so at once.
 platformCryptoPrimitives();

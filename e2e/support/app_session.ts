@@ -119,8 +119,64 @@ export async function settledTop(target: Locator): Promise<number> {
   return last;
 }
 
-const touchSessions = new WeakMap<Page, Promise<CDPSession>>();
+const inputSessions = new WeakMap<Page, Promise<CDPSession>>();
 const FLICK_STEP_SECONDS = 0.01;
+
+function inputSession(page: Page): Promise<CDPSession> {
+  let session = inputSessions.get(page);
+  if (session === undefined) {
+    session = page.context().newCDPSession(page);
+    inputSessions.set(page, session);
+  }
+  return session;
+}
+
+/**
+ * One turn of a mouse wheel over the middle of the screen: `ticks` notches of
+ * `dy` each, 16 ms apart by the events' own times, however long the machine
+ * takes to hand them over.
+ */
+export async function wheelTurn(page: Page, dy: number, ticks = 1): Promise<void> {
+  const cdp = await inputSession(page);
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  const start = Date.now() / 1000;
+  for (let i = 0; i < ticks; i += 1) {
+    await cdp.send('Input.dispatchMouseEvent', {
+      type: 'mouseWheel',
+      x: viewport.width / 2,
+      y: viewport.height / 2,
+      deltaX: 0,
+      deltaY: dy,
+      timestamp: start + i * 0.016,
+    });
+  }
+}
+
+/** A mouse pressed on `from`, dragged `dy` up or down in 80 ms and let go. */
+export async function mouseDrag(page: Page, from: Locator, dy: number): Promise<void> {
+  const cdp = await inputSession(page);
+  const box = await from.boundingBox();
+  if (box === null) throw new Error('nothing to drag from');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const steps = 8;
+  const start = Date.now() / 1000;
+  const at = (i: number) => start + i * FLICK_STEP_SECONDS;
+  const mouse = (type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', atY: number, i: number) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y: atY,
+      button: 'left',
+      buttons: type === 'mouseReleased' ? 0 : 1,
+      clickCount: 1,
+      timestamp: at(i),
+    });
+  await mouse('mouseMoved', y, 0);
+  await mouse('mousePressed', y, 0);
+  for (let i = 1; i <= steps; i += 1) await mouse('mouseMoved', y + (dy * i) / steps, i);
+  await mouse('mouseReleased', y + dy, steps + 1);
+}
 
 /** Where a touch lands: the middle of `target`, or a point on the screen. */
 export type TouchPoint = Locator | { readonly x: number; readonly y: number };
@@ -145,12 +201,7 @@ export async function touchSwipe(
   dy: number,
   { from, dx = 0 }: { readonly from?: TouchPoint; readonly dx?: number } = {},
 ): Promise<void> {
-  let session = touchSessions.get(page);
-  if (session === undefined) {
-    session = page.context().newCDPSession(page);
-    touchSessions.set(page, session);
-  }
-  const cdp = await session;
+  const cdp = await inputSession(page);
   const { x, y } = await pointOf(page, from);
   const steps = 8;
   // Each event carries the time a thumb would make it at, 10 ms apart: on a

@@ -397,6 +397,58 @@ function slideImage(headline, line, colour) {
   );
 }
 
+// The theater tab's banner: 343 x 180, the frame's own 1.9056 width to height,
+// drawn for one drama or campaign, which it names.
+function theaterBanner({ label, title, line, colours: [from, to], motif }) {
+  return svg(
+    343,
+    180,
+    `  <defs>
+    <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="${from}"/>
+      <stop offset="1" stop-color="${to}"/>
+    </linearGradient>
+    <linearGradient id="fade" x1="0" y1="0" x2="1" y2="0">
+      <stop offset="0.45" stop-color="#000" stop-opacity="0.35"/>
+      <stop offset="1" stop-color="#000" stop-opacity="0"/>
+    </linearGradient>
+  </defs>
+  <rect width="343" height="180" fill="url(#bg)"/>
+  ${motif}
+  <rect width="343" height="180" fill="url(#fade)"/>
+  ${playSign(20, 20, 20)}
+  ${text(46, 35, 12, 600, TEXT, '澄屿短剧', 'letter-spacing="2"')}
+  <rect x="20" y="56" width="${label.length * 13 + 16}" height="22" rx="11" fill="${TEXT}" fill-opacity="0.18"/>
+  ${text(28, 71.5, 12, 600, TEXT, label, 'letter-spacing="1"')}
+  ${text(20, 112, 26, 600, TEXT, title, 'letter-spacing="2"')}
+  ${text(20, 138, 13, 400, '#FFE3CF', line, 'letter-spacing="2"')}`,
+  );
+}
+
+// A signed contract with two rings for the contract-marriage drama.
+const CONTRACT_MOTIF = `<g transform="translate(236 26) rotate(8)">
+    <rect width="82" height="108" rx="6" fill="${TEXT}" fill-opacity="0.92"/>
+    <rect x="12" y="16" width="40" height="6" rx="3" fill="${RED}"/>
+    ${[32, 44, 56, 68].map((y) => `<rect x="12" y="${y}" width="58" height="4" rx="2" fill="#B9A9A0"/>`).join('')}
+    <path d="M14 92q10-12 18 0t18 0" fill="none" stroke="${RED_DEEP}" stroke-width="2.4" stroke-linecap="round"/>
+  </g>
+  <g fill="none" stroke="${AMBER}" stroke-width="4">
+    <circle cx="232" cy="138" r="14"/><circle cx="252" cy="142" r="14"/>
+  </g>
+  <circle cx="300" cy="30" r="60" fill="#FFD2E0" fill-opacity="0.12"/>`;
+
+// A lens over a dark street for the new mysteries.
+const MYSTERY_MOTIF = `<g fill="${TEXT}" fill-opacity="0.1">
+    <rect x="214" y="70" width="26" height="110"/><rect x="246" y="46" width="34" height="134"/><rect x="286" y="88" width="30" height="92"/>
+  </g>
+  <g fill="#FFE9A8" fill-opacity="0.55">
+    <rect x="252" y="60" width="6" height="8"/><rect x="266" y="78" width="6" height="8"/><rect x="292" y="100" width="6" height="8"/>
+  </g>
+  <g transform="translate(262 82)">
+    <circle r="34" fill="#7FD6E8" fill-opacity="0.16" stroke="${TEXT}" stroke-width="6"/>
+    <path d="M24 24l26 26" stroke="${TEXT}" stroke-width="10" stroke-linecap="round"/>
+  </g>`;
+
 const SERVER_IMAGES = [
   ['splash_01.png', () => splashImage('暑期片单', '热门新剧 抢先观看', [RED, '#2A1410'])],
   ['splash_02.png', () => splashImage('追剧不停', '每日更新 精彩连连', ['#3A7BD5', '#111A2B'])],
@@ -404,6 +456,28 @@ const SERVER_IMAGES = [
   ['slide_02.png', () => slideImage('会员畅看', '热门短剧 免费看', '#55217F')],
   ...[0, 2, 3, 7].map((index, i) => [`grid_0${i + 1}.png`, () => gridIcon(index)]),
   ['grid_banner.png', gridBanner],
+  [
+    'theater_banner_01.png',
+    () =>
+      theaterBanner({
+        label: '剧场热播',
+        title: '总裁的契约新娘',
+        line: '一纸契约 假戏真做',
+        colours: ['#C2185B', '#3D0E1E'],
+        motif: CONTRACT_MOTIF,
+      }),
+  ],
+  [
+    'theater_banner_02.png',
+    () =>
+      theaterBanner({
+        label: '本周上新',
+        title: '悬疑新剧上线',
+        line: '层层反转 真相难猜',
+        colours: ['#1D3F7A', '#0B1220'],
+        motif: MYSTERY_MOTIF,
+      }),
+  ],
 ];
 
 function gridIcon(index) {

@@ -14,11 +14,19 @@ import { openDatabase } from './open_database.js';
 import { keyMaterialFromEnv, type KeyMaterial } from './envelope.js';
 import { readEnvFile } from './env_file.js';
 import { FaultRegistry, type Fault } from './test_mode/faults.js';
+import { handleInvitePage, isInvitePath } from './invite_page.js';
 import { DEFAULTS, MEDIA_ROOT } from './paths.js';
 import { OperationsOverrides } from './operations.js';
 import { buildRouteTable } from './routes/index.js';
 import type { ServerSettings } from './routes/types.js';
-import { confinedPath, fileStats, sendBytes, sendFile, sendText } from './static_files.js';
+import {
+  asksForFile,
+  confinedPath,
+  fileStats,
+  sendBytes,
+  sendFile,
+  sendText,
+} from './static_files.js';
 import { TEST_MEDIA_PREFIX, TestMediaStore } from './test_mode/media.js';
 import { handleTestRoute, TEST_PREFIX } from './test_mode/routes.js';
 import { requestScope } from './test_mode/scope.js';
@@ -102,12 +110,14 @@ async function serveStatic(
   }
   // Confinement decides which file a path may name; a path that names none (a
   // client-side route such as /drama/1001, or /tag/古装%2F宫斗 whose segment
-  // decodes to a slash) is the single-page app's to resolve.
+  // decodes to a slash) is the single-page app's to resolve, unless it asks
+  // for a file.
   const file = confinedPath(webDir, pathname);
   const stats = file === 'refused' ? undefined : await fileStats(file);
   if (file !== 'refused' && stats !== undefined) {
     return sendCompressibleFile(req, res, file, stats, { 'Cache-Control': 'no-cache' });
   }
+  if (asksForFile(pathname)) return sendText(res, 404, 'Not found');
   const index = path.join(webDir, 'index.html');
   const indexStats = await fileStats(index);
   if (indexStats === undefined) {
@@ -183,6 +193,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     if (pathname.startsWith(CHECKOUT_PREFIX)) {
       await handleCheckoutPage(req, res, pathname, db);
+      return;
+    }
+    if (isInvitePath(pathname)) {
+      await discardBody(req);
+      handleInvitePage(req, res, pathname, db);
       return;
     }
     if (req.method === 'GET' || req.method === 'HEAD') {

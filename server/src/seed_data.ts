@@ -1385,14 +1385,14 @@ export const OPERATIONS: {
         id: 501,
         title: '剧场热播：总裁的契约新娘',
         sort: 1,
-        image: 'img/cover-04.jpg',
+        image: 'ops/theater_banner_01.png',
         target: { type: 'drama', value: '1010' },
       },
       {
         id: 502,
         title: '悬疑新剧上线',
         sort: 2,
-        image: 'img/cover-06.webp',
+        image: 'ops/theater_banner_02.png',
         target: { type: 'external', value: 'https://example.com/theater/mystery' },
       },
     ],
@@ -1401,7 +1401,7 @@ export const OPERATIONS: {
 
 export const GUEST_NICKNAME_PREFIX = '游客';
 
-/** How a comment's `created_at` is written: Unix seconds, milliseconds, or local "YYYY-MM-DD HH:MM:SS". */
+/** How a comment's `created_at` is written: Unix seconds, milliseconds, or "YYYY-MM-DD HH:MM:SS" in UTC+8. */
 export type CommentTimeForm = 'seconds' | 'milliseconds' | 'text';
 
 export interface SeedReply {

@@ -32,6 +32,31 @@ export function contentTypeFor(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/** Folders of the web build that hold only files the export wrote: scripts, fonts, pictures. */
+const BUILD_FILE_FOLDERS = ['/_expo/', '/assets/'];
+/** Extensions that name a file, not a location of the app (whose ids and tags have none). */
+const FILE_EXTENSIONS: ReadonlySet<string> = new Set([
+  ...Object.keys(CONTENT_TYPES),
+  '.htm',
+  '.xml',
+  '.webmanifest',
+  '.avif',
+  '.bmp',
+]);
+
+/**
+ * Whether a path of the web build asks for a file rather than a location of
+ * the app: anything under the build's own folders, or a last segment with a
+ * file's extension. Such a path that names no file is a 404; answered with
+ * the app's page, a script tag would run the HTML as a chunk, count the chunk
+ * as loaded and never fetch it again.
+ */
+export function asksForFile(urlPath: string): boolean {
+  if (BUILD_FILE_FOLDERS.some((folder) => urlPath.startsWith(folder))) return true;
+  const last = urlPath.slice(urlPath.lastIndexOf('/') + 1);
+  return FILE_EXTENSIONS.has(path.extname(last).toLowerCase());
+}
+
 export function sendText(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
   res.end(text);
@@ -70,21 +95,26 @@ export async function fileStats(file: string): Promise<Stats | undefined> {
 
 type ByteRange = { start: number; end: number };
 
-/** One `bytes=` range against a file of `size` bytes; 'bad' for anything unsatisfiable. */
-export function parseRange(header: string, size: number): ByteRange | 'bad' {
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (match === null) return 'bad';
+/**
+ * What a `Range` header asks of a file of `size` bytes: one range, 'unsatisfiable'
+ * (416), or 'whole' for a header HTTP lets a server ignore and answer with the
+ * whole file: another unit, several ranges (no multipart answers here), or a
+ * range that does not parse.
+ */
+function parseRange(header: string, size: number): ByteRange | 'unsatisfiable' | 'whole' {
+  const match = /^bytes=(\d*)-(\d*)$/i.exec(header.trim());
+  if (match === null) return 'whole';
   const [, first = '', last = ''] = match;
-  if (first === '' && last === '') return 'bad';
+  if (first === '' && last === '') return 'whole';
   if (first === '') {
     const suffix = Number(last);
-    if (suffix === 0 || size === 0) return 'bad';
+    if (suffix === 0 || size === 0) return 'unsatisfiable';
     return { start: Math.max(0, size - suffix), end: size - 1 };
   }
   const start = Number(first);
-  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
-  if (start >= size || start > end) return 'bad';
-  return { start, end };
+  if (last !== '' && Number(last) < start) return 'whole';
+  if (start >= size) return 'unsatisfiable';
+  return { start, end: last === '' ? size - 1 : Math.min(Number(last), size - 1) };
 }
 
 /**
@@ -98,17 +128,17 @@ function writeRangedHead(
   headers: Record<string, string | number>,
 ): ByteRange | undefined {
   const rangeHeader = req.headers.range;
+  const asked = rangeHeader === undefined ? 'whole' : parseRange(rangeHeader, size);
+  if (asked === 'unsatisfiable') {
+    res.writeHead(416, { 'Content-Range': `bytes */${size}` });
+    res.end();
+    return undefined;
+  }
   let status = 200;
   let range: ByteRange = { start: 0, end: size - 1 };
-  if (rangeHeader !== undefined) {
-    const parsed = parseRange(rangeHeader, size);
-    if (parsed === 'bad') {
-      res.writeHead(416, { 'Content-Range': `bytes */${size}` });
-      res.end();
-      return undefined;
-    }
+  if (asked !== 'whole') {
     status = 206;
-    range = parsed;
+    range = asked;
     headers['Content-Range'] = `bytes ${range.start}-${range.end}/${size}`;
   }
   headers['Accept-Ranges'] = 'bytes';

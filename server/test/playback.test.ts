@@ -479,3 +479,58 @@ describe('comments', () => {
     }
   });
 });
+
+describe('comment times', () => {
+  // The service's zone is China time whatever zone the machine runs in.
+  let zone: string | undefined;
+  before(() => {
+    zone = process.env.TZ;
+    process.env.TZ = 'America/Los_Angeles';
+  });
+  after(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  const chinaTime = new Intl.DateTimeFormat('sv-SE', {
+    timeZone: 'Asia/Shanghai',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  });
+  const storedSeconds = (commentId: unknown) =>
+    (
+      server.db.prepare('SELECT created_at FROM comments WHERE id = ?').get(commentId) as {
+        created_at: number;
+      }
+    ).created_at;
+
+  test('written as text, comments and replies carry their time in UTC+8', async () => {
+    assert.notEqual(new Date(0).getTimezoneOffset(), -480, 'the process runs in another zone');
+    const { token } = await newSession(server.url);
+    const roots = (await call('commentList', { video_id: DRAMA, page: 1, limit: 50 }, token)).data
+      .list as Json[];
+    const root = roots.find((item) => item.reply_count === 7)!;
+    const replies = (
+      await call(
+        'commentReplyList',
+        { root_comment_id: Number(root.comment_id), before_id: 0, limit: 20 },
+        token,
+      )
+    ).data.list as Json[];
+    const written = [...roots, ...replies].filter((item) => typeof item.created_at === 'string');
+    assert.ok(written.some((item) => item.root_comment_id !== 0), 'a reply written as text');
+    for (const item of written) {
+      const expected = chinaTime.format(new Date(storedSeconds(item.comment_id) * 1000));
+      assert.equal(item.created_at, expected, String(item.content));
+    }
+    // Read back in China time, the reply seeded 40 minutes ago is 40 minutes old.
+    const reply = replies.find((item) => item.content === '二刷才发现第一集就有暗示')!;
+    const instant = Date.parse(`${String(reply.created_at).replace(' ', 'T')}+08:00`);
+    const minutes = Math.round((Date.now() - instant) / 60_000);
+    assert.ok(minutes >= 40 && minutes <= 41, `${minutes} minutes`);
+  });
+});

@@ -144,4 +144,27 @@ describe('invite information', () => {
   test('an unknown mode is refused', async () => {
     await assert.rejects(postTest(server.url, '/__test/invite', { mode: 'broken' }), /HTTP 400/);
   });
+
+  test('the share link opens a landing page with the brand, the code and a way into the app', async () => {
+    const { token, userId } = await newSession(server.url);
+    const code = `u${userId.toString(36)}`;
+    const pages: [string, number, string | undefined][] = [
+      [String((await invite(token))!.share_url), 200, code],
+      [`${server.url}/share`, 200, undefined],
+      [`${server.url}/invite/u${(userId + 1000).toString(36)}`, 404, undefined],
+      [`${server.url}/invite/${encodeURIComponent('<b>')}`, 404, undefined],
+      [`${server.url}/invite/`, 404, undefined],
+    ];
+    for (const [address, status, shownCode] of pages) {
+      const response = await fetch(address);
+      const html = await response.text();
+      assert.equal(response.status, status, address);
+      assert.match(response.headers.get('content-type') ?? '', /^text\/html/, address);
+      assert.match(html, /<h1>澄屿短剧<\/h1>/, address);
+      assert.match(html, /<a class="open" href="\/">打开澄屿短剧<\/a>/, address);
+      if (shownCode === undefined) assert.doesNotMatch(html, /邀请码/, address);
+      else assert.match(html, new RegExp(`邀请码<strong>${shownCode}</strong>`), address);
+      if (status === 404) assert.match(html, /邀请链接无效/, address);
+    }
+  });
 });

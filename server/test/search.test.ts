@@ -70,7 +70,7 @@ describe('search/suggest', () => {
   });
 
   test('a blank keyword or one nothing contains suggests nothing', async () => {
-    for (const keyword of [' ', '%', 'zzz']) {
+    for (const keyword of [' ', '%', 'zzz', '\u0000', ' \u0000\u001f\u007f ']) {
       assert.deepEqual(checkSuggestions(await data('search/suggest', { keyword })), []);
     }
   });
@@ -105,6 +105,23 @@ describe('search/result', () => {
       assert.deepEqual([answer.total, answer.has_more, answer.keyword], [0, false, keyword]);
     }
   });
+
+  // Control characters are not searched for: SQLite would end the pattern at a NUL.
+  const controls: [string, string, string][] = [
+    ['one NUL', '\u0000', ''],
+    ['control characters and blanks', ' \u0000\u0007\u0085\u009f ', ''],
+    ['a NUL inside a word', '甜\u0000宠', '甜宠'],
+    ['a NUL after a word', '武侠\u0000', '武侠'],
+  ];
+  for (const [label, keyword, searched] of controls) {
+    test(`a keyword of ${label} finds what its other characters find`, async () => {
+      const answer = await data('search/result', { keyword, page: 1, limit: 50 });
+      const ids = checkSearchResult(answer).map((card) => card.video_id);
+      const expected = searched === '' ? [] : matching(searched);
+      assert.deepEqual([...ids].sort(), [...expected].sort());
+      assert.deepEqual([answer.total, answer.keyword], [expected.length, keyword.trim()]);
+    });
+  }
 
   test('refuses a blank or over-long keyword', async () => {
     for (const [keyword, msg] of [

@@ -10,7 +10,7 @@ import { openDatabase } from '../src/open_database.js';
 import { keyMaterialFromEnv } from '../src/envelope.js';
 import { readEnvFile } from '../src/env_file.js';
 import { DEFAULTS, MEDIA_ROOT } from '../src/paths.js';
-import { allSeedTexts, LANDSCAPE_VIDEO, SAMPLE_VIDEOS } from '../src/seed_data.js';
+import { allSeedTexts, LANDSCAPE_VIDEO, OPERATIONS, SAMPLE_VIDEOS } from '../src/seed_data.js';
 
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'stand-in-seed-'));
 after(() => rmSync(tmp, { recursive: true, force: true }));
@@ -255,6 +255,21 @@ describe('seed media', () => {
   test('every drama has a poster of its own', () => {
     const covers = dramas.map((d) => d.cover_path.replace(/\.enc$/, ''));
     assert.equal(new Set(covers).size, dramas.length);
+  });
+
+  test("each theater banner has art of its own in the banner's landscape shape, not a drama's poster", () => {
+    const covers = new Set(dramas.map((d) => d.cover_path.replace(/\.enc$/, '')));
+    const images = OPERATIONS.slots.theater_banner.map((banner) => banner.image!);
+    assert.equal(new Set(images).size, images.length);
+    for (const image of images) {
+      assert.ok(!covers.has(image.replace(/\.enc$/, '')), image);
+      const png = media(image);
+      assert.equal(png.subarray(12, 16).toString('latin1'), 'IHDR', image);
+      const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
+      // The theater page shows the banner at 1.9056 to 1, as wide as the phone.
+      assert.ok(Math.abs(width / height - 1.9056) < 0.01, `${image}: ${width} × ${height}`);
+      assert.ok(width >= 686, `${image}: ${width} px wide`);
+    }
   });
 
   test('every sample lasts as long as an episode', () => {

@@ -62,11 +62,31 @@ describe('media', () => {
     });
   }
 
-  for (const header of [`bytes=${size}-`, 'bytes=50-10', 'bytes=-0', 'bytes=abc', 'items=0-1']) {
+  for (const header of [`bytes=${size}-`, `bytes=${size}-${size + 9}`, 'bytes=-0']) {
     test(`Range ${header} answers 416`, async () => {
       const response = await fetch(`${server.url}/media/${VIDEO}`, { headers: { Range: header } });
       assert.equal(response.status, 416);
       assert.equal(response.headers.get('content-range'), `bytes */${size}`);
+    });
+  }
+
+  // A header HTTP lets a server ignore: the whole file, as if none had been sent.
+  const ignored: [string, string][] = [
+    ['last before first', 'bytes=50-10'],
+    ['no number', 'bytes=abc'],
+    ['neither end', 'bytes=-'],
+    ['another unit', 'items=0-1'],
+    ['two ranges', 'bytes=0-1,5-9'],
+    ['two ranges with a blank', 'bytes=0-99, 200-299'],
+    ['a range then garbage', 'bytes=0-99;x'],
+  ];
+  for (const [label, header] of ignored) {
+    test(`Range ${header} (${label}) answers 200 with the whole file`, async () => {
+      const response = await fetch(`${server.url}/media/${VIDEO}`, { headers: { Range: header } });
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get('content-range'), null);
+      assert.equal(Number(response.headers.get('content-length')), size);
+      assert.deepEqual(Buffer.from(await response.arrayBuffer()), video);
     });
   }
 
@@ -153,9 +173,8 @@ describe('web build', () => {
     ['a broken escape', '/drama/%zz'],
     ['a lone percent sign', '/tag/50%'],
     ['a dot segment', '/drama/%2e%2e'],
-    ['traversal out of the build', '/../../package.json'],
-    ['encoded traversal', '/%2e%2e/%2e%2e/package.json'],
-    ['traversal inside one segment', '/_expo/..%2f..%2f..%2fpackage.json'],
+    ['traversal out of the build', '/../../profile'],
+    ['encoded traversal', '/%2e%2e/%2e%2e/profile'],
   ];
   for (const [label, location] of appLocations) {
     test(`${label} gets the app: ${location}`, async () => {
@@ -163,6 +182,29 @@ describe('web build', () => {
       const { status, body } = await rawGet(location);
       assert.equal(status, 200);
       assert.equal(body, '<html>app</html>');
+    });
+  }
+
+  // Outside the app's locations a missing file is missing: a chunk named by an
+  // earlier export must fail to load, so that the app can fetch again or reload.
+  const filePaths: [string, string, number, string][] = [
+    ['an app location', '/profile/notifications', 200, '<html>app</html>'],
+    ['an app location with a dot in a segment', '/tags/3.5', 200, '<html>app</html>'],
+    ['a missing chunk', '/_expo/static/js/web/notifications_page-0ld.js', 404, 'Not found'],
+    ['a missing asset', '/assets/ui/common/none.png', 404, 'Not found'],
+    ['a missing asset without extension', '/assets/fonts/x', 404, 'Not found'],
+    ['a missing file with an extension', '/favicon.ico', 404, 'Not found'],
+    ['an extension in capitals', '/drama/1001/MANIFEST.JSON', 404, 'Not found'],
+    ['traversal to a file', '/../../package.json', 404, 'Not found'],
+    ['encoded traversal to a file', '/%2e%2e/%2e%2e/package.json', 404, 'Not found'],
+    ['traversal inside an asset segment', '/_expo/..%2f..%2f..%2fpackage.json', 404, 'Not found'],
+    ['an existing file', '/_expo/static/js/entry.js', 200, 'console.log(1)'],
+  ];
+  for (const [label, location, status, body] of filePaths) {
+    test(`${label}: ${location} answers ${status}`, async () => {
+      writeFileSync(path.join(webDir, 'index.html'), '<html>app</html>');
+      const answer = await rawGet(location);
+      assert.deepEqual([answer.status, answer.body], [status, body]);
     });
   }
 

@@ -1,6 +1,9 @@
 import { PageCacheGroup as G } from '../core/cache/page_cache_groups';
 import { PageCacheKey, SessionPageCache } from '../core/cache/session_page_cache';
 import { createScope } from '../core/state';
+import { HomeFeedPage } from '../features/discovery/data/home_feed_api';
+import { homeSessionCacheProvider } from '../features/playback/home_feed/home_session_cache';
+import type { DramaCountChange } from '../features/playback/playback_page_contracts';
 import { runtimePageCacheProvider } from './runtime_page_cache';
 import {
   runtimeProfileDashboardProvider,
@@ -8,6 +11,7 @@ import {
 } from './runtime_api_providers/profile';
 import {
   invalidateEntitlementChange,
+  invalidateCommentChange,
   invalidateEntitlementPageData,
   invalidateLibraryChange,
   invalidateProfileEdit,
@@ -144,4 +148,71 @@ test('the entitlement, library and profile-edit changes make the profile provide
   invalidateProfileEdit(scope);
   expect(builds).toEqual({ dashboard: 4, library: 2 });
   scope.dispose();
+});
+
+describe('the home feed’s memory follows the counts an answer left', () => {
+  const feedPage = { limit: 10, page: 1, theme: 0, type: 'recommend' } as const;
+
+  /** The memory of user 7, holding counts of drama 1001 and the feed page they came in. */
+  async function remembering() {
+    const scope = createScope();
+    const memory = scope.read(homeSessionCacheProvider).forIdentity('7', false);
+    for (const [kind, count] of [
+      ['like', 10],
+      ['collect', 20],
+      ['comment', 3],
+    ] as const) {
+      memory.interactionCounts.set(`1001:${kind}`, count);
+    }
+    await memory.load(
+      feedPage,
+      () =>
+        Promise.resolve(new HomeFeedPage(1, 1, 10, false, [{ video_id: 1001, like_count: 10 }])),
+      () => true,
+    );
+    const counts = () => Object.fromEntries(memory.interactionCounts);
+    return { scope, memory, counts };
+  }
+
+  test.each<[string, DramaCountChange, Record<string, number>]>([
+    [
+      'a like answered with its count takes it',
+      { dramaId: '1001', kind: 'like', count: 11 },
+      { '1001:like': 11, '1001:collect': 20, '1001:comment': 3 },
+    ],
+    [
+      'a favourite answered without one forgets the old count',
+      { dramaId: '1001', kind: 'collect', count: undefined },
+      { '1001:like': 10, '1001:comment': 3 },
+    ],
+  ])('%s, and lets the pages that carried the old one go', async (_name, change, expected) => {
+    const { scope, memory, counts } = await remembering();
+    invalidateLibraryChange(scope, change);
+    expect(counts()).toEqual(expected);
+    expect(memory.peek(feedPage)).toBeUndefined();
+    scope.dispose();
+  });
+
+  test('a follow leaves the counts and the pages alone', async () => {
+    const { scope, memory, counts } = await remembering();
+    invalidateLibraryChange(scope);
+    expect(counts()).toEqual({ '1001:like': 10, '1001:collect': 20, '1001:comment': 3 });
+    expect(memory.peek(feedPage)).toBeDefined();
+    scope.dispose();
+  });
+
+  test('a posted comment drops the episode access answers alone and gives the memory its total', async () => {
+    const { scope, memory, counts } = await remembering();
+    const cache = scope.read(runtimePageCacheProvider);
+    for (const group of CACHED_GROUPS) cache.put(new PageCacheKey(group, 'x'), group);
+    const changes: string[][] = [];
+    cache.changes.subscribe((set) => changes.push([...set]));
+
+    invalidateCommentChange(scope, '1001', 4);
+
+    expect(changes).toEqual([[G.detailAccess]]);
+    expect(counts()).toEqual({ '1001:like': 10, '1001:collect': 20, '1001:comment': 4 });
+    expect(memory.peek(feedPage)).toBeUndefined();
+    scope.dispose();
+  });
 });

@@ -7,6 +7,8 @@ import {
   runtimeProfileLibraryProvider,
 } from './runtime_api_providers/profile';
 import type { PlaybackHistoryEvent } from '../features/playback/application/playback_reporter';
+import { homeSessionCacheProvider } from '../features/playback/home_feed/home_session_cache';
+import type { DramaCountChange } from '../features/playback/playback_page_contracts';
 
 /** Groups whose data a purchase, an unlock or a recharge may have changed. */
 const ENTITLEMENT_PAGE_GROUPS: readonly G[] = Object.freeze([
@@ -76,12 +78,32 @@ export function invalidateEntitlementChange(scope: Pick<Scope, 'read' | 'invalid
  * The one way the answer to a like, a favourite or a follow, from whichever
  * page or sheet, reaches what was cached: every page-cache group that shows
  * the fact (the episode access answers included) and the profile library
- * and dashboard providers are dropped, so that nothing answers it stale.
+ * and dashboard providers are dropped, so that nothing answers it stale. The
+ * home feed's memory, which keeps its counts past the page, takes the count
+ * the answer left (a follow has none it shows).
  */
-export function invalidateLibraryChange(scope: Pick<Scope, 'read' | 'invalidate'>): void {
+export function invalidateLibraryChange(
+  scope: Pick<Scope, 'read' | 'invalidate'>,
+  change?: DramaCountChange,
+): void {
   scope.read(runtimePageCacheProvider).invalidateGroups(LIBRARY_PAGE_GROUPS);
   scope.invalidate(runtimeProfileLibraryProvider);
   scope.invalidate(runtimeProfileDashboardProvider);
+  if (change !== undefined) scope.read(homeSessionCacheProvider).countChanged(change);
+}
+
+/**
+ * After a comment or reply was posted on a drama: the episode access answers
+ * carry its comment count, so they are dropped, and the home feed's memory
+ * takes the count the poster read afterwards (or forgets it, unknown).
+ */
+export function invalidateCommentChange(
+  scope: Pick<Scope, 'read'>,
+  dramaId: string,
+  count: number | undefined,
+): void {
+  scope.read(runtimePageCacheProvider).invalidateGroups([G.detailAccess]);
+  scope.read(homeSessionCacheProvider).countChanged({ dramaId, kind: 'comment', count });
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { tab, touchSwipe, type TabLabel, type TestScope } from '../app_session';
+import { tab, touchSwipe, wheelTurn, type TabLabel, type TestScope } from '../app_session';
 import { WalkViolation } from './invariants';
 import {
   DETAIL_CELLS,
@@ -206,9 +206,7 @@ const wheel: WalkAction = {
   weight: 3,
   options: (view) => when(bare(view) && chromed(view), ['up', 'down']),
   async run({ page }, argument) {
-    const viewport = page.viewportSize() ?? { width: 390, height: 844 };
-    await page.mouse.move(viewport.width / 2, viewport.height / 2);
-    for (let i = 0; i < 3; i += 1) await page.mouse.wheel(0, argument === 'up' ? -120 : 120);
+    await wheelTurn(page, argument === 'up' ? -120 : 120, 3);
   },
 };
 
@@ -778,11 +776,6 @@ const reload: WalkAction = {
   options: () => [''],
   async run(context) {
     await context.page.reload();
-    await context.page.evaluate(() => {
-      const nav = (window as unknown as { navigation: { currentEntry: { index: number } } })
-        .navigation;
-      sessionStorage.setItem('walk.reloaded', String(nav.currentEntry.index));
-    });
     await context.waitFor((view) => !view.loading && view.drawn, 20_000);
   },
 };

@@ -103,10 +103,6 @@ export interface PageView {
   /** The history behind the current entry, oldest first, from the walk's first entry on. */
   readonly entries: readonly string[];
   readonly canForward: boolean;
-  /** The address forward leads to, if any. */
-  readonly nextEntry: string | undefined;
-  /** The current entry is at or behind the one the walk last reloaded: its page may have none below it in the app. */
-  readonly reloaded: boolean;
 }
 
 export const SCREEN_ATTRIBUTE = 'data-walk-screen';
@@ -448,13 +444,6 @@ export function readPageView(page: Page): Promise<PageView> {
         unlockMain: mainButton?.innerText.trim(),
         entries,
         canForward: nav.canGoForward,
-        nextEntry: (() => {
-          const next = nav.entries()[nav.currentEntry.index + 1];
-          if (next === undefined) return undefined;
-          const url = new URL(next.url);
-          return url.pathname + url.search;
-        })(),
-        reloaded: nav.currentEntry.index <= Number(sessionStorage.getItem('walk.reloaded') ?? '-1'),
       };
     },
     {

@@ -34,99 +34,6 @@ import {
 } from './probe';
 import { SeededRandom } from './prng';
 
-/**
- * Faults known and being mended elsewhere. While they stand, the walk keeps
- * clear of the steps that meet them (`avoid`) or lets their violation pass
- * (`tolerate`), so that the fixed seeds stay green; `known: false` walks
- * without this list. Each entry goes once its mend is merged.
- */
-export const KNOWN_UNMENDED: readonly KnownFault[] = [
-  {
-    id: 'resume-near-end',
-    description:
-      'an episode resumed from saved progress starts in its last second (player, history, 继续播放)',
-    tolerate: (violation) => violation.invariant === 'late-start',
-  },
-  {
-    id: 'end-under-overlay',
-    description: 'an episode that ends under an open sheet or dialog moves the page',
-    avoid: (step, view) =>
-      step === 'seek-end' && view.overlays.some((overlay) => overlay.kind !== 'fullscreen'),
-  },
-  {
-    id: 'fullscreen-back-after-change',
-    description:
-      "leaving fullscreen by the browser's back after an episode changed under it shows the old episode's address",
-    avoid: (step, view) => {
-      const top = view.overlays.at(-1);
-      return step === 'back' && top?.kind === 'fullscreen' && top.openedAt !== view.path;
-    },
-  },
-  {
-    id: 'track-swipe-seeks',
-    description: 'a vertical swipe starting on the progress track seeks before it pages',
-    avoid: (step) => /^swipe \w+ track$/.test(step),
-  },
-  {
-    id: 'expanded-copy-swipe',
-    description: "the expanded description's scroll view takes vertical swipes",
-    avoid: (step, view) => /^swipe \w+ copy$/.test(step) && view.expandable === '收起',
-  },
-  {
-    id: 'locked-episode-flags',
-    description:
-      'found by the walk: a locked episode opened afresh (a reload, a link) shows 喜欢 and 收藏 off whatever the server holds, and a tap flips the server the other way',
-    tolerate: (violation, view) =>
-      violation.invariant === 'flags' && view.screen === 'player' && view.like?.text === '—',
-  },
-  {
-    id: 'reload-under-overlay',
-    description:
-      "found by the walk: a reload while a sheet, dialog or fullscreen is open keeps the overlay's own history entry, so back needs one step more",
-    avoid: (step, view) => step === 'reload' && view.overlays.length > 0,
-  },
-  {
-    id: 'return-after-reload',
-    description:
-      'found by the walk: 返回 on a page reloaded in the browser puts "/home" in place of its entry, so the entry below it is "/home" too and back needs one step more',
-    avoid: (step, view) => step === 'return' && view.reloaded,
-  },
-  {
-    id: 'forward-onto-startup-entry',
-    description:
-      'found by the walk: the start-up route of a reload leaves a forward entry of the same address; forward onto it keeps that entry, so back needs one step more',
-    avoid: (step, view) =>
-      step === 'forward' && view.nextEntry === view.entries.at(-1) && view.nextEntry !== undefined,
-  },
-  {
-    id: 'player-comment-count-behind',
-    description:
-      "found by the walk: a player opened after a comment was posted in another shows the drama's comment count from before it (the episode access answers keep the old count)",
-    tolerate: (violation, view) =>
-      view.screen === 'player' && violation.detail.startsWith('the comment count'),
-  },
-  {
-    id: 'feed-counts-behind',
-    description:
-      "the feed's like, favourite and comment counts stay behind changes made in the player",
-    tolerate: (violation, view) => violation.invariant === 'counts' && view.screen === 'feed',
-  },
-];
-
-export interface KnownFault {
-  readonly id: string;
-  readonly description: string;
-  /** Whether the walk keeps clear of `step` in `view`. */
-  readonly avoid?: (step: string, view: PageView) => boolean;
-  /** Whether `violation`, met in `view`, is this fault's. */
-  readonly tolerate?: (violation: Violation, view: PageView) => boolean;
-}
-
-export interface WalkOptions {
-  /** Set: the faults of `KNOWN_UNMENDED` are kept clear of. */
-  readonly known: boolean;
-}
-
 /** How long a settling step may take to come right; generous, for a loaded machine. */
 const SETTLE_MS = 12_000;
 /** How long one action of a step may wait for its element. */
@@ -144,7 +51,6 @@ interface Walker {
   readonly lastRead: Map<number, ServerDrama>;
   /** Counts another user moved while the walk ran: they are not checked. */
   readonly disturbed: Map<number, Set<CountKind>>;
-  readonly known: readonly KnownFault[];
   readonly log: string[];
   /** How the walk is named in its log lines: its seed, or "replay". */
   readonly name: string;
@@ -161,7 +67,6 @@ async function startWalk(
   page: Page,
   server: TestScope,
   consoleErrors: string[],
-  options: WalkOptions,
   name: string,
 ): Promise<Walker> {
   // No action may wait longer than a settling step: a step that hangs fails with its report.
@@ -190,7 +95,6 @@ async function startWalk(
     memory: { ownComments: new Map(), serial: 0 },
     lastRead,
     disturbed: new Map(),
-    known: options.known ? KNOWN_UNMENDED : [],
     log: [],
     name,
   };
@@ -292,11 +196,7 @@ async function checkStep(
   let view = firstView;
   let problems = await settlingProblems(walker, view);
   const until = Date.now() + SETTLE_MS;
-  // A known fault's violation will not come right: it does not hold the step up.
-  while (
-    problems.some((each) => knownFault(walker, each, view) === undefined) &&
-    Date.now() < until
-  ) {
+  while (problems.length > 0 && Date.now() < until) {
     await page.waitForTimeout(POLL_MS * 2);
     view = await readPageView(page);
     problems = await settlingProblems(walker, view);
@@ -309,9 +209,6 @@ async function checkStep(
   ];
   return { view, violations };
 }
-
-const knownFault = (walker: Walker, violation: Violation, view: PageView) =>
-  walker.known.find((fault) => fault.tolerate?.(violation, view) === true);
 
 /** What a walk did, action by action: "swipe×8 key×3 …". */
 export function coverage(steps: readonly string[]): string {
@@ -343,12 +240,9 @@ interface Choice {
   readonly text: string;
 }
 
-function choicesIn(view: PageView, known: readonly KnownFault[]): Choice[] {
+function choicesIn(view: PageView): Choice[] {
   return WALK_ACTIONS.flatMap((action) =>
-    action
-      .options(view)
-      .map((argument) => ({ action, argument, text: stepText(action, argument) }))
-      .filter((choice) => !known.some((fault) => fault.avoid?.(choice.text, view) === true)),
+    action.options(view).map((argument) => ({ action, argument, text: stepText(action, argument) })),
   );
 }
 
@@ -370,7 +264,6 @@ export function walkReport(
   plan: WalkPlan,
   taken: readonly string[],
   violation: Violation,
-  known: boolean,
 ): string {
   const where =
     plan.seed === undefined
@@ -382,28 +275,26 @@ export function walkReport(
     `Replay it (seed ${plan.seed ?? 'none'}, step ${taken.length}):`,
     `  await replayWalk(page, server, consoleErrors, [`,
     list,
-    `  ]${known ? '' : ', { known: false }'});`,
+    `  ]);`,
   ].join('\n');
 }
 
 /**
  * Walks the app from the feed: steps drawn from a seed (or given), each run
  * and settled, then every invariant checked. Throws with a report that
- * replays the walk at the first violation that no known fault explains.
+ * replays the walk at the first violation.
  */
 export async function runWalk(
   page: Page,
   server: TestScope,
   consoleErrors: string[],
   plan: WalkPlan,
-  options: WalkOptions,
   info?: TestInfo,
 ): Promise<readonly string[]> {
   const walker = await startWalk(
     page,
     server,
     consoleErrors,
-    options,
     plan.seed === undefined ? 'replay' : `seed ${plan.seed}`,
   );
   const quiet = quietNetwork(page);
@@ -420,12 +311,12 @@ export async function runWalk(
       const { action, argument } = parseStep(given[index]!);
       if (!action.options(view).includes(argument)) {
         throw new Error(
-          `${walkReport(plan, [...taken, given[index]!], { invariant: 'outcome', detail: `the step does not apply on ${view.path}` }, options.known)}`,
+          `${walkReport(plan, [...taken, given[index]!], { invariant: 'outcome', detail: `the step does not apply on ${view.path}` })}`,
         );
       }
       choice = { action, argument, text: given[index]! };
     } else {
-      const choices = choicesIn(view, walker.known);
+      const choices = choicesIn(view);
       if (choices.length === 0) throw new Error(`the walk is stuck at ${view.path}`);
       choice = draw(random, choices);
     }
@@ -469,16 +360,9 @@ export async function runWalk(
     const checked = await checkStep(walker, await settledView(page, quiet), errorsBefore);
     view = checked.view;
     const violations = [...(stepFailure === undefined ? [] : [stepFailure]), ...checked.violations];
-    for (const violation of violations) {
-      const fault = knownFault(walker, violation, view);
-      if (fault !== undefined) {
-        note(
-          walker,
-          `step ${taken.length} (${choice.text}): known ${fault.id}: ${violation.detail}`,
-        );
-        continue;
-      }
-      const report = walkReport(plan, taken, violation, options.known);
+    const [violation] = violations;
+    if (violation !== undefined) {
+      const report = walkReport(plan, taken, violation);
       if (info !== undefined)
         await info.attach('walk', { body: report, contentType: 'text/plain' });
       throw new Error(report);
@@ -497,7 +381,6 @@ export function replayWalk(
   server: TestScope,
   consoleErrors: string[],
   steps: readonly string[],
-  options: WalkOptions = { known: true },
 ): Promise<readonly string[]> {
-  return runWalk(page, server, consoleErrors, { steps }, options);
+  return runWalk(page, server, consoleErrors, { steps });
 }

@@ -1,13 +1,14 @@
 // The invite poster's data: a share link of the user's own, the text to copy
 // and what the QR code encodes.
 import type { UserRow } from '../db.js';
+import { INVITE_PREFIX, inviteCode } from '../invite_page.js';
 import { inviteCopyText } from '../seed_data.js';
 import { inviteModeOf } from '../test_mode/invite_modes.js';
 import { ok, type Reply, type Route, type RouteContext } from './types.js';
 
 /** The user's invite path on the service's own origin. */
-export function invitePath(user: UserRow): string {
-  return `/invite/u${user.id.toString(36)}`;
+function invitePath(user: UserRow): string {
+  return `${INVITE_PREFIX}${inviteCode(user.id)}`;
 }
 
 function inviteInfo(context: RouteContext): Reply {

@@ -21,6 +21,13 @@ export const KEYWORD_MAX_UNITS = 30;
 
 const keywordOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
+/**
+ * The text a keyword is looked for as: without control characters, trimmed.
+ * SQLite would end a pattern at a NUL, so that "\0" matched every drama; a
+ * keyword of control characters only looks for nothing and finds nothing.
+ */
+const searchedText = (keyword: string): string => keyword.replace(/\p{Cc}/gu, '').trim();
+
 /** A LIKE pattern that matches the keyword as plain text anywhere. */
 const containing = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
@@ -69,8 +76,9 @@ function home(context: RouteContext): Reply {
 function suggest(context: RouteContext): Reply {
   const { db } = context;
   const keyword = keywordOf(context.params.keyword);
-  if (keyword === '') return ok({ keyword, list: [] });
-  const pattern = containing(keyword);
+  const text = searchedText(keyword);
+  if (text === '') return ok({ keyword, list: [] });
+  const pattern = containing(text);
   const titles = statement(
     db,
     `SELECT title AS text FROM dramas WHERE title LIKE @pattern ESCAPE '\\'
@@ -96,14 +104,19 @@ function result(context: RouteContext): Reply {
     OR EXISTS (SELECT 1 FROM drama_categories dc
       JOIN categories c ON c.id = dc.category_id AND c.dimension = 'theme'
       WHERE dc.drama_id = d.id AND c.name LIKE @pattern ESCAPE '\\')`;
-  const pattern = containing(keyword);
-  const { total } = statement(db, `SELECT COUNT(*) AS total ${from}`).get({ pattern }) as {
-    total: number;
-  };
-  const rows = statement(
-    db,
-    `SELECT ${CARD_COLUMNS} ${from} ORDER BY d.heat DESC, d.id LIMIT @limit OFFSET @offset`,
-  ).all({ pattern, limit: request.limit, offset: request.offset }) as CardRow[];
+  const text = searchedText(keyword);
+  const pattern = containing(text);
+  const { total } =
+    text === ''
+      ? { total: 0 }
+      : (statement(db, `SELECT COUNT(*) AS total ${from}`).get({ pattern }) as { total: number });
+  const rows =
+    total === 0
+      ? []
+      : (statement(
+          db,
+          `SELECT ${CARD_COLUMNS} ${from} ORDER BY d.heat DESC, d.id LIMIT @limit OFFSET @offset`,
+        ).all({ pattern, limit: request.limit, offset: request.offset }) as CardRow[]);
   return ok({
     tab: 'video',
     keyword,

@@ -1,5 +1,6 @@
 // Likes and favourites of dramas, and comments with their replies and likes.
 import { dramaOfParam, flag, parseId } from '../catalog.js';
+import { localDateTime } from '../clock_text.js';
 import { nowSeconds, statement, type Db, type UserRow } from '../db.js';
 import { OFFICIAL_NICKNAME, type CommentTimeForm } from '../seed_data.js';
 import { fail, ok, type Reply, type Route, type RouteContext } from './types.js';
@@ -81,23 +82,12 @@ const COMMENT_COLUMNS = `c.id, c.drama_id, c.user_id, c.root_id,
   EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = @viewer) AS liked`;
 const COMMENT_FROM = 'FROM comments c LEFT JOIN users u ON u.id = c.user_id';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** Local "YYYY-MM-DD HH:MM:SS". */
-function localText(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  );
-}
-
 function createdAt(row: CommentRow): number | string {
   switch (row.time_form) {
     case 'milliseconds':
       return row.created_at * 1000;
     case 'text':
-      return localText(row.created_at);
+      return localDateTime(row.created_at);
     default:
       return row.created_at;
   }

@@ -295,7 +295,9 @@ export class AppRouter {
    * the same page with its state, now stands for `location`, and the
    * browser's address is replaced rather than pushed. Only a location shown
    * by the same kind of screen can take the route over; false when it cannot
-   * or when the route is gone.
+   * or when the route is gone. In a browser the entry replaced may be an open
+   * dialog's: it stays the dialog's, and closing the dialog leaves this
+   * location (`shared/ui/dialog_back`).
    */
   replaceLocation(key: string, location: string): boolean {
     if (!this.isReady) return false;

@@ -1,12 +1,13 @@
 // The providers of billing and episode access: the wallet balance store, the
-// episode permission store, and the identity reader that every store keeping
-// data per account shares.
+// episode permission store, the reads that settle a lost payment outcome, and
+// the identity reader that every store keeping data per account shares.
 import type { SessionPageCache } from '../../core/cache/session_page_cache';
 import { provider } from '../../core/state';
 import type { InstallationSessionRepository } from '../../features/auth/domain/installation_session_repository';
 import { installationSessionProvider } from '../../features/auth/presentation/auth_controller';
 import type { AccountIdentityReader } from '../../features/billing/domain/account_identity';
 import { WalletBalanceStore } from '../../features/billing/data/wallet_balance_store';
+import { SettlingReads } from '../../features/billing/domain/settling_reads';
 import { DetailEpisodeAccessStore } from '../../features/entitlement/data/detail_episode_access_store';
 import type { MembershipReader } from '../../features/entitlement/domain/detail_access_quote';
 import {
@@ -53,6 +54,15 @@ export const runtimeWalletBalanceProvider = provider<WalletBalanceStore>(
     ),
   { name: 'runtimeWalletBalanceProvider', dependencies: [installationSessionProvider] },
 );
+
+/**
+ * Shared by the recharge page and the records page it opens. Not dropped at
+ * an identity change: an answer counts only for a mark taken after it was
+ * sent, and a new identity rebuilds the pages that hold marks.
+ */
+export const runtimeSettlingReadsProvider = provider<SettlingReads>(() => new SettlingReads(), {
+  name: 'runtimeSettlingReadsProvider',
+});
 
 /**
  * Not dropped at an identity change either: every accepted session is handed

@@ -1,4 +1,5 @@
 import { FailureKind } from '../../core/errors/app_failure';
+import { mp4Bytes } from '../../core/media/testing/video_fixtures';
 import { createScope, type Scope } from '../../core/state';
 import { successReply, testClient } from '../../testing/fake_api';
 import { rejectionOf } from '../../testing/failures';
@@ -36,7 +37,7 @@ afterEach(() => {
   opened.length = 0;
 });
 
-const clip = { name: 'clip.mp4', mimeType: 'video/mp4', bytes: new Uint8Array(100) };
+const clip = { name: 'clip.mp4', mimeType: 'video/mp4', bytes: mp4Bytes(100) };
 
 test('an identity change drops the repository and ends its PUT under way as cancelled', async () => {
   const repository = scope.read(runtimeFeedbackRepositoryProvider);

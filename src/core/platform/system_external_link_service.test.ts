@@ -28,6 +28,8 @@ describe('SystemExternalLinkService', () => {
     ['a link with a user part', 'https://user:pw@example.com/promo'],
     ['a plain http link to a loopback host', 'http://127.0.0.1:8080/promo'],
     ['a plain http link to another host', 'http://example.com/promo'],
+    ['a port no browser takes', 'https://example.com:99999999/'],
+    ['a numeric host that is no IPv4 address', 'https://999.1.1.1/'],
   ])('refuses %s without reaching the platform', async (_, uri) => {
     const { opener, service } = serviceWith(async () => true);
     await expect(service.open(uri)).rejects.toEqual(
@@ -44,6 +46,12 @@ describe('SystemExternalLinkService', () => {
     const { opener, service } = serviceWith(async () => true, plainHttp);
     await expect(service.open(uri)).resolves.toBeUndefined();
     expect(opener.openURL).toHaveBeenCalledWith(uri);
+  });
+
+  test('opens a link with blanks around it as the trimmed text', async () => {
+    const { opener, service } = serviceWith(async () => true);
+    await service.open(' https://example.com/promo\n');
+    expect(opener.openURL).toHaveBeenCalledWith('https://example.com/promo');
   });
 
   test('refuses plain http to a host other than loopback in a development build', async () => {

@@ -2,7 +2,7 @@ import { Linking } from 'react-native';
 
 import { AppFailure, FailureKind } from '../errors';
 import { HTTPS_ONLY, type PlainHttpHostPolicy } from '../media/media_hosts';
-import { isServerLink, PAYMENT_LINK } from './link_policy';
+import { PAYMENT_LINK, serverLinkText } from './link_policy';
 import type { ExternalLinkService, PaymentLinkService } from './platform_contracts';
 
 /** What the service needs of the platform's link opener. */
@@ -26,10 +26,11 @@ export class SystemExternalLinkService implements ExternalLinkService {
   ) {}
 
   async open(uri: string): Promise<void> {
-    if (!isServerLink(uri, this.plainHttp)) {
+    const link = serverLinkText(uri, this.plainHttp);
+    if (link === undefined) {
       throw new AppFailure(FailureKind.configuration, INVALID_LINK_MESSAGE);
     }
-    if (!(await openedThrough(this.opener, uri))) {
+    if (!(await openedThrough(this.opener, link))) {
       throw new AppFailure(FailureKind.network, NOT_OPENED_MESSAGE);
     }
   }
@@ -61,9 +62,8 @@ export class SystemPaymentLinkService implements PaymentLinkService {
   ) {}
 
   async open(uri: string): Promise<void> {
-    if (!isServerLink(uri, this.plainHttp, PAYMENT_LINK)) {
-      throw new Error(PAYMENT_NOT_OPENED_MESSAGE);
-    }
-    if (!(await openedThrough(this.opener, uri))) throw new Error(PAYMENT_NOT_OPENED_MESSAGE);
+    const link = serverLinkText(uri, this.plainHttp, PAYMENT_LINK);
+    if (link === undefined) throw new Error(PAYMENT_NOT_OPENED_MESSAGE);
+    if (!(await openedThrough(this.opener, link))) throw new Error(PAYMENT_NOT_OPENED_MESSAGE);
   }
 }

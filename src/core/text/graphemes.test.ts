@@ -1,9 +1,12 @@
 import {
+  fitEditWithinCharacterLimit,
   graphemeCount,
   graphemesOf,
   resetGraphemeSegmenterForTests,
   takeGraphemes,
   takeWithinCharacterLimit,
+  type FittedEdit,
+  type TextSelection,
 } from './graphemes';
 
 const CASES: readonly [string, string, number][] = [
@@ -59,5 +62,71 @@ describe.each([
     ['no room at all', 'ab', 0, ''],
   ])('the character limit keeps %s', (_name, text, max, kept) => {
     expect(takeWithinCharacterLimit(text, max)).toBe(kept);
+  });
+});
+
+describe('an edit of a limited field', () => {
+  test.each<[string, string, string, number, TextSelection | undefined, FittedEdit]>([
+    [
+      'an edit that fits is taken whole',
+      'ab',
+      'aXb',
+      3,
+      undefined,
+      { text: 'aXb', caret: undefined },
+    ],
+    // "ab" with "ba" typed after the "a": where the insertion went is only
+    // known from the caret, the texts alone would place it at the end.
+    [
+      'the caret places an insertion that repeats its ends',
+      'ab',
+      'abab',
+      3,
+      { start: 1, end: 1 },
+      { text: 'abb', caret: 2 },
+    ],
+    [
+      'without the caret, the shared start and end do',
+      'ab',
+      'abab',
+      3,
+      undefined,
+      { text: 'aba', caret: 3 },
+    ],
+    [
+      'a caret the texts do not agree with is not taken',
+      'abc',
+      'abXYc',
+      4,
+      { start: 0, end: 0 },
+      { text: 'abXc', caret: 3 },
+    ],
+    [
+      'a replaced selection goes with its insertion cut',
+      'abcd',
+      'aXYZd',
+      4,
+      { start: 1, end: 3 },
+      { text: 'aXYd', caret: 3 },
+    ],
+    // The insertion shares its lead surrogate with the emoji after it.
+    [
+      'an emoji beside another is never split',
+      '😀😀',
+      '😀😃😀',
+      2,
+      undefined,
+      { text: '😀😀', caret: 2 },
+    ],
+    [
+      'text already over the limit is cut from its start',
+      'abcdef',
+      'abcdefg',
+      3,
+      undefined,
+      { text: 'abc', caret: 3 },
+    ],
+  ])('%s', (_name, before, after, max, selection, fitted) => {
+    expect(fitEditWithinCharacterLimit(before, after, max, selection)).toEqual(fitted);
   });
 });

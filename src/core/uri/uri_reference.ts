@@ -171,6 +171,22 @@ export function hasUserPart(authority: UriAuthority): boolean {
   return authority.userinfo !== undefined && authority.userinfo !== '';
 }
 
+const HIGHEST_PORT = 65535;
+// Digits and dots only, with at least one of each.
+const NUMERIC_DOTTED = /^(?=.*[0-9])(?=.*\.)[0-9.]+$/;
+
+/**
+ * Whether a browser could open an address with this authority. The grammar
+ * takes any run of digits as a port and "999.1.1.1" as a registered name,
+ * while a browser's URL parser refuses a port above 65535 and reads a host
+ * of digits and dots as an IPv4 address, refusing it when it is none.
+ */
+export function isReachableAuthority(authority: UriAuthority): boolean {
+  const port = authority.port;
+  if (port !== undefined && port !== '' && Number(port) > HIGHEST_PORT) return false;
+  return !(authority.hostKind === 'regName' && NUMERIC_DOTTED.test(authority.host));
+}
+
 // The scheme and authority as appendix B splits them off.
 const SCHEME_AND_AUTHORITY = /^(?:[^:/?#]+:)?(?:\/\/[^/?#]*)?/;
 const RAW_CHARACTERS = /[ \u0080-\u{10FFFF}]+/gu;

@@ -5,6 +5,8 @@ import { AppRouterContext } from '../../app/navigation/route_context';
 import { FailureKind } from '../../core/errors';
 import { createScope, ProviderScope, type Scope } from '../../core/state';
 import { ErrorPresentationHost } from '../../shared/ui/error_presentation_host';
+import { contentRoom, fakeKeyboard } from '../../shared/ui/testing/keyboard';
+import { fakeLayout } from '../../shared/ui/testing/layout';
 import { fakeAppLifecycle } from '../../shared/ui/testing/lifecycle';
 import { ApiAccountApi } from './data/account_api';
 import type { InstallationReply } from './data/installation_account_gateway';
@@ -266,4 +268,35 @@ test('the eye button shows and hides the password', async () => {
   expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
   expect(screen.getByRole('button', { name: '隐藏密码' })).toBeTruthy();
   expect(screen.getByTestId('login-confirmation').props.secureTextEntry).toBe(true);
+});
+
+test('with the keyboard open edge to edge, the field typed into and the button stand above it, and go back when it closes', async () => {
+  const keyboard = fakeKeyboard();
+  // The card centred on the screen, its button where the keyboard opens.
+  const layout = fakeLayout('login-scroll', {
+    'login-scroll': { top: 0, height: 1334 },
+    'login-username-field': { top: 700, height: 44 },
+    'login-password-field': { top: 790, height: 44 },
+    'login-confirmation-field': { top: 880, height: 44 },
+    'login-submit': { top: 980, height: 44 },
+  });
+  try {
+    mountPage(await readyHarness());
+    const room = () => contentRoom('login-scroll');
+    fireEvent(screen.getByTestId('login-password'), 'focus');
+    const top = keyboard.show({ keyboard: 300, navigationBar: 48 });
+    // Room as tall as the keyboard's cover: a card that fits there centres above it.
+    expect(room()).toBe(16 + 348);
+    expect(layout.notAbove(top, 'login-password-field', 'login-submit')).toEqual([]);
+    // The keyboard's next action moves on to the repeated password, above it too.
+    fireEvent(screen.getByTestId('login-password'), 'blur');
+    fireEvent(screen.getByTestId('login-confirmation'), 'focus');
+    expect(layout.notAbove(top, 'login-confirmation-field', 'login-submit')).toEqual([]);
+
+    keyboard.hide();
+    expect(room()).toBe(16);
+    expect(layout.spanOf('login-submit')).toEqual({ top: 980, bottom: 1024 });
+  } finally {
+    jest.restoreAllMocks();
+  }
 });

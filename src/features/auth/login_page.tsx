@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { AppRoutes } from '../../app/app_routes';
 import { useAppRouter } from '../../app/navigation/route_context';
@@ -7,6 +7,10 @@ import { AppColors, appText } from '../../shared/theme';
 import { AppArtwork } from '../../shared/ui/app_artwork';
 import { ErrorPresenter } from '../../shared/ui/error_presenter';
 import { useUiContext } from '../../shared/ui/ui_context';
+import {
+  KeyboardAvoidingScrollView,
+  useKeyboardAvoidance,
+} from '../../shared/widgets/keyboard_avoiding_scroll';
 import { useAppInsets } from '../../shared/widgets/platform_safe_area';
 import {
   LoginCard,
@@ -56,6 +60,7 @@ export function LoginPage({ registerMode = false }: LoginPageProps) {
   const [confirmationVisible, setConfirmationVisible] = useState(false);
   const [submitting, setSubmitting] = useState(false);
 
+  const keyboard = useKeyboardAvoidance();
   const passwordRef = useRef<TextInput>(null);
   const confirmationRef = useRef<TextInput>(null);
   // The running request, compared by identity, so that a request dropped by a
@@ -118,13 +123,16 @@ export function LoginPage({ registerMode = false }: LoginPageProps) {
       <View style={StyleSheet.absoluteFill}>
         <AppArtwork source="assets/ui/auth/background.png" width="100%" height="100%" fit="cover" />
       </View>
-      <ScrollView
+      <KeyboardAvoidingScrollView
+        keyboard={keyboard}
+        testID="login-scroll"
         keyboardShouldPersistTaps="handled"
+        // The keyboard's room comes on top: a card that fits above it centres there.
+        bottomPadding={insets.bottom + 16}
         contentContainerStyle={[
           styles.scroll,
           {
             paddingTop: insets.top + 16 + (register ? 32 : 0),
-            paddingBottom: insets.bottom + 16,
             paddingLeft: insets.left + 16,
             paddingRight: insets.right + 16,
           },
@@ -147,6 +155,7 @@ export function LoginPage({ registerMode = false }: LoginPageProps) {
           <View style={labelGap} />
           <LoginInput
             testID="login-username"
+            keyboard={keyboard}
             value={username}
             onChangeText={setUsername}
             hint={register ? '请输入5-20位账户名' : '请输入账户名'}
@@ -159,6 +168,7 @@ export function LoginPage({ registerMode = false }: LoginPageProps) {
           <View style={labelGap} />
           <LoginInput
             testID="login-password"
+            keyboard={keyboard}
             inputRef={passwordRef}
             value={password}
             onChangeText={setPassword}
@@ -179,6 +189,7 @@ export function LoginPage({ registerMode = false }: LoginPageProps) {
               <View style={gap} />
               <LoginInput
                 testID="login-confirmation"
+                keyboard={keyboard}
                 inputRef={confirmationRef}
                 value={confirmation}
                 onChangeText={setConfirmation}
@@ -198,11 +209,12 @@ export function LoginPage({ registerMode = false }: LoginPageProps) {
             label={submitting ? '处理中…' : register ? '注册' : '登录'}
             disabled={submitting}
             onPress={() => void submit()}
+            keyboard={keyboard}
           />
           <View style={gap} />
           <LoginWarning />
         </LoginCard>
-      </ScrollView>
+      </KeyboardAvoidingScrollView>
     </View>
   );
 }

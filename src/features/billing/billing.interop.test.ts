@@ -88,6 +88,17 @@ test('a paid status check drops the cached balance, so the next read shows the c
   expect(scope.posted.filter((path) => path === 'wallet/info')).toHaveLength(2);
 });
 
+test('coins granted elsewhere show in a fresh read; until then the cached balance stands', async () => {
+  const scope = await memberScope(0);
+  await expect(scope.api.getCoinBalance()).resolves.toBe(0);
+  // A recharge on another device.
+  await server().setWallet({ userId: scope.userId, coins: 500 });
+  await expect(scope.api.getCoinBalance()).resolves.toBe(0);
+  await expect(scope.api.getCoinBalance({ fresh: true })).resolves.toBe(500);
+  await expect(scope.api.getCoinBalance()).resolves.toBe(500);
+  expect(scope.posted).toEqual(['wallet/info', 'wallet/info']);
+});
+
 test('two balance reads at once send one request', async () => {
   const scope = await memberScope(42);
   await expect(Promise.all([scope.api.getCoinBalance(), scope.store.read()])).resolves.toEqual([

@@ -5,6 +5,7 @@ import {
   runtimeMediaRepositoryProvider,
   runtimePaymentLinkServiceProvider,
   runtimeProfileDashboardProvider,
+  runtimeSettlingReadsProvider,
 } from '@/app/runtime_api_providers';
 import { runtimeBillingApiProvider } from '@/app/runtime_b_api_providers';
 import { invalidateEntitlementChange } from '@/app/runtime_page_cache_events';
@@ -16,6 +17,7 @@ import {
   type AuthState,
 } from '@/features/auth/presentation/auth_controller';
 import type { BillingApi } from './domain/billing_api';
+import type { SettlingReads } from './domain/settling_reads';
 
 /**
  * The services of the billing pages, each read when an action needs it, so
@@ -23,6 +25,8 @@ import type { BillingApi } from './domain/billing_api';
  */
 export interface BillingServices {
   billing(): BillingApi;
+  /** The reads of the records and the balance that can settle a lost payment outcome. */
+  settlingReads(): SettlingReads;
   clipboard(): ClipboardService;
   paymentLinks(): PaymentLinkService;
   media(): MediaRepository;
@@ -43,6 +47,7 @@ export function useBillingServices(): BillingServices {
   const scope = useScope();
   const [services] = useState<BillingServices>(() => ({
     billing: () => scope.read(runtimeBillingApiProvider),
+    settlingReads: () => scope.read(runtimeSettlingReadsProvider),
     clipboard: () => scope.read(runtimeClipboardServiceProvider),
     paymentLinks: () => scope.read(runtimePaymentLinkServiceProvider),
     media: () => scope.read(runtimeMediaRepositoryProvider),

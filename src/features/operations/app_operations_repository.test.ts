@@ -135,9 +135,9 @@ describe('AppOperationsRepository items', () => {
       {},
     ],
     [
-      'external target with blanks: item kept without target',
+      'external target with blanks: trimmed, as every slot takes links',
       item({ target_type: 'external', target_value: ' https://example.com/x ' }),
-      {},
+      { target: 'https://example.com/x' },
     ],
     [
       'external target with raw Chinese: only images get the leniency',
@@ -212,7 +212,10 @@ describe('AppOperationsRepository items', () => {
 });
 
 describe('advertisement targets of every slot', () => {
-  const loaders: [string, (repo: AppOperationsRepository) => Promise<readonly { target?: string }[]>][] = [
+  const loaders: [
+    string,
+    (repo: AppOperationsRepository) => Promise<readonly { target?: string }[]>,
+  ][] = [
     ['splash', (repo) => repo.loadStartupAdvertisements()],
     ['startup_slide', (repo) => repo.loadStartupSlides()],
     ['startup_grid_items', (repo) => repo.loadStartupGridItems()],
@@ -223,6 +226,9 @@ describe('advertisement targets of every slot', () => {
     'https://user:pw@example.com/x',
     'http://localhost:8080/campaign',
     'http://img.example.com/campaign',
+    ' https://example.com/y\n',
+    'https://example.com:99999999/',
+    'https://999.1.1.1/',
   ];
   // A host policy that would allow plain http anywhere: the link rule still
   // takes it for the loopback hosts only.
@@ -234,10 +240,27 @@ describe('advertisement targets of every slot', () => {
     );
     const slots: Json = { splash: { list: [item()] }, startup_slide: { list: [item()] } };
     slots[slot] = { list };
+    const trimmed = 'https://example.com/y';
     const production = await load(slotsRepository(slots));
-    expect(production.map((ad) => ad.target)).toEqual([targets[0], undefined, undefined, undefined]);
+    expect(production.map((ad) => ad.target)).toEqual([
+      targets[0],
+      undefined,
+      undefined,
+      undefined,
+      trimmed,
+      undefined,
+      undefined,
+    ]);
     const development = await load(slotsRepository(slots, everyHost));
-    expect(development.map((ad) => ad.target)).toEqual([targets[0], undefined, targets[2], undefined]);
+    expect(development.map((ad) => ad.target)).toEqual([
+      targets[0],
+      undefined,
+      targets[2],
+      undefined,
+      trimmed,
+      undefined,
+      undefined,
+    ]);
   });
 });
 

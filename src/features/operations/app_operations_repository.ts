@@ -1,7 +1,7 @@
 import type { PlainHttpHostPolicy } from '../../core/media/media_hosts';
 import { HTTPS_ONLY, imageSourceHost } from '../../core/media/media_hosts';
 import { AppFailure, FailureKind } from '../../core/errors/app_failure';
-import { isServerLink } from '../../core/platform/link_policy';
+import { serverLinkText } from '../../core/platform/link_policy';
 import type { ApiClient } from '../../core/network/api_client';
 import { AuthPolicy, RequestEncoding, endpointSpec } from '../../core/network/endpoint_spec';
 import { encodeRawUriCharacters, parseUriReference } from '../../core/uri/uri_reference';
@@ -128,10 +128,9 @@ export function decodeStartupItem(
     throw contractGap('图片广告只有视频素材');
   }
 
-  const targetText = wireText(item.target_value) ?? '';
   const target =
-    wireText(item.target_type) === 'external' && isServerLink(targetText, plainHttp)
-      ? targetText
+    wireText(item.target_type) === 'external'
+      ? serverLinkText(wireText(item.target_value) ?? '', plainHttp)
       : undefined;
 
   const id = wireIdentifier(item.id);

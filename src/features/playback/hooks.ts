@@ -13,6 +13,7 @@ import {
 import { runtimePageCacheProvider } from '@/app/runtime_page_cache';
 import { RouteAwareObserverContext } from '@/app/runtime_page_retention';
 import {
+  invalidateCommentChange,
   invalidateLibraryChange,
   progressPageDataInvalidation,
 } from '@/app/runtime_page_cache_events';
@@ -84,7 +85,8 @@ export function usePlaybackPageServices(): PlaybackPageServices {
     interactions: () => scope.read(runtimeInteractionApiProvider),
     dramas: () => scope.read(runtimeDramaRepositoryProvider),
     comments: () => scope.read(runtimeCommentApiProvider),
-    libraryChanged: () => invalidateLibraryChange(scope),
+    libraryChanged: (change) => invalidateLibraryChange(scope, change),
+    commentsChanged: (dramaId, count) => invalidateCommentChange(scope, dramaId, count),
   }));
   return services;
 }
@@ -173,7 +175,8 @@ export function useHomeFeedWiring(): HomeFeedWiring {
       interactions: () => scope.read(runtimeInteractionApiProvider),
       comments: () => scope.read(runtimeCommentApiProvider),
       toggleChase: (dramaId) => scope.read(runtimeDramaRepositoryProvider).toggleChase(dramaId),
-      libraryChanged: () => invalidateLibraryChange(scope),
+      libraryChanged: (change) => invalidateLibraryChange(scope, change),
+      commentsChanged: (dramaId, count) => invalidateCommentChange(scope, dramaId, count),
     },
     listenLibrary: (onChange) => scope.listen(uiLibraryProvider, onChange),
     listenTheme: (onChange) =>

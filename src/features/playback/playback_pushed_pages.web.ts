@@ -2,6 +2,7 @@
 // opened, so that the first screen does not wait for their code.
 import { createElement } from 'react';
 
+import { useBackTo } from '@/app/navigation/back_to';
 import { lazyComponent, lazyExport } from '@/shared/ui/lazy_component';
 import type * as Native from './playback_pushed_pages';
 
@@ -9,8 +10,12 @@ const login = () => import('@/features/auth/login_page');
 const recharge = () => import('@/features/billing/recharge/recharge_page');
 const records = () => import('@/features/billing/records/consumption_records_page');
 
-export const LoginPage = lazyExport(login, 'LoginPage');
-export const RechargePage = lazyExport(recharge, 'RechargePage');
+// Where each of these pages goes back to when nothing is under it, as the pages do.
+const useBackToProfile = () => useBackTo('/profile');
+const useBackToCoins = () => useBackTo('/coins');
+
+export const LoginPage = lazyExport(login, 'LoginPage', useBackToProfile);
+export const RechargePage = lazyExport(recharge, 'RechargePage', useBackToProfile);
 
 type RecordsBuilders = Pick<
   typeof Native.ConsumptionRecordsPage,
@@ -29,6 +34,7 @@ function recordsBuilder(name: keyof RecordsBuilders): RecordsBuilders[typeof nam
           },
       ),
     name,
+    useBackToCoins,
   );
   return function recordsPage(options = {}) {
     return createElement(Page, options);

@@ -7,6 +7,7 @@ import { appText, argb } from '../../shared/theme';
 import { textFont } from '../../shared/theme/app_fonts';
 import { lateModule, useLateModule } from '../../shared/ui/late_module';
 import type { NoticeSpan } from './startup_notice_markup';
+import { plainNoticeText } from './startup_notice_plain_text';
 
 export interface StartupNoticeContentProps {
   /** The notice's HTML fragment, as the operators wrote it. */
@@ -28,11 +29,18 @@ const noticeParser = lateModule(() =>
   import('./startup_notice_markup').then((module) => module.parseNoticeMarkup),
 );
 
-/** The spans of `markup`, once the parser is at hand; none before. */
+/**
+ * The spans of `markup`, once the parser is at hand; none before. Without
+ * the parser the notice still says what it says, as plain text.
+ */
 function useNoticeSpans(markup: string, plainHttp: PlainHttpHostPolicy): readonly NoticeSpan[] {
   const { state } = useLateModule(noticeParser, 'StartupNotice');
   const parse = state.status === 'data' ? state.value : undefined;
-  return useMemo(() => parse?.(markup, plainHttp) ?? [], [parse, markup, plainHttp]);
+  const failed = state.status === 'error';
+  return useMemo(() => {
+    if (parse !== undefined) return parse(markup, plainHttp);
+    return failed ? [{ text: plainNoticeText(markup), bold: false }] : [];
+  }, [parse, failed, markup, plainHttp]);
 }
 
 /** The start-up notice as one block of rich text: text, line breaks, bold and links. */

@@ -1,8 +1,7 @@
 import { parseFragment, type DefaultTreeAdapterTypes } from 'parse5';
 
 import { HTTPS_ONLY, type PlainHttpHostPolicy } from '../../core/media/media_hosts';
-import { isServerLink } from '../../core/platform/link_policy';
-import { trimWire } from '../../core/wire/wire_values';
+import { serverLinkText } from '../../core/platform/link_policy';
 
 type Node = DefaultTreeAdapterTypes.ChildNode;
 type Element = DefaultTreeAdapterTypes.Element;
@@ -31,8 +30,7 @@ export function noticeLink(
   text: string | undefined,
   plainHttp: PlainHttpHostPolicy = HTTPS_ONLY,
 ): string | undefined {
-  const trimmed = trimWire(text ?? '');
-  return isServerLink(trimmed, plainHttp) ? trimmed : undefined;
+  return serverLinkText(text ?? '', plainHttp);
 }
 
 interface Walk {

@@ -16,6 +16,8 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { touchActionStyle } from '@/shared/ui/touch_action';
+
 export interface StartupPagerHandle {
   /** Turns to `index`; false (and nothing happens) while the pager has no size yet. */
   animateTo(index: number): boolean;
@@ -105,7 +107,12 @@ export const StartupPager = forwardRef<StartupPagerHandle, StartupPagerProps>(fu
   return (
     <View testID="startup-pager" style={styles.frame} onLayout={onLayout}>
       <Animated.View
-        style={[styles.row, { width: width * count, transform: [{ translateX: offset }] }]}
+        style={[
+          styles.row,
+          // Sideways swipes are the pager's own: a browser takes one it may have for its back.
+          touchActionStyle('pan-y'),
+          { width: width * count, transform: [{ translateX: offset }] },
+        ]}
         {...pan.panHandlers}
       >
         {Array.from({ length: count }, (_, index) => (

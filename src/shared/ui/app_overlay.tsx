@@ -68,6 +68,28 @@ export class OverlayStore {
   /** True while a sheet or dialog covers the page. */
   readonly covered = (): boolean => this.entries.some((e) => e.tier === 'modal');
 
+  private holds = 0;
+
+  /**
+   * Holds the pages under the overlay until the returned release: a sheet,
+   * dialog or card from its opening until it and its back entry are gone.
+   * While held, nothing a page plays moves it on by itself; listeners are
+   * told when the hold ends, so that a page goes on then.
+   */
+  hold(): () => void {
+    this.holds += 1;
+    this.notify();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds -= 1;
+      this.notify();
+    };
+  }
+
+  readonly held = (): boolean => this.holds > 0;
+
   remove(entry: OverlayEntry): void {
     if (!this.entries.includes(entry)) return;
     this.entries = this.entries.filter((e) => e !== entry);

@@ -1,7 +1,14 @@
 /**
  * @jest-environment jsdom
  */
+import { waitFor } from '@testing-library/react-native';
+
 import { holdDialogBack } from './dialog_back.web';
+import {
+  dialogClosingOnBack,
+  forwardOntoClosedEntry,
+  type HeldDialog,
+} from './testing/browser_history';
 
 // The browser twin of the back action, as the web bundle resolves it.
 jest.mock('./system_back', () => jest.requireActual('./system_back.web'));
@@ -12,8 +19,9 @@ const routerListener = (event: PopStateEvent) => routerSaw.push(event.state);
 
 /** The browser's back button: history.back() fires popstate once the traversal ran. */
 async function browserBack() {
+  const before: unknown = window.history.state;
   window.history.back();
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await waitFor(() => expect(window.history.state).not.toBe(before));
 }
 
 beforeEach(() => {
@@ -79,9 +87,7 @@ describe('a dialog in the browser', () => {
   test('forward onto a closed dialog’s entry steps off it and keeps the newer address', async () => {
     await holdDialogBack(() => true)();
     window.history.replaceState({ id: 'router-entry' }, '', '/drama/7/3');
-    window.history.forward();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await forwardOntoClosedEntry();
     expect(window.location.pathname).toBe('/drama/7/3');
     expect(window.history.state).toEqual({ id: 'router-entry' });
     expect(routerSaw).toEqual([]);
@@ -117,5 +123,98 @@ describe('a dialog in the browser', () => {
     await releaseAbove();
     await releaseBelow();
     expect(window.history.state).toEqual({ id: 'router-entry' });
+  });
+});
+
+describe('a page given another address in place while a dialog is up', () => {
+  // The page under the dialog moved on (the next episode): the router replaces
+  // the current entry, as React Navigation does, with its own state only.
+  const moveOn = (path: string) => window.history.replaceState({ id: 'router-entry' }, '', path);
+
+  const openDialog = () => dialogClosingOnBack(holdDialogBack);
+
+  beforeEach(() => {
+    // A page below, so that one back from the dialog's page is the router's.
+    window.history.replaceState({ id: 'below' }, '', '/home');
+    window.history.pushState({ id: 'router-entry' }, '', '/drama/7');
+    routerSaw.length = 0;
+  });
+
+  test.each([
+    ['the browser’s back', browserBack],
+    [
+      'Escape',
+      async () => {
+        document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+      },
+    ],
+    ['its own button', (dialog: HeldDialog) => dialog.release()],
+  ])(
+    'closed by %s, it leaves that address and no entry that needs another back',
+    async (_way, close) => {
+      const dialog = openDialog();
+      moveOn('/drama/7/2');
+      await close(dialog);
+      await dialog.release();
+      expect(window.location.pathname).toBe('/drama/7/2');
+      expect(window.history.state).toEqual({ id: 'router-entry' });
+
+      await forwardOntoClosedEntry();
+      expect(window.location.pathname).toBe('/drama/7/2');
+      expect(window.history.state).toEqual({ id: 'router-entry' });
+      expect(routerSaw).toEqual([]);
+      await browserBack();
+      expect(window.location.pathname).toBe('/home');
+      expect(routerSaw).toEqual([{ id: 'below' }]);
+    },
+  );
+
+  test('a dialog that stays open on back holds its entry at the new address', async () => {
+    const onBack = jest.fn(() => false);
+    const release = holdDialogBack(onBack);
+    moveOn('/drama/7/2');
+    await browserBack();
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(window.location.pathname).toBe('/drama/7/2');
+    expect(window.history.state).toEqual({ id: 'router-entry', __appDialog: true });
+    await release();
+    expect(window.location.pathname).toBe('/drama/7/2');
+    expect(window.history.state).toEqual({ id: 'router-entry' });
+    expect(routerSaw).toEqual([]);
+  });
+
+  test('under two dialogs, each closing leaves the new address', async () => {
+    const lower = openDialog();
+    const upper = openDialog();
+    moveOn('/drama/7/2');
+    await browserBack();
+    expect(upper.onBack).toHaveBeenCalledTimes(1);
+    expect(window.location.pathname).toBe('/drama/7/2');
+    expect(window.history.state).toEqual({ id: 'router-entry', __appDialog: true });
+    moveOn('/drama/7/3');
+    await browserBack();
+    expect(lower.onBack).toHaveBeenCalledTimes(1);
+    await lower.release();
+    expect(window.location.pathname).toBe('/drama/7/3');
+    expect(window.history.state).toEqual({ id: 'router-entry' });
+    expect(routerSaw).toEqual([]);
+  });
+
+  test('an address given while its step back is under way is the one it leaves', async () => {
+    const { release } = openDialog();
+    const closing = release();
+    moveOn('/drama/7/3');
+    await closing;
+    expect(window.location.pathname).toBe('/drama/7/3');
+    expect(window.history.state).toEqual({ id: 'router-entry' });
+  });
+
+  test('a step past the page below leaves the entry it lands on as it was', async () => {
+    const { onBack } = openDialog();
+    moveOn('/drama/7/2');
+    window.history.go(-2);
+    await waitFor(() => expect(window.history.state).toEqual({ id: 'below' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(window.location.pathname).toBe('/home');
   });
 });

@@ -13,6 +13,17 @@ import { SafeAreaFrameContext } from 'react-native-safe-area-context';
  * bottom would already be at the keyboard's top and the cover 0.
  */
 export function useKeyboardInset(): number {
+  return useKeyboardEdge().inset;
+}
+
+/** The keyboard's cover, and its top edge in the app's frame: the frame's bottom while it is closed. */
+export interface KeyboardEdge {
+  readonly inset: number;
+  readonly top: number;
+}
+
+/** The cover of `useKeyboardInset`, with where on screen it begins. */
+export function useKeyboardEdge(): KeyboardEdge {
   const [top, setTop] = useState<KeyboardTop | null>(null);
   const frameBottom = useFrameBottom();
   useEffect(() => {
@@ -23,9 +34,11 @@ export function useKeyboardInset(): number {
       hidden.remove();
     };
   }, []);
-  if (top === null) return 0;
-  if (top.screenY === undefined) return top.height;
-  return Math.max(0, frameBottom - top.screenY);
+  let inset = 0;
+  if (top !== null) {
+    inset = top.screenY === undefined ? top.height : Math.max(0, frameBottom - top.screenY);
+  }
+  return { inset, top: frameBottom - inset };
 }
 
 interface KeyboardTop {

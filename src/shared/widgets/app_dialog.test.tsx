@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { deferred } from '@/testing/deferred';
+import * as dialogBack from '../ui/dialog_back';
 import { fakeBackButton, mountUiPage } from '../ui/testing/ui_harness';
 import type { UiContext } from '../ui/ui_context';
 import { showAppAlertDialog } from './app_alert_dialog';
@@ -102,6 +104,25 @@ describe('the dialog host', () => {
     removeOverlay();
     await expect(result).resolves.toBeUndefined();
     expect(back.listeners).toBe(0);
+  });
+
+  test('holds the page under it from its opening until it and its back entry are gone', async () => {
+    const { context } = mountUiPage();
+    const backGone = deferred<void>();
+    jest.spyOn(dialogBack, 'holdDialogBack').mockReturnValue(() => backGone.promise);
+    const { result, handle } = open(context);
+    expect(context.overlay?.held()).toBe(true);
+    let closed: Promise<void> | undefined;
+    act(() => {
+      closed = handle.close('picked');
+    });
+    expect(screen.queryByText('pick')).toBeNull();
+    // A page that went on now would have its navigation undone by the step back.
+    expect(context.overlay?.held()).toBe(true);
+    backGone.resolve();
+    await closed;
+    await expect(result).resolves.toBe('picked');
+    expect(context.overlay?.held()).toBe(false);
   });
 
   test('closing twice settles once, with the first value', async () => {

@@ -43,11 +43,17 @@ export function showAppDialog<T>(
     let open = true;
     let dismissible = true;
     let closed: Promise<void> = Promise.resolve();
+    // Until the back entry is gone too: a page that went on sooner would
+    // have its own navigation undone by the dialog's step back.
+    const unhold = overlay.hold();
     const close = (value?: T): Promise<void> => {
       if (!open) return closed;
       open = false;
       overlay.remove(entry);
-      closed = release().then(() => resolve(value));
+      closed = release().then(() => {
+        unhold();
+        resolve(value);
+      });
       return closed;
     };
     const dismiss = (): boolean => {

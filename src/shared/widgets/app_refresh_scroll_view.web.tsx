@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { AppColors } from '../theme';
+import { useEdgeScroll } from '../ui/scroll_edges';
 import { useRefreshRun } from './refresh_run';
 
 export interface AppRefreshScrollViewProps extends ScrollViewProps {
@@ -51,6 +52,8 @@ function capture(event: PointerEvent, pointerId: number): void {
 export function AppRefreshScrollView({
   onRefresh,
   onScroll,
+  onLayout,
+  onContentSizeChange,
   contentContainerStyle,
   style,
   ref,
@@ -60,9 +63,12 @@ export function AppRefreshScrollView({
   const offset = useRef(0);
   const pull = useRef<Pull | null>(null);
   const [distance, setDistance] = useState(0);
+  // At the top the browser may only scroll the list on: a pull down is this view's own.
+  const edges = useEdgeScroll();
 
   const scrolled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = event.nativeEvent.contentOffset.y;
+    edges.onScroll(event);
     onScroll?.(event);
   };
   const down = (event: PointerEvent) => {
@@ -101,8 +107,16 @@ export function AppRefreshScrollView({
       <ScrollView
         ref={ref}
         {...rest}
-        style={styles.fill}
+        style={[styles.fill, edges.style]}
         onScroll={scrolled}
+        onLayout={(event) => {
+          edges.onLayout(event);
+          onLayout?.(event);
+        }}
+        onContentSizeChange={(width, height) => {
+          edges.onContentSizeChange(width, height);
+          onContentSizeChange?.(width, height);
+        }}
         scrollEventThrottle={rest.scrollEventThrottle ?? 16}
         contentContainerStyle={[styles.content, contentContainerStyle]}
       />

@@ -172,21 +172,26 @@ describe('closing a sheet', () => {
   ])('%s: the sheet goes and its promise resolves', async (_name, action, value) => {
     const { context } = mount();
     const result = open(context, '选集');
+    // Open, it holds the page under it; closed, it lets go.
+    expect(context.overlay?.held()).toBe(true);
     action();
     await expect(result).resolves.toBe(value);
     expect(screen.queryByText('选集')).toBeNull();
     expect(backHandlers).toEqual([]);
+    expect(context.overlay?.held()).toBe(false);
   });
 
-  test('the back button closes the topmost sheet alone', async () => {
+  test('the back button closes the topmost sheet alone; the one below still holds the page', async () => {
     const { context } = mount();
     const below = open(context, '评论');
     const above = open(context, '选集');
     pressBack();
     await expect(above).resolves.toBeUndefined();
     expect(screen.getByText('评论')).toBeTruthy();
+    expect(context.overlay?.held()).toBe(true);
     pressBack();
     await expect(below).resolves.toBeUndefined();
+    expect(context.overlay?.held()).toBe(false);
   });
 
   test('a sheet whose overlay goes away resolves with nothing', async () => {
@@ -195,6 +200,7 @@ describe('closing a sheet', () => {
     view.rerender(tree(false));
     await expect(result).resolves.toBeUndefined();
     expect(backHandlers).toEqual([]);
+    expect(context.overlay?.held()).toBe(false);
   });
 
   test('without a shown overlay nothing opens and the promise resolves with nothing', async () => {

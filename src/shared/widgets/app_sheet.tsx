@@ -41,10 +41,12 @@ export function showAppSheet<T>(
   if (overlay === null || !overlay.shown) return Promise.resolve(undefined);
   return new Promise((resolve) => {
     let open = true;
+    const unhold = overlay.hold();
     const close = (value?: T) => {
       if (!open) return;
       open = false;
       overlay.remove(entry);
+      unhold();
       resolve(value);
     };
     const dismiss = () => close();

@@ -1,4 +1,4 @@
-import { useState, type ReactNode, type RefObject } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -14,6 +14,11 @@ import { appText, argb } from '@/shared/theme';
 import { AppArtwork } from '@/shared/ui/app_artwork';
 import './login_assets';
 import { AppTextInput } from '@/shared/widgets/app_text_input';
+import {
+  useKeyboardCompanion,
+  useKeyboardField,
+  type KeyboardAvoidance,
+} from '@/shared/widgets/keyboard_avoiding_scroll';
 
 export const LoginColors = Object.freeze({
   card: argb(0xff292722),
@@ -101,6 +106,8 @@ export interface LoginInputProps {
   readonly password?: { readonly visible: boolean; readonly toggle: () => void };
   readonly inputRef?: RefObject<TextInput | null>;
   readonly testID?: string;
+  /** Keeps the field above the keyboard while it has the focus. */
+  readonly keyboard: KeyboardAvoidance;
 }
 
 export function LoginInput({
@@ -113,13 +120,21 @@ export function LoginInput({
   password,
   inputRef,
   testID,
+  keyboard,
 }: LoginInputProps) {
   const movesOn = returnKeyType === 'next';
+  const frame = useRef<View>(null);
+  const fieldKeyboard = useKeyboardField(keyboard, frame);
   return (
-    <View style={styles.field}>
+    <View
+      ref={frame}
+      testID={testID === undefined ? undefined : `${testID}-field`}
+      style={styles.field}
+    >
       <AppTextInput
         ref={inputRef}
         testID={testID}
+        {...fieldKeyboard}
         accessibilityLabel={hint}
         value={value}
         onChangeText={onChangeText}
@@ -163,11 +178,16 @@ export interface LoginSubmitButtonProps {
   readonly label: string;
   readonly disabled: boolean;
   readonly onPress: () => void;
+  /** Keeps the button above the keyboard with the field being typed into. */
+  readonly keyboard: KeyboardAvoidance;
 }
 
-export function LoginSubmitButton({ label, disabled, onPress }: LoginSubmitButtonProps) {
+export function LoginSubmitButton({ label, disabled, onPress, keyboard }: LoginSubmitButtonProps) {
+  const button = useKeyboardCompanion(keyboard);
   return (
     <Pressable
+      ref={button}
+      testID="login-submit"
       accessibilityRole="button"
       accessibilityState={{ disabled }}
       disabled={disabled}

@@ -7,7 +7,12 @@ import {
   type EndpointSpec,
 } from '@/core/network/endpoint_spec';
 import type { WireObject } from '@/core/wire/wire_values';
-import { OrderBizType, type BillingApi, type CreateOrderRequest } from '../domain/billing_api';
+import {
+  OrderBizType,
+  type BillingApi,
+  type CoinBalanceRead,
+  type CreateOrderRequest,
+} from '../domain/billing_api';
 import {
   decodeCoinBalance,
   PagedList,
@@ -79,8 +84,9 @@ export class ApiBillingApi implements BillingApi {
     return this.client.request(BillingEndpoints.coinPacks, items);
   }
 
-  getCoinBalance(): Promise<number> {
-    if (this.walletBalance !== undefined) return this.walletBalance.read();
+  getCoinBalance(read: CoinBalanceRead = {}): Promise<number> {
+    const store = this.walletBalance;
+    if (store !== undefined) return read.fresh === true ? store.readFresh() : store.read();
     return this.client.request(BillingEndpoints.walletInfo, decodeCoinBalance);
   }
 

@@ -148,6 +148,58 @@ describe('WalletBalanceStore.read', () => {
   });
 });
 
+describe('WalletBalanceStore.readFresh', () => {
+  /** A fixture whose cache already holds a balance of `coins` for Alice. */
+  async function cachedAt(coins: number) {
+    const fixture = storeFixture();
+    const first = fixture.store.read();
+    await fixture.answer(coins);
+    await first;
+    return fixture;
+  }
+
+  test('asks the server past a cached balance that never expires, and the answer is cached', async () => {
+    const fixture = await cachedAt(0);
+    const fresh = fixture.store.readFresh();
+    await fixture.answer(500);
+    await expect(fresh).resolves.toBe(500);
+    await expect(fixture.store.read()).resolves.toBe(500);
+    expect(fixture.transport.requests).toHaveLength(2);
+  });
+
+  test('does not take the answer of a load begun before it', async () => {
+    const fixture = storeFixture();
+    const older = fixture.store.read();
+    while (fixture.transport.requests.length === 0) await Promise.resolve();
+    const fresh = fixture.store.readFresh();
+    await fixture.answer(0);
+    await fixture.answer(500);
+    await expect(older).resolves.toBe(0);
+    await expect(fresh).resolves.toBe(500);
+    expect(fixture.transport.requests).toHaveLength(2);
+  });
+
+  test('a failure is passed on and leaves the cached balance as it was', async () => {
+    const fixture = await cachedAt(70);
+    const fresh = fixture.store.readFresh();
+    await fixture.fail(new AppFailure(FailureKind.timeout, '请求超时'));
+    await fixture.fail(new AppFailure(FailureKind.timeout, '请求超时'));
+    expect(await rejectionOf(fresh)).toEqual({ kind: FailureKind.timeout, message: '请求超时' });
+    expect(fixture.cache.peek(walletBalanceKey(ALICE))).toBe(70);
+  });
+
+  test('an account change during the request fails as stale and stores nothing', async () => {
+    const fixture = storeFixture();
+    const fresh = fixture.store.readFresh();
+    while (fixture.transport.requests.length === 0) await Promise.resolve();
+    fixture.setIdentity(BOB);
+    await fixture.answer(500);
+    expect(await rejectionOf(fresh)).toEqual(STALE);
+    expect(fixture.cache.peek(walletBalanceKey(ALICE))).toBeNull();
+    expect(fixture.cache.peek(walletBalanceKey(BOB))).toBeNull();
+  });
+});
+
 test('invalidate drops the balance and the profile dashboard, and nothing else', async () => {
   const fixture = storeFixture();
   const read = fixture.store.read();

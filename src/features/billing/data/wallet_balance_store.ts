@@ -55,7 +55,23 @@ export class WalletBalanceStore {
    * during which the account changed or the balance was dropped fails with a
    * cancelled failure (no text) and stores nothing.
    */
-  async read(): Promise<number> {
+  read(): Promise<number> {
+    return this.readThrough((key) =>
+      this.cache.read(key, () => this.client.request(walletInfoEndpoint, decodeCoinBalance)),
+    );
+  }
+
+  /**
+   * The balance as the server has it now, for a card or page that acts on it
+   * as it opens: coins may have reached the account another way (a recharge
+   * on another device) since the cached value, or a load still running, was
+   * read. The answer becomes the cached value.
+   */
+  readFresh(): Promise<number> {
+    return this.readThrough(() => this.client.request(walletInfoEndpoint, decodeCoinBalance));
+  }
+
+  private async readThrough(load: (key: PageCacheKey) => Promise<number>): Promise<number> {
     this.syncIdentity();
     const identity = this.lastIdentity;
     if (identity === undefined) throw signedOut();
@@ -64,9 +80,7 @@ export class WalletBalanceStore {
 
     let coins: number;
     try {
-      coins = await this.cache.read(key, () =>
-        this.client.request(walletInfoEndpoint, decodeCoinBalance),
-      );
+      coins = await load(key);
     } catch (error) {
       // The cache's own stale-load failure, in this store's words.
       const cancelled = error instanceof AppFailure && error.kind === FailureKind.cancelled;

@@ -23,6 +23,16 @@ export type CreateOrderRequest = OrderPayment &
     | { readonly bizType: typeof OrderBizType.coins; readonly coinPackId: number }
   );
 
+/** How a balance read may be served. */
+export interface CoinBalanceRead {
+  /**
+   * Asks the server even when a balance is cached: a card or page that acts
+   * on the balance reads it so as it opens, since coins may have reached the
+   * account another way meanwhile.
+   */
+  readonly fresh?: boolean;
+}
+
 /**
  * The one way to the server's wallet, membership, unlock and payment
  * endpoints. Identifiers are integers. Unlocking and a status check that
@@ -32,7 +42,7 @@ export interface BillingApi {
   listVipPlans(): Promise<readonly WireObject[]>;
   listCoinPacks(): Promise<readonly WireObject[]>;
   /** Through the wallet balance store when there is one. */
-  getCoinBalance(): Promise<number>;
+  getCoinBalance(read?: CoinBalanceRead): Promise<number>;
   getVipStatus(): Promise<VipStatus>;
   /** Never repeated: a lost answer reaches the caller as the failure it is. */
   unlockEpisode(episodeId: number, dramaId: number): Promise<WireObject>;

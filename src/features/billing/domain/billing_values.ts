@@ -5,7 +5,7 @@
  * checkout link, the payment status and the balance decide what the app does
  * next and are decoded strictly.
  */
-import { AppFailure, FailureKind } from '@/core/errors/app_failure';
+import { AppFailure, FailureKind, isAppFailure } from '@/core/errors/app_failure';
 import { FormatError } from '@/core/errors/format_error';
 import type { PlainHttpHostPolicy } from '@/core/media/media_hosts';
 import { parseServerLink, PAYMENT_LINK } from '@/core/platform/link_policy';
@@ -78,8 +78,18 @@ export class VipStatus {
 const MOCK_PAGE_PATH = '/pay/mock/success';
 const MOCK_PAYMENT_PREFIX = 'MOCK-';
 
-const unusablePaymentLink = () =>
-  new AppFailure(FailureKind.schema, '支付渠道未返回可用的真实支付链接');
+const UNUSABLE_PAYMENT_LINK_TEXT = '支付渠道未返回可用的真实支付链接';
+
+const unusablePaymentLink = () => new AppFailure(FailureKind.schema, UNUSABLE_PAYMENT_LINK_TEXT);
+
+/** The failure of a checkout whose payment link `PayCheckout` refused: no page was ever shown. */
+export function isRefusedPaymentLink(error: unknown): boolean {
+  return (
+    isAppFailure(error) &&
+    error.kind === FailureKind.schema &&
+    error.message === UNUSABLE_PAYMENT_LINK_TEXT
+  );
+}
 
 /** The payment page of an order: an https page, or a link into Alipay or WeChat. */
 export class PayCheckout {
@@ -99,8 +109,8 @@ export class PayCheckout {
 
     const type = data.type;
     if (typeof type !== 'string' || type.toLowerCase() !== 'url') throw unusablePaymentLink();
-    const uri = parseServerLink(payUrl, plainHttp, PAYMENT_LINK);
-    if (uri === undefined || uri.path.includes(MOCK_PAGE_PATH)) {
+    const link = parseServerLink(payUrl, plainHttp, PAYMENT_LINK);
+    if (link === undefined || link.uri.path.includes(MOCK_PAGE_PATH)) {
       throw unusablePaymentLink();
     }
     const thirdPartyId = data.third_party_id;

@@ -7,7 +7,7 @@ import { AppFailure, FailureKind } from '@/core/errors';
 import { parseWireDate } from '@/core/wire/wire_dates';
 import { AppToast } from '@/shared/ui/app_toast';
 import { settle } from '@/features/ui_preview/testing/shell_harness';
-import { VipStatus } from '../domain/billing_values';
+import { PagedList, VipStatus } from '../domain/billing_values';
 import { renderBillingShell } from '../testing/billing_shell';
 import { installBillingUiEnvironment } from '../testing/ui_environment';
 
@@ -43,6 +43,14 @@ describe('the coins tab', () => {
     const shell = await renderBillingShell({ billing: { getCoinBalance: async () => coins } });
     await shell.go('/coins');
     expect(screen.getByLabelText(label)).toBeTruthy();
+  });
+
+  test('the balance is read afresh as the page opens, past a cached one', async () => {
+    const shell = await renderBillingShell({
+      billing: { getCoinBalance: async (read) => (read?.fresh === true ? 500 : 0) },
+    });
+    await shell.go('/coins');
+    expect(screen.getByLabelText('账户余额金币 500')).toBeTruthy();
   });
 
   test('a balance that fails offers a retry; loaded, it shows', async () => {
@@ -215,6 +223,16 @@ describe('navigation', () => {
   });
 });
 
+const PENDING = '付款结果暂未确认，请先查看充值记录，避免重复付款';
+
+/** Pays on a page whose order answer will be lost: the warning shows, then goes. */
+async function loseOrderAnswer() {
+  await press('立即开通');
+  await press('立刻支付');
+  await waitFor(() => expect(screen.getByText(PENDING)).toBeTruthy());
+  act(() => AppToast.dismissAll());
+}
+
 describe('paying on the page', () => {
   test('a coin pack paid on the payment page ends in "支付成功" and the new balance', async () => {
     let coins = 1500;
@@ -248,13 +266,9 @@ describe('paying on the page', () => {
       billing: { createOrder: () => Promise.reject(new AppFailure(FailureKind.network, 'x')) },
     });
     await shell.go('/coins');
+    await loseOrderAnswer();
     await press('立即开通');
-    await press('立刻支付');
-    const warning = '付款结果暂未确认，请先查看充值记录，避免重复付款';
-    await waitFor(() => expect(screen.getByText(warning)).toBeTruthy());
-    act(() => AppToast.dismissAll());
-    await press('立即开通');
-    expect(screen.getByText(warning)).toBeTruthy();
+    expect(screen.getByText(PENDING)).toBeTruthy();
     expect(screen.queryByText('选择支付方式')).toBeNull();
     expect(shell.billing.createOrder).toHaveBeenCalledTimes(1);
   });
@@ -262,35 +276,81 @@ describe('paying on the page', () => {
   test.each([
     ['"金币", which hands the coins tab back', '金币'],
     ['its back button', '返回'],
-  ])('coming back from the records page by %s opens the latch and reads the balance', async (_, way) => {
-    let coins = 1500;
-    const shell = await renderBillingShell({
-      signedIn: true,
-      billing: {
-        getCoinBalance: async () => coins,
-        createOrder: () => Promise.reject(new AppFailure(FailureKind.network, 'x')),
-      },
-    });
-    await shell.push('/coins');
-    await press('立即开通');
-    await press('立刻支付');
-    const warning = '付款结果暂未确认，请先查看充值记录，避免重复付款';
-    await waitFor(() => expect(screen.getByText(warning)).toBeTruthy());
-    act(() => AppToast.dismissAll());
+  ])(
+    'coming back from the records page by %s opens the latch and reads the balance',
+    async (_, way) => {
+      let coins = 1500;
+      const shell = await renderBillingShell({
+        signedIn: true,
+        billing: {
+          getCoinBalance: async () => coins,
+          createOrder: () => Promise.reject(new AppFailure(FailureKind.network, 'x')),
+        },
+      });
+      await shell.push('/coins');
+      await loseOrderAnswer();
 
-    coins = 2820;
-    await press('充值明细');
-    expect(shell.router().location).toBe('/records/recharge');
-    await press(way === '返回' ? screen.getByLabelText('返回') : way);
-    expect(shell.router().location).toBe('/coins');
-    await waitFor(() => expect(screen.getByLabelText('账户余额金币 2820')).toBeTruthy());
+      coins = 2820;
+      await press('充值明细');
+      expect(shell.router().location).toBe('/records/recharge');
+      await press(way === '返回' ? screen.getByLabelText('返回') : way);
+      expect(shell.router().location).toBe('/coins');
+      await waitFor(() => expect(screen.getByLabelText('账户余额金币 2820')).toBeTruthy());
 
-    shell.billing.createOrder.mockImplementation(async () => ({ id: 346 }));
-    await press('立即开通');
-    expect(screen.queryByText(warning)).toBeNull();
-    await press('立刻支付');
-    expect(shell.billing.createOrder).toHaveBeenCalledTimes(2);
-  });
+      shell.billing.createOrder.mockImplementation(async () => ({ id: 346 }));
+      await press('立即开通');
+      expect(screen.queryByText(PENDING)).toBeNull();
+      await press('立刻支付');
+      expect(shell.billing.createOrder).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  test.each([
+    ['the records load', 'records'],
+    ['the balance loads', 'balance'],
+  ])(
+    'back from records that failed, with the balance failing too, the latch stays; once %s it opens',
+    async (_, loads) => {
+      const down = { records: true, balance: false };
+      const offline = () => new AppFailure(FailureKind.network, 'x');
+      const shell = await renderBillingShell({
+        signedIn: true,
+        billing: {
+          getCoinBalance: async () => {
+            if (down.balance) throw offline();
+            return 1500;
+          },
+          getPayRecords: async () => {
+            if (down.records) throw offline();
+            return PagedList.empty;
+          },
+          createOrder: () => Promise.reject(offline()),
+        },
+      });
+      await shell.push('/coins');
+      await loseOrderAnswer();
+      down.balance = true;
+
+      const visitRecords = async () => {
+        await press('充值明细');
+        expect(shell.router().location).toBe('/records/recharge');
+        await press('金币');
+        expect(shell.router().location).toBe('/coins');
+      };
+      await visitRecords();
+      await press('立即开通');
+      expect(screen.getByText(PENDING)).toBeTruthy();
+      expect(screen.queryByText('选择支付方式')).toBeNull();
+      act(() => AppToast.dismissAll());
+
+      down[loads as 'records' | 'balance'] = false;
+      await visitRecords();
+      await press('立即开通');
+      expect(screen.queryByText(PENDING)).toBeNull();
+      expect(screen.getByText('选择支付方式')).toBeTruthy();
+      expect(shell.billing.createOrder).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test('a guest is sent to the login page first, and nothing else happens', async () => {
     const shell = await renderBillingShell();

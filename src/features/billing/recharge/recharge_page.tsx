@@ -129,9 +129,17 @@ export function RechargePage({
     }
   };
 
-  const loadCoinBalance = async () => {
+  /**
+   * `fresh` asks the server past the cached balance (when the page opens, and
+   * on a retry or back from the records, where it may settle a lost outcome);
+   * the listeners' reloads follow the cache.
+   */
+  const loadCoinBalance = async (fresh = false) => {
     try {
-      const coins = await services.billing().getCoinBalance();
+      const billing = services.billing();
+      const coins = await (fresh
+        ? services.settlingReads().track(() => billing.getCoinBalance({ fresh: true }))
+        : billing.getCoinBalance());
       if (!mounted.current) return;
       setBalance(coins);
       setBalanceError(undefined);
@@ -166,6 +174,7 @@ export function RechargePage({
     },
     chooseMethod: (value) => showPaymentMethodSheet(ui, value),
     billing: () => services.billing(),
+    settlingReadMark: () => services.settlingReads().mark(),
     showPayment: (order) =>
       showPaymentQrSheet(ui, order, {
         clipboard: services.clipboard(),
@@ -183,13 +192,16 @@ export function RechargePage({
   };
   const pay = () => void purchase.pay(host);
   // The first frame's values, for the one call after it.
-  const firstFrame = useRef({ pay, loads: [loadLivePlans, loadCoinBalance, loadVipStatus] });
+  const firstFrame = useRef({
+    pay,
+    loads: [loadLivePlans, () => loadCoinBalance(true), loadVipStatus],
+    reloadBalance: () => void loadCoinBalance(),
+  });
 
   useEffect(() => {
     mounted.current = true;
     const geometry = stripGeometry.current;
-    const { pay: payOnce, loads } = firstFrame.current;
-    const reloadBalance = () => void loads[1]!();
+    const { pay: payOnce, loads, reloadBalance } = firstFrame.current;
     const stopListening = designPreview
       ? []
       : [services.onUserChange(reloadBalance), services.onDashboardChange(reloadBalance)];
@@ -255,11 +267,13 @@ export function RechargePage({
       switchTab(result);
       return;
     }
-    // The records page read the server's orders: that settles an order whose
-    // outcome was lost. The balance is read again to match them, from the
-    // server when such an order may have been paid meanwhile.
-    if (purchase.settle()) services.invalidateAfterPayment();
-    void loadCoinBalance();
+    // The records page read the server's orders, and the balance is read
+    // afresh here: an answer to either since an outcome was lost settles it,
+    // and what that order may have changed is then read from the server.
+    await loadCoinBalance(true);
+    if (mounted.current && purchase.settle(services.settlingReads())) {
+      services.invalidateAfterPayment();
+    }
   };
 
   const onTab = (index: number) => {
@@ -345,7 +359,7 @@ export function RechargePage({
             plansRetry={plansRetry}
             onRetryPlans={() => void loadLivePlans()}
             balanceRetry={balanceRetry}
-            onRetryBalance={() => void loadCoinBalance()}
+            onRetryBalance={() => void loadCoinBalance(true)}
           />
         )}
       </ScrollView>

@@ -3,6 +3,7 @@ import type { AuthState } from '@/features/auth/presentation/auth_controller';
 import { deferred } from '@/testing/deferred';
 import type { BillingApi, CreateOrderRequest } from '../domain/billing_api';
 import { PayCheckout, PaymentOrderStatus } from '../domain/billing_values';
+import { SettlingReads } from '../domain/settling_reads';
 import { PaymentMethodCode, type PaymentMethodChoice } from '../payment/payment_methods';
 import type { PaymentQrOrder } from '../payment/payment_qr_sheet';
 import { RechargePurchase, type RechargePurchaseHost } from './recharge_purchase';
@@ -51,6 +52,7 @@ function fakeHost(start: Partial<World> = {}) {
   };
   const log: string[] = [];
   const orders: CreateOrderRequest[] = [];
+  const reads = new SettlingReads();
   const billing = {
     createOrder: jest.fn(async (request: CreateOrderRequest) => {
       orders.push(request);
@@ -81,6 +83,7 @@ function fakeHost(start: Partial<World> = {}) {
       return world.choice;
     },
     billing: () => billing as unknown as BillingApi,
+    settlingReadMark: () => reads.mark(),
     showPayment: (order) => {
       log.push(`payment ${order.orderId} ${order.channelLabel} ${order.amount} ${order.payUrl}`);
       return world.payment(order);
@@ -98,7 +101,7 @@ function fakeHost(start: Partial<World> = {}) {
     showFailure: (error) => log.push(`failure ${failureMessage(error) ?? ''}`),
     toast: (message) => log.push(`toast ${message}`),
   };
-  return { world, host, log, orders, billing };
+  return { world, host, log, orders, billing, reads };
 }
 
 const ORDERED = ['method 30', 'createOrder'];
@@ -200,10 +203,19 @@ describe('a purchase ends', () => {
       false,
     ],
     [
-      'pending when the checkout link is rejected',
+      // It was never shown, so nothing could have been paid.
+      'with the support text when the checkout link is refused',
       {
         checkoutOrder: () =>
           Promise.reject(failure(FailureKind.schema, '支付渠道未返回可用的真实支付链接')),
+      },
+      [...CHECKED_OUT, `failure ${CHECKOUT_UNAVAILABLE}`],
+      false,
+    ],
+    [
+      'pending when the checkout answer is otherwise broken',
+      {
+        checkoutOrder: () => Promise.reject(failure(FailureKind.schema, 'pay/checkout 缺 pay_url')),
       },
       [...CHECKED_OUT, 'invalidate', `failure ${PENDING}`],
       true,
@@ -314,6 +326,19 @@ describe('the purchase flow', () => {
     expect(billing.createOrder).toHaveBeenCalledTimes(1);
   });
 
+  test('after a refused payment link the next tap orders anew', async () => {
+    const { host, log, billing } = fakeHost({
+      checkoutOrder: () =>
+        Promise.reject(failure(FailureKind.schema, '支付渠道未返回可用的真实支付链接')),
+    });
+    const purchase = new RechargePurchase();
+    await purchase.pay(host);
+    log.length = 0;
+    await purchase.pay(host);
+    expect(log).toEqual([...CHECKED_OUT, `failure ${CHECKOUT_UNAVAILABLE}`]);
+    expect(billing.createOrder).toHaveBeenCalledTimes(2);
+  });
+
   test('taps while a purchase runs start nothing', async () => {
     const sheet = deferred<PaymentMethodChoice | undefined>();
     const { host, log } = fakeHost();
@@ -360,5 +385,53 @@ describe('the purchase flow', () => {
     await purchase.pay(host);
     expect(log).toEqual(ORDERED);
     expect(purchase.isPending).toBe(true);
+  });
+});
+
+describe('the latch', () => {
+  /** A purchase whose order answer was lost, with a read begun before that. */
+  async function latched() {
+    const fixture = fakeHost({ createOrder: () => Promise.reject(failure(FailureKind.network)) });
+    const earlier = deferred<number>();
+    const before = fixture.reads.track(() => earlier.promise);
+    const purchase = new RechargePurchase();
+    await purchase.pay(fixture.host);
+    expect(purchase.isPending).toBe(true);
+    return { ...fixture, purchase, earlier, before };
+  }
+
+  test.each<[string, (fixture: Awaited<ReturnType<typeof latched>>) => Promise<void>, boolean]>([
+    ['stays shut while nothing was read since', async () => {}, false],
+    [
+      'stays shut when only a read begun before the loss is answered',
+      async ({ earlier, before }) => {
+        earlier.resolve(500);
+        await before;
+      },
+      false,
+    ],
+    [
+      'stays shut when the reads since failed',
+      async ({ reads }) => {
+        const failed = reads.track(() => Promise.reject(failure(FailureKind.network)));
+        await expect(failed).rejects.toBeInstanceOf(AppFailure);
+      },
+      false,
+    ],
+    [
+      'opens once a read since is answered',
+      async ({ reads }) => {
+        await reads.track(async () => 500);
+      },
+      true,
+    ],
+  ])('%s', async (_, reading, opens) => {
+    const fixture = await latched();
+    await reading(fixture);
+    expect(fixture.purchase.settle(fixture.reads)).toBe(opens);
+    expect(fixture.purchase.isPending).toBe(!opens);
+    fixture.log.length = 0;
+    await fixture.purchase.pay(fixture.host);
+    expect(fixture.log[0]).toBe(opens ? 'method 30' : `failure ${PENDING}`);
   });
 });

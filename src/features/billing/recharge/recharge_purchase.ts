@@ -2,14 +2,15 @@
  * The recharge page's purchase: a bound account, a payment method, one order
  * and one checkout for the selected plan or pack, the payment page with its
  * status polling, and the outcome. No order or checkout is ever sent twice;
- * an outcome the app cannot know latches the page until the user has read
- * the records.
+ * an outcome the app cannot know latches the page until the server's records
+ * or balance have been read since.
  */
 import { AppFailure, FailureKind, isAppFailure } from '@/core/errors';
 import type { AuthState } from '@/features/auth/presentation/auth_controller';
 import { OrderBizType, type BillingApi, type CreateOrderRequest } from '../domain/billing_api';
-import type { PaymentOrderStatus } from '../domain/billing_values';
+import { isRefusedPaymentLink, type PaymentOrderStatus } from '../domain/billing_values';
 import { isUnknownChargeOutcome } from '../domain/charge_outcome';
+import type { SettlingReads } from '../domain/settling_reads';
 import { paymentMethodOf, type PaymentMethodChoice } from '../payment/payment_methods';
 import type { PaymentQrOrder } from '../payment/payment_qr_sheet';
 import { asOrderId, orderProductId } from './recharge_readers';
@@ -46,6 +47,8 @@ export interface RechargePurchaseHost {
   openLogin(): Promise<void>;
   chooseMethod(amount: string): Promise<PaymentMethodChoice | undefined>;
   billing(): BillingApi;
+  /** Where the reads that can settle a lost outcome stand now. */
+  settlingReadMark(): number;
   /** The payment sheet; the order's paid or closed status, or nothing when it was closed. */
   showPayment(order: PaymentQrOrder): Promise<PaymentOrderStatus | undefined>;
   /** Drops what a payment may have changed: the entitlement groups and the dashboard. */
@@ -63,7 +66,8 @@ const isBound = (state: AuthState | undefined) => state?.credentialBound === tru
 /** The paying flag and the outcome-pending latch of one page instance. */
 export class RechargePurchase {
   private paying = false;
-  private pending = false;
+  /** While the latch is shut: the settling-read mark taken when the outcome was lost. */
+  private pendingSince: number | undefined;
 
   /** A purchase runs; further calls of `pay` do nothing. */
   get isPaying(): boolean {
@@ -72,24 +76,25 @@ export class RechargePurchase {
 
   /** An order's outcome is not settled; `pay` only says so from now on. */
   get isPending(): boolean {
-    return this.pending;
+    return this.pendingSince !== undefined;
   }
 
   /**
-   * Opens the latch: the user has read the server's records since the
-   * outcome was lost, so a new order is their own informed choice. True
-   * when the latch was shut.
+   * Opens the latch once the server's payment records or balance were read
+   * since the outcome was lost, so that a new order is the user's informed
+   * choice; a read that failed, or began before, leaves it shut. True when
+   * the latch opens.
    */
-  settle(): boolean {
-    const was = this.pending;
-    this.pending = false;
-    return was;
+  settle(reads: SettlingReads): boolean {
+    if (this.pendingSince === undefined || !reads.answeredSince(this.pendingSince)) return false;
+    this.pendingSince = undefined;
+    return true;
   }
 
   /** Runs one purchase; its failures are shown through the host, never thrown. */
   async pay(host: RechargePurchaseHost): Promise<void> {
     if (this.paying) return;
-    if (this.pending) {
+    if (this.isPending) {
       host.showFailure(paymentOutcomePending());
       return;
     }
@@ -148,8 +153,11 @@ export class RechargePurchase {
     try {
       payUrl = (await billing.checkoutOrder(orderId, method.payType)).payUrl;
     } catch (error) {
-      // A refusal says the server took no payment: the page says whom to ask.
-      if (isAppFailure(error) && error.kind === FailureKind.business) throw checkoutUnavailable();
+      // A refusal says the server took no payment, and a payment link the
+      // app refuses was never shown, so nothing could be paid: the page says
+      // whom to ask, and a new attempt may follow.
+      const refused = isAppFailure(error) && error.kind === FailureKind.business;
+      if (refused || isRefusedPaymentLink(error)) throw checkoutUnavailable();
       throw error;
     }
     if (!host.isMounted()) return;
@@ -185,7 +193,7 @@ export class RechargePurchase {
       !marks.checkoutDone &&
       isUnknownChargeOutcome(error);
     if (pending) {
-      this.pending = true;
+      this.pendingSince = host.settlingReadMark();
       // Balances, unlocks and records are read fresh when the user checks them.
       if (host.isMounted()) host.invalidateAfterPayment();
     }

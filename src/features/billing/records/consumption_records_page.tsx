@@ -122,7 +122,10 @@ export function ConsumptionRecordsPage({
     try {
       const billing = services.billing();
       if (recharge) {
-        const page = await billing.getPayRecords(RECORDS_PAGE_SIZE, 1);
+        // What the server holds now: that settles an order whose outcome was lost.
+        const page = await services
+          .settlingReads()
+          .track(() => billing.getPayRecords(RECORDS_PAGE_SIZE, 1));
         if (!current()) return;
         update({
           records: page.items,

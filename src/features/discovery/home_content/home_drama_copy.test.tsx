@@ -9,6 +9,7 @@ import { DramaPresentation } from '@/shared/contracts/ui_presentation';
 import { AppToast } from '@/shared/ui/app_toast';
 import { ErrorPresentationHost } from '@/shared/ui/error_presentation_host';
 import { fakeAppLifecycle } from '@/shared/ui/testing/lifecycle';
+import { scrollEvent } from '@/testing/scroll_event';
 import { HomeDramaCopy, type HomeDramaCopyProps } from './home_drama_copy';
 
 let lifecycle: ReturnType<typeof fakeAppLifecycle>;
@@ -129,6 +130,26 @@ describe('the description', () => {
     const { height } = Dimensions.get('window');
     const box = screen.UNSAFE_getByType(ScrollView);
     expect(StyleSheet.flatten(box.props.style).maxHeight).toBeCloseTo(height * 0.35);
+  });
+
+  // The copy lies over a page that swipes: a text with nothing more to show
+  // that way must leave the swipe to the page, so it takes none while it fits.
+  test.each<[string, number, number, number, boolean]>([
+    ['it fits its box', 0, 120, 160, false],
+    ['more of it lies below', 0, 400, 160, true],
+    ['it was scrolled to its end', 240, 400, 160, true],
+  ])('expanded, it scrolls only while %s', (_name, offset, content, viewport, scrolls) => {
+    mount({ description: LONG });
+    fireEvent.press(screen.getByTestId('home-drama-copy-toggle'));
+    const box = () => screen.getByTestId('home-drama-copy-scroll');
+    act(() => {
+      fireEvent(box(), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: viewport } },
+      });
+      fireEvent(box(), 'contentSizeChange', WIDTH, content);
+      fireEvent.scroll(box(), scrollEvent(offset, content, viewport));
+    });
+    expect(box().props.scrollEnabled).toBe(scrolls);
   });
 
   test('a text that fits two lines is shown whole, without toggle', () => {

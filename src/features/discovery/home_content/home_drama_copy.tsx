@@ -15,6 +15,7 @@ import { useTextMeasurer } from '@/core/text/text_measurer';
 import type { DramaPresentation } from '@/shared/contracts/ui_presentation';
 import { AppColors, appText, argb } from '@/shared/theme';
 import { AppToast } from '@/shared/ui/app_toast';
+import { useEdgeScroll } from '@/shared/ui/scroll_edges';
 import { useUiContext } from '@/shared/ui/ui_context';
 import {
   COLLAPSED_LINES,
@@ -194,6 +195,7 @@ function Description({
   readonly maxHeight: number;
   readonly onToggle: () => void;
 }) {
+  const scroll = useEdgeScroll();
   if (layout === undefined) {
     // Not measured yet: the collapsed box, so the copy does not move when the cut lands.
     return (
@@ -245,8 +247,14 @@ function Description({
     </Text>
   );
   if (!expanded) return span;
+  // Over a page that swipes: a swipe the text cannot scroll on turns the page.
   return (
-    <ScrollView style={{ maxHeight }} showsVerticalScrollIndicator={false}>
+    <ScrollView
+      testID="home-drama-copy-scroll"
+      {...scroll}
+      style={[{ maxHeight }, scroll.style]}
+      showsVerticalScrollIndicator={false}
+    >
       {span}
     </ScrollView>
   );

@@ -335,6 +335,8 @@ describe('the banner', () => {
     ['no host is refused', 'https:///summer', false],
     ['another scheme is refused', 'weixin://dl/business', false],
     ['no address at all is refused', undefined, false],
+    ['a port no browser takes is refused', 'https://activity.example.com:99999999/', false],
+    ['a numeric host that is no IPv4 address is refused', 'https://999.1.1.1/summer', false],
   ])('an external banner: %s', async (_, targetValue, opens) => {
     const links = fakeLinks();
     const harness = await renderTheater({ links: links.links });

@@ -8,7 +8,7 @@ import {
 } from '@/core/cache/session_page_cache';
 import { AppFailure, FailureKind } from '@/core/errors';
 import { HTTPS_ONLY, type PlainHttpHostPolicy } from '@/core/media/media_hosts';
-import { isServerLink } from '@/core/platform/link_policy';
+import { serverLinkText } from '@/core/platform/link_policy';
 import type { ExternalLinkService } from '@/core/platform/platform_contracts';
 import {
   TheaterExploreController,
@@ -344,8 +344,11 @@ export class TheaterPageState {
     const services = this.services;
     if (services === undefined || advertisement.targetType !== 'external') return;
     const { links, ui } = services;
-    const target = advertisement.targetValue ?? '';
-    if (!isServerLink(target, services.plainHttp ?? HTTPS_ONLY)) {
+    const target = serverLinkText(
+      advertisement.targetValue ?? '',
+      services.plainHttp ?? HTTPS_ONLY,
+    );
+    if (target === undefined) {
       if (this.shown) AppToast.show(ui, INVALID_ACTIVITY_LINK);
       return;
     }

@@ -4,6 +4,7 @@ import { PlaybackLaunch } from '@/app/ui_page_builders';
 import type { PageCacheToken } from '@/core/cache/session_page_cache';
 import { AppFailure, FailureKind } from '@/core/errors';
 import { PlaybackQueueMode } from '@/features/playback/domain/playback_model';
+import type { CoinBalanceRead } from '@/features/billing/domain/billing_api';
 import { AppToast } from '@/shared/ui/app_toast';
 import { fakeAppLifecycle } from '@/shared/ui/testing/lifecycle';
 import { fakeBackButton, mountUiPage } from '@/shared/ui/testing/ui_harness';
@@ -54,7 +55,7 @@ function world(start: Partial<DetailAccessQuote> = {}) {
   };
   const pages: { location: string; page: Deferred<unknown> }[] = [];
   const billing = {
-    getCoinBalance: jest.fn(async () => state.balance),
+    getCoinBalance: jest.fn(async (_read?: CoinBalanceRead) => state.balance),
     listVipPlans: jest.fn(async () => [{ price: '19.9', duration_days: 30 }]),
     unlockEpisode: jest.fn(async (_episodeId: number, _dramaId: number) => {
       state.quote = { ...state.quote, playable: true };
@@ -216,6 +217,30 @@ describe('the detail access loop', () => {
     await press('继续观看');
     await expect(run).resolves.toBe(true);
     expect(w.state.reads).toBe(2);
+  });
+
+  test('the balance is read as the dialog opens, past a cached one that predates coins from elsewhere', async () => {
+    const w = world({ unlockCoin: 30 });
+    w.billing.getCoinBalance.mockImplementation(async (read) => (read?.fresh === true ? 500 : 0));
+    const { run } = start(w);
+    expect(await screen.findByText('余额 500 金币')).toBeTruthy();
+    await press('解锁本集');
+    expect(w.billing.unlockEpisode).toHaveBeenCalledTimes(1);
+    await press('继续观看');
+    await expect(run).resolves.toBe(true);
+  });
+
+  test('a balance that cannot be read is shown; no dialog claims the coins are short', async () => {
+    const w = world({ unlockCoin: 30 });
+    w.billing.getCoinBalance.mockRejectedValue(new AppFailure(FailureKind.timeout, '请求超时'));
+    const { run } = start(w);
+    // The failure is shown as the run ends.
+    await act(async () => {
+      await expect(run).resolves.toBe(false);
+    });
+    expect(screen.getByText('请求超时，请稍后重试')).toBeTruthy();
+    expect(screen.queryByText('余额不足，去充值')).toBeNull();
+    expect(w.billing.unlockEpisode).not.toHaveBeenCalled();
   });
 
   test('a season unlock sends the drama id and names the whole drama', async () => {

@@ -194,7 +194,8 @@ export async function requestDetailEpisodeAccess(
 
       if (quote.accessType !== 'vip') {
         const userId = session.id;
-        const balance = await billing.getCoinBalance();
+        // Read as the dialog opens: coins may have come from elsewhere since any cached value.
+        const balance = await billing.getCoinBalance({ fresh: true });
         if (gone()) return false;
         if (!store.isCurrent(snapshot)) {
           stale();

@@ -10,6 +10,7 @@ import {
   type PlaybackSnapshot,
 } from '../domain/playback_model';
 import type { PlaybackSessionController } from './playback_session_controller';
+import { EPISODE_END, watchedToEnd } from './watch_resume';
 
 /** An event the server took into the history: the play event or one of the watch events. */
 export type PlaybackHistoryEvent = 'play' | ProgressEvent;
@@ -31,32 +32,7 @@ export interface PlaybackReporterOptions {
 }
 
 /** The values both the player page and the home feed pass. */
-export const PLAYBACK_REPORTING = Object.freeze({
-  heartbeatInterval: 5_000,
-  completionRatio: 0.95,
-  completionTailSeconds: 3,
-});
-
-/**
- * Whether a position counts as the episode watched to its end: the share or
- * the time left at which the reporter tells the server it was completed.
- */
-export function watchedToEnd(
-  position: number,
-  duration: number,
-  reporting: Pick<
-    PlaybackReporterOptions,
-    'completionRatio' | 'completionTailSeconds'
-  > = PLAYBACK_REPORTING,
-): boolean {
-  const total = Math.trunc(duration);
-  const reached = Math.trunc(position);
-  if (total <= 0 || reached <= 0) return false;
-  return (
-    reached / total >= reporting.completionRatio ||
-    total - reached <= reporting.completionTailSeconds * 1000
-  );
-}
+export const PLAYBACK_REPORTING = Object.freeze({ heartbeatInterval: 5_000, ...EPISODE_END });
 
 /** Whole seconds of whole milliseconds, halves away from zero: 12,499 ms → 12, 12,500 ms → 13. */
 export function wholeSeconds(ms: number): number {

@@ -14,7 +14,7 @@ import { PlaybackSessionController } from './playback_session_controller';
 const item = (dramaId: string, episodeId: string) => new PlaybackItem({ dramaId, episodeId });
 const DURATION = 6000;
 
-function rig({ autoAdvance = true } = {}) {
+function rig({ autoAdvance = true, held = { value: false } } = {}) {
   const fakes = new FakeVideoControllers({}, { duration: DURATION });
   const adapter = new VideoPlayerAdapter({
     createController: fakes.create,
@@ -28,6 +28,7 @@ function rig({ autoAdvance = true } = {}) {
     resolver,
     isCurrent: () => owner.current,
     autoAdvance,
+    advanceHeld: () => held.value,
   });
   const states: PlaybackSessionState[] = [];
   session.states.listen((state) => states.push(state));
@@ -140,6 +141,12 @@ describe('loading', () => {
     { name: 'resume on: the server position', resume: true, at: 2500, expected: 2500 },
     { name: 'resume off: the start', resume: false, at: 2500, expected: 0 },
     { name: 'a resume at the end: the start', resume: true, at: DURATION, expected: 0 },
+    {
+      name: 'a resume in the last three seconds: the start',
+      resume: true,
+      at: DURATION - 2500,
+      expected: 0,
+    },
   ])('start position, $name', async ({ resume, at, expected }) => {
     const t = rig();
     t.resolver.resumeAt('1', '1', at);
@@ -278,6 +285,39 @@ describe('completion', () => {
     await t.report(player, { position: DURATION, isPlaying: false, isCompleted: true });
     expect(t.session.completedPlayGeneration).toBe(t.session.playGeneration);
     expect(t.episodeOfState()).toBe('1');
+  });
+
+  test.each<{ name: string; meanwhile: (t: Rig) => Promise<void>; after: string }>([
+    { name: 'nothing else happens: it goes on then', meanwhile: async () => {}, after: '2' },
+    {
+      name: 'the user plays it again: it stays',
+      meanwhile: (t) => t.session.play(),
+      after: '1',
+    },
+    {
+      name: 'the page went to the background: it stays',
+      meanwhile: (t) => t.session.setForeground(false),
+      after: '1',
+    },
+  ])('an end while the advance is held waits; once let go, $name', async ({ meanwhile, after }) => {
+    const held = { value: true };
+    const t = rig({ held });
+    await t.session.start(fakeCatalog('1', 3), 0, 'episodes');
+    await playToEnd(t, '1', '1');
+    await t.settle();
+    expect(t.episodeOfState()).toBe('1');
+    // Asked while it still holds, nothing moves.
+    t.session.goOn();
+    await t.settle();
+    expect(t.episodeOfState()).toBe('1');
+
+    await meanwhile(t);
+    held.value = false;
+    t.session.goOn();
+    t.session.goOn();
+    await t.settle();
+    expect(t.episodeOfState()).toBe(after);
+    expect(t.resolver.calls.filter((c) => c === 'resolve 1|2')).toHaveLength(after === '2' ? 1 : 0);
   });
 
   test("in a feed, the end of the drama's last episode switches to its catalog there, without a reload", async () => {

@@ -12,6 +12,7 @@ import {
 import type { PlaybackSourceResolver } from '../domain/playback_source_resolver';
 import { MicrotaskBroadcast } from '../player/player_notifiers';
 import { withTimeout } from './timeouts';
+import { resumeAt } from './watch_resume';
 
 const RELEASED = '播放会话已释放';
 const LOAD_FAILED = '播放加载失败，请重试';
@@ -28,6 +29,11 @@ export interface PlaybackSessionControllerOptions {
   readonly isCurrent: () => boolean;
   /** Advance by itself after a real completion. */
   readonly autoAdvance: boolean;
+  /**
+   * Whether an advance must wait (a sheet or dialog is up over the page);
+   * `goOn` takes it up once nothing holds it any more.
+   */
+  readonly advanceHeld?: () => boolean;
 }
 
 /** Where a load starts the current item: at a position, else at the server's resume position or zero. */
@@ -72,6 +78,7 @@ export class PlaybackSessionController {
   readonly resolver: PlaybackSourceResolver;
   private readonly ownerIsCurrent: () => boolean;
   private readonly autoAdvance: boolean;
+  private readonly advanceHeld: () => boolean;
 
   private readonly broadcast = new MicrotaskBroadcast<PlaybackSessionState>();
   private current: PlaybackSessionState = PlaybackSessionState.empty;
@@ -88,6 +95,8 @@ export class PlaybackSessionController {
   private restartPending = false;
   private progressMark = 0;
   private completionHandled = false;
+  /** The play whose real completion waits for `advanceHeld` to let go. */
+  private heldCompletion: number | undefined;
   private adoptedMedia: PlaybackMedia | undefined;
   private lastStart: LoadStart | undefined;
   /** Set while the players are let go of; where `resume` takes the current item up again. */
@@ -99,6 +108,7 @@ export class PlaybackSessionController {
     this.resolver = options.resolver;
     this.ownerIsCurrent = options.isCurrent;
     this.autoAdvance = options.autoAdvance;
+    this.advanceHeld = options.advanceHeld ?? (() => false);
     this.unsubscribe = this.adapter.snapshots.listen((snapshot) => this.onPlayerChange(snapshot));
   }
 
@@ -372,8 +382,9 @@ export class PlaybackSessionController {
         this.onPlayerChange(this.adapter.snapshot);
         return;
       }
-      let start = position ?? (resumePlayback ? media.resumePosition : 0);
       const duration = this.adapter.snapshot.duration;
+      let start =
+        position ?? (resumePlayback ? resumeAt({ position: media.resumePosition, duration }) : 0);
       if (!(start >= 0) || (duration > 0 && start >= duration)) start = 0;
       await this.adapter.seek(start);
       if (!this.active(g)) return;
@@ -453,8 +464,29 @@ export class PlaybackSessionController {
     this.emit(this.current.copyWith({ snapshot }));
     if (real && this.autoAdvance) {
       this.completionHandled = true;
-      void this.complete().catch(() => undefined);
+      if (this.advanceHeld()) this.heldCompletion = this.playGenerationValue;
+      else void this.complete().catch(() => undefined);
     }
+  }
+
+  /**
+   * Advances past a completion that waited while `advanceHeld` held it, as it
+   * would have at the end; nothing when none waits, while it still holds, or
+   * once anything else happened to the episode since (a play, a pause, a load).
+   */
+  goOn(): void {
+    const held = this.heldCompletion;
+    if (this.disposed || held === undefined || this.advanceHeld()) return;
+    this.heldCompletion = undefined;
+    if (
+      held !== this.playGenerationValue ||
+      this.completedPlayGenerationValue !== held ||
+      !this.foreground ||
+      !this.ownerIsCurrent()
+    ) {
+      return;
+    }
+    void this.complete().catch(() => undefined);
   }
 
   private complete(): Promise<void> {

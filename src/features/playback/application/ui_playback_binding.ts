@@ -34,6 +34,8 @@ export interface UiPlaybackBindingOptions {
   readonly isCurrent: () => boolean;
   /** The home feed follows completions itself and passes false. */
   readonly autoAdvance?: boolean;
+  /** Whether an advance after an episode's end must wait; see the session's `goOn`. */
+  readonly advanceHeld?: () => boolean;
   /** For tests: the platform players and the adapter's log. */
   readonly adapterOptions?: VideoPlayerAdapterOptions;
   readonly lifecycle?: LifecycleSource;
@@ -93,6 +95,7 @@ export class UiPlaybackBinding extends ChangeNotifier {
       resolver: options.resolver,
       isCurrent: options.isCurrent,
       autoAdvance: options.autoAdvance ?? true,
+      ...(options.advanceHeld === undefined ? {} : { advanceHeld: options.advanceHeld }),
     });
     this.lifecycle = new PlaybackLifecycleBinding(this.session, options.lifecycle);
     this.stopStates = this.session.states.listen((state) => {

@@ -456,15 +456,43 @@ describe('sample and empty modes', () => {
 
 test('the sheet loads on opening, closes by its button and drops what comes after', async () => {
   const { context } = mount(null);
-  let closed: Promise<void> | undefined;
+  let closed: Promise<boolean> | undefined;
   act(() => {
     closed = showCommentSheet(context(), 7);
   });
   expect(api.lists).toHaveLength(1);
   fireEvent.press(button('关闭评论'));
-  await expect(closed).resolves.toBeUndefined();
+  await expect(closed).resolves.toBe(false);
   await answer(api.lists, commentPage([comment(1)]));
   expect(screen.queryByText('评论1')).toBeNull();
+});
+
+// Its host reads the drama's comment count when it settles: a post still on
+// its way when the sheet closed has to land first, or the count is one behind.
+test.each<[string, { readonly message: string } | { readonly fail: unknown }, boolean]>([
+  ['a post that lands after the sheet closed', { message: '评论已提交审核' }, true],
+  [
+    'a post refused after the sheet closed',
+    { fail: new AppFailure(FailureKind.network, '网络') },
+    false,
+  ],
+])('%s settles the sheet only then, telling whether it posted', async (_name, outcome, posted) => {
+  const { context } = mount(null);
+  let closed: Promise<boolean> | undefined;
+  act(() => {
+    closed = showCommentSheet(context(), 7);
+  });
+  await answer(api.lists, commentPage([comment(1)]));
+  await typeAndSend('好看');
+  expect(api.adds).toHaveLength(1);
+  let settled: boolean | 'open' = 'open';
+  void closed!.then((value) => (settled = value));
+  fireEvent.press(button('关闭评论'));
+  await frame();
+  expect(settled).toBe('open');
+  await answer(api.adds, outcome);
+  await frame();
+  expect(settled).toBe(posted);
 });
 
 test('with the keyboard open edge to edge, the composer stands on the keyboard’s top edge', async () => {

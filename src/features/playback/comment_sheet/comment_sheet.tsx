@@ -45,6 +45,8 @@ export interface CommentContentProps {
   readonly sample: boolean;
   /** The sheet the content fills, when it is one. */
   readonly sheet?: AppModalSheetHandle<never>;
+  /** Told of each comment or reply as it is sent, with its request. */
+  readonly onPosting?: (request: Promise<unknown>) => void;
 }
 
 export const COMMENT_FEEDBACK_KEY = 'comment-feedback';
@@ -54,11 +56,16 @@ const FIELD_PADDING = 8;
 const FIELD_MIN = FIELD_LINE + 2 * FIELD_PADDING;
 const FIELD_MAX = 3 * FIELD_LINE + 2 * FIELD_PADDING;
 
-/** Shows the comments of `videoId` over `context`; settles once the sheet is closed. */
+/**
+ * Shows the comments of `videoId` over `context`. Settles once the sheet is
+ * closed and a post still on its way then has landed, so that the host reads
+ * the count after it, telling whether the server took a comment or reply.
+ */
 export async function showCommentSheet(
   context: UiContext,
   videoId: number | undefined,
-): Promise<void> {
+): Promise<boolean> {
+  const posts: Promise<boolean>[] = [];
   await showAppModalSheet<never>(
     context,
     { label: '全部评论', barrierLabel: '关闭评论面板' },
@@ -67,12 +74,24 @@ export async function showCommentSheet(
         {...(videoId === undefined ? {} : { videoId })}
         sample={false}
         sheet={sheet}
+        onPosting={(request) =>
+          posts.push(
+            request.then(
+              () => true,
+              () => false,
+            ),
+          )
+        }
       />
     ),
   );
+  return (await Promise.all(posts)).includes(true);
 }
 
-function useCommentSheetModel(videoId: number | undefined): CommentSheetModel {
+function useCommentSheetModel(
+  videoId: number | undefined,
+  onPosting: ((request: Promise<unknown>) => void) | undefined,
+): CommentSheetModel {
   const readApi = useCommentApiReader();
   const ui = useUiContext();
   const [model] = useState(
@@ -88,6 +107,7 @@ function useCommentSheetModel(videoId: number | undefined): CommentSheetModel {
           const frame = requestAnimationFrame(() => callback());
           return () => cancelAnimationFrame(frame);
         },
+        ...(onPosting === undefined ? {} : { posting: onPosting }),
       }),
   );
   useEffect(() => {
@@ -99,8 +119,14 @@ function useCommentSheetModel(videoId: number | undefined): CommentSheetModel {
 }
 
 /** The comments of one drama: live with a video id, else the sample rows or the empty state. */
-export function CommentContent({ onClose, videoId, sample, sheet }: CommentContentProps) {
-  const model = useCommentSheetModel(videoId);
+export function CommentContent({
+  onClose,
+  videoId,
+  sample,
+  sheet,
+  onPosting,
+}: CommentContentProps) {
+  const model = useCommentSheetModel(videoId, onPosting);
   const insets = useAppInsets();
   const { height } = useWindowDimensions();
   const input = useRef<TextInput>(null);

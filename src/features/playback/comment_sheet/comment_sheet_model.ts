@@ -22,6 +22,8 @@ export interface CommentSheetHost {
   readonly toast: (message: string, identity?: unknown) => void;
   /** Runs `callback` at the next frame; gives the cancel. */
   readonly nextFrame: (callback: () => void) => () => void;
+  /** Told of each comment or reply as it is sent, with its request. */
+  readonly posting?: (request: Promise<unknown>) => void;
 }
 
 /** The composer's focus, as the view lends it. */
@@ -406,7 +408,9 @@ export class CommentSheetModel {
     this.submitting = true;
     this.changed();
     try {
-      const result = await this.host.api().addComment(videoId, text, this.target.id);
+      const request = this.host.api().addComment(videoId, text, this.target.id);
+      this.host.posting?.(request);
+      const result = await request;
       if (this.disposed) return;
       this.draft = '';
       this.composer?.blur();

@@ -30,15 +30,17 @@ export function useFeedStepInput(
 
   useEffect(() => {
     const element = target.current as unknown as HTMLElement | null;
-    let quiet: ReturnType<typeof setTimeout> | undefined;
+    // Grouped by the events' own times, not by a timer: a busy page handles a
+    // gesture's later events late, and a timer run before them would split it.
+    let lastWheelAt: number | undefined;
     const onWheel = (event: WheelEvent) => {
       if (event.deltaY === 0) return;
       event.preventDefault();
-      const inGesture = quiet !== undefined;
-      clearTimeout(quiet);
-      quiet = setTimeout(() => {
-        quiet = undefined;
-      }, WHEEL_QUIET_MS);
+      const inGesture =
+        lastWheelAt !== undefined &&
+        event.timeStamp >= lastWheelAt &&
+        event.timeStamp - lastWheelAt < WHEEL_QUIET_MS;
+      lastWheelAt = event.timeStamp;
       if (!inGesture && latest.current.enabled()) latest.current.onStep(event.deltaY > 0);
     };
     const onKey = (event: KeyboardEvent) => {
@@ -83,7 +85,6 @@ export function useFeedStepInput(
     element?.addEventListener('click', onClick, true);
     window.addEventListener('keydown', onKey);
     return () => {
-      clearTimeout(quiet);
       clearTimeout(settle);
       element?.removeEventListener('wheel', onWheel);
       element?.removeEventListener('pointerdown', onDown, true);

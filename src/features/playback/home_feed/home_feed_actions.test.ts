@@ -1,4 +1,6 @@
 import { AppFailure, FailureKind } from '@/core/errors';
+import { OverlayStore } from '@/shared/ui/app_overlay';
+import { deferred } from '@/testing/deferred';
 import { PlaybackItem } from '../domain/playback_model';
 import { fakeCatalog, fakeUriOf } from '../testing/fake_playback_resolver';
 import {
@@ -10,6 +12,8 @@ import {
   recommend,
   started,
 } from '../testing/home_feed_rig';
+import type { DramaCountChange } from '../playback_page_contracts';
+import { shownUiContext } from '../testing/player_page_rig';
 import { homeCountLabel } from './home_feed_state';
 
 afterEach(disposeHomeFeeds);
@@ -39,6 +43,41 @@ describe('episodes and the player', () => {
     await settle();
     expect(r.pushes).toEqual(['/play/101/10102?mode=episodes&resume=false']);
   });
+
+  it('an episode that ends is kept as watched to its end, however soon after the last write', async () => {
+    const r = await started();
+    r.resolver.catalog('101', catalogOf('101', 3));
+    await playToEnd(r, fakeUriOf('101', '10101'));
+    expect(r.library.state.history.get('101')).toMatchObject({
+      episodeId: '10101',
+      position: 6_000,
+    });
+  });
+
+  it.each([
+    ['opened before the end', false],
+    ['opened while the next episode is looked up', true],
+  ])(
+    'an episode that ends under a sheet %s waits for it, then opens the player',
+    async (_name, duringLookup) => {
+      const overlay = new OverlayStore();
+      overlay.attach();
+      const r = await started(undefined, shownUiContext(overlay));
+      const catalog = deferred<readonly PlaybackItem[]>();
+      r.resolver.catalog('101', catalog.promise);
+      let release = duringLookup ? () => undefined : overlay.hold();
+      await playToEnd(r, fakeUriOf('101', '10101'));
+      if (duringLookup) release = overlay.hold();
+      catalog.resolve(catalogOf('101', 3));
+      await settle();
+      expect(r.pushes).toEqual([]);
+      expect(r.feed.playerOpen).toBe(false);
+
+      release();
+      await settle();
+      expect(r.pushes).toEqual(['/play/101/10102?mode=episodes&resume=false']);
+    },
+  );
 
   it('the end of the last episode opens the player on that same episode', async () => {
     const r = await started();
@@ -99,6 +138,35 @@ describe('episodes and the player', () => {
   });
 });
 
+describe('comments', () => {
+  const total = (count: number) => ({
+    videoId: 101,
+    total: count,
+    page: 1,
+    hasMore: false,
+    items: [],
+  });
+
+  it.each<[string, boolean, DramaCountChange[]]>([
+    [
+      'a sheet that posted tells the total it read to every count',
+      true,
+      [{ dramaId: '101', kind: 'comment', count: 4 }],
+    ],
+    ['a sheet that only showed the comments tells nothing', false, []],
+  ])('%s', async (_name, posted, changes) => {
+    const r = await started();
+    r.commentSheet = () => Promise.resolve(posted);
+    const done = r.feed.openComments();
+    await settle();
+    expect(r.comments.lists[0]!.args).toEqual([101, 1, 1]);
+    r.comments.lists[0]!.answer.resolve(total(4));
+    await done;
+    expect(r.feed.countOf('comment')).toBe(4);
+    expect(r.countChanges).toEqual(changes);
+  });
+});
+
 describe('favourite and like', () => {
   it('two quick taps send one request and move the count once; the answer settles both', async () => {
     const r = await started();
@@ -111,6 +179,7 @@ describe('favourite and like', () => {
     await settle();
     expect(r.feed.countOf('like')).toBe(15);
     expect(r.libraryChanges()).toBe(1);
+    expect(r.countChanges).toEqual([{ dramaId: '101', kind: 'like', count: 15 }]);
   });
 
   it('an answer that disagrees sets the flag to the server', async () => {
@@ -132,6 +201,14 @@ describe('favourite and like', () => {
     expect(r.library.state.favorites.has('101')).toBe(false);
     expect(r.feed.countOf('collect')).toBe(20);
     expect(r.libraryChanges()).toBe(0);
+  });
+
+  it('a like answered in the player shows on the feed, which keeps its counts in the account’s memory', async () => {
+    const r = await started();
+    expect([r.feed.countOf('like'), r.feed.countOf('collect')]).toEqual([10, 20]);
+    r.cache.countChanged({ dramaId: '101', kind: 'like', count: 11 });
+    r.cache.countChanged({ dramaId: '101', kind: 'collect', count: undefined });
+    expect([r.feed.countOf('like'), r.feed.countOf('collect')]).toEqual([11, undefined]);
   });
 
   it('a follow from 选集 brings the library in line and tells the follow change', async () => {

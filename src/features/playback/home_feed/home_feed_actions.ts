@@ -14,10 +14,11 @@ import {
   settleLibrary,
   type InteractionKind,
 } from '../application/drama_interactions';
+import { resumeAt } from '../application/watch_resume';
 import { PlaybackAccess, PlaybackItem } from '../domain/playback_model';
 import { isPlaybackCatalogChaseUpdater } from '../domain/playback_source_resolver';
 import { HomeTab } from '../home_video_chrome/home_tab';
-import { HOME_TEXT, resumeAt, type HomeFeedModel } from './home_feed_model';
+import { HOME_TEXT, type HomeFeedModel } from './home_feed_model';
 import type { HomeFeedWindows } from './home_feed_windows';
 
 /** The home feed keeps its counts within what the server sends. */
@@ -70,7 +71,7 @@ export class HomeFeedActions {
         ) {
           void this.windows.loadLiveFeedAndStart({ feedType: 'collect', forceRefresh: true });
         }
-        model.options.services.libraryChanged();
+        model.options.services.libraryChanged({ dramaId, kind, count: counts.get(key) });
       } catch (error) {
         flipLibrary(library, kind, dramaId);
         // The count lives on in the account's memory, so it is restored even for a page gone.
@@ -85,20 +86,27 @@ export class HomeFeedActions {
     }
   }
 
+  /** The comment sheet; then the drama's comment total is read again, and what it posted reaches every count of it. */
   async openComments(): Promise<void> {
     const model = this.model;
     const dramaId = model.currentDramaId;
     const videoId = serverDramaId(dramaId);
-    await model.options.sheets.comments(model.options.ui, videoId);
-    if (!model.mounted || videoId === undefined) return;
-    try {
-      const page = await model.options.services.comments().listMainComments(videoId, 1);
-      if (model.mounted && page.videoId === videoId && page.total >= 0) {
-        model.session.interactionCounts.set(interactionKey(dramaId, 'comment'), page.total);
-        model.changed();
+    const posted = await model.options.sheets.comments(model.options.ui, videoId);
+    if (videoId === undefined) return;
+    const key = interactionKey(dramaId, 'comment');
+    if (model.mounted) {
+      try {
+        const page = await model.options.services.comments().listMainComments(videoId, 1);
+        if (model.mounted && page.videoId === videoId && page.total >= 0) {
+          model.session.interactionCounts.set(key, page.total);
+          model.changed();
+        }
+      } catch {
+        // The count stays as it was.
       }
-    } catch {
-      // The count stays as it was.
+    }
+    if (posted) {
+      model.options.services.commentsChanged(dramaId, model.session.interactionCounts.get(key));
     }
   }
 

@@ -11,7 +11,8 @@ import {
 import { previewSampleDrama } from '@/features/ui_preview/preview_sample';
 import type { UiContext } from '@/shared/ui/ui_context';
 import { PageAccount } from '../application/drama_interactions';
-import { watchedToEnd, type PlaybackHistoryEvent } from '../application/playback_reporter';
+import type { PlaybackHistoryEvent } from '../application/playback_reporter';
+import { resumeAt } from '../application/watch_resume';
 import { withTimeout } from '../application/timeouts';
 import {
   UiPlaybackBinding,
@@ -57,7 +58,8 @@ export function homeTabOf(name: string): HomeTab {
 
 /** What a sheet of the page needs beyond its own data; replaceable for tests. */
 export interface HomeFeedSheets {
-  comments(ui: UiContext, videoId: number | undefined): Promise<void>;
+  /** Settles once the sheet closed and what it was posting landed, with whether it posted. */
+  comments(ui: UiContext, videoId: number | undefined): Promise<boolean>;
   speed(ui: UiContext, current: number): Promise<number | undefined>;
   episodes(
     ui: UiContext,
@@ -104,16 +106,6 @@ export interface HomeFeedStateOptions {
   readonly now?: () => number;
   /** For tests: the binding's platform players and lifecycle. */
   readonly binding?: Pick<UiPlaybackBindingOptions, 'adapterOptions' | 'lifecycle' | 'log'>;
-}
-
-/**
- * Where an episode is taken up again: where it was left, or from zero once it
- * was watched to its end. Its end was then already reached, and acted on,
- * where it was watched (the player page moved on past it); resumed in its
- * last seconds, the feed would end it again at once and open the player.
- */
-export function resumeAt(progress: UiWatchProgress): number {
-  return watchedToEnd(progress.position, progress.duration) ? 0 : progress.position;
 }
 
 /** Keeps at most `limit` entries, dropping the oldest. */

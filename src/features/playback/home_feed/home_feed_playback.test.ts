@@ -55,6 +55,15 @@ describe('swiping', () => {
     expect(r.players.latest(fakeUriOf('101', '10101')).calls).toContain('seekTo 2500');
   });
 
+  it('a drama swiped away in its last seconds is taken up from zero', async () => {
+    const r = await started();
+    r.players.latest(fakeUriOf('101', '10101')).emit({ position: 3_500, duration: 6_000 });
+    await settle();
+    await r.feed.switchDrama(true);
+    await settle();
+    expect(r.feed.session.swipePositions.get({ dramaId: '101', episodeId: '10101' })).toBe(0);
+  });
+
   it('keeps at most three players alive, letting go of a drama left behind at once', async () => {
     const r = await started((api) => recommend(api, 6));
     for (let i = 0; i < 5; i++) {

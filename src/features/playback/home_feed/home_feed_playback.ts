@@ -2,6 +2,7 @@
 // switching dramas by swipe, drag, wheel or key, the clean screen, and covering and uncovering.
 import { AppToast } from '@/shared/ui/app_toast';
 import { withTimeout } from '../application/timeouts';
+import { resumeAt } from '../application/watch_resume';
 import {
   PlaybackAccess,
   PlaybackItem,
@@ -43,16 +44,30 @@ export class HomeFeedPlayback {
     | undefined;
   private lastAccess: PlaybackAccess | undefined;
   private activitySequence = 0;
+  private readonly stopOverlay: () => void;
 
   constructor(
     private readonly model: HomeFeedModel,
     private readonly windows: HomeFeedWindows,
     /** Opens the player page on an episode, as the end of the one before it does. */
     private readonly openPlayer: (episodeId: string, resumePlayback: boolean) => Promise<void>,
-  ) {}
+  ) {
+    const overlay = model.options.ui.overlay;
+    // An episode that ended under a sheet, dialog or card goes on once it has closed.
+    this.stopOverlay =
+      overlay?.subscribe(() => {
+        if (model.mounted && !overlay.held()) this.followEpisodeEnd();
+      }) ?? (() => undefined);
+  }
 
   dispose(): void {
     if (this.hintTimer !== undefined) clearTimeout(this.hintTimer);
+    this.stopOverlay();
+  }
+
+  /** A sheet, dialog or card is up: nothing the feed plays moves it on by itself. */
+  private held(): boolean {
+    return this.model.options.ui.overlay?.held() ?? false;
   }
 
   // ---- following the binding --------------------------------------------------
@@ -73,7 +88,9 @@ export class HomeFeedPlayback {
       media !== undefined &&
       item.matches(media) &&
       snapshot.duration > 0 &&
-      model.now() - this.lastProgressRecord > PROGRESS_INTERVAL_MS
+      // The end of an episode is kept however soon it follows the last write.
+      (snapshot.status === PlaybackStatus.completed ||
+        model.now() - this.lastProgressRecord > PROGRESS_INTERVAL_MS)
     ) {
       this.lastProgressRecord = model.now();
       library.recordProgress({
@@ -85,20 +102,7 @@ export class HomeFeedPlayback {
     }
     const playing = snapshot.isPlaying || snapshot.status === PlaybackStatus.playing;
     if (playing) this.autoNextMarker = undefined;
-    const session = binding.session;
-    if (
-      snapshot.status === PlaybackStatus.completed &&
-      session.completedPlayGeneration === session.playGeneration &&
-      !model.playerOpen &&
-      binding.lifecycle.canPlay &&
-      item !== undefined &&
-      this.autoNextMarker !== item.episodeId &&
-      model.options.ui.isRouteCurrent()
-    ) {
-      this.autoNextMarker = item.episodeId;
-      const generation = session.playGeneration;
-      setTimeout(() => void this.nextEpisodeStep(item.dramaId, item.episodeId, generation), 0);
-    }
+    this.followEpisodeEnd();
     if (state.access !== this.lastAccess) {
       this.lastAccess = state.access;
       if (
@@ -129,6 +133,28 @@ export class HomeFeedPlayback {
     }
   }
 
+  /** After a real end of the episode on screen, the player opens on the next one, once. */
+  private followEpisodeEnd(): void {
+    const model = this.model;
+    const binding = model.binding;
+    const session = binding.session;
+    const item = session.state.currentItem;
+    if (
+      session.state.snapshot.status === PlaybackStatus.completed &&
+      session.completedPlayGeneration === session.playGeneration &&
+      !model.playerOpen &&
+      binding.lifecycle.canPlay &&
+      item !== undefined &&
+      this.autoNextMarker !== item.episodeId &&
+      model.options.ui.isRouteCurrent() &&
+      !this.held()
+    ) {
+      this.autoNextMarker = item.episodeId;
+      const generation = session.playGeneration;
+      setTimeout(() => void this.nextEpisodeStep(item.dramaId, item.episodeId, generation), 0);
+    }
+  }
+
   private nextEpisodeCanRun(dramaId: string, episodeId: string, generation: number): boolean {
     const model = this.model;
     const session = model.binding.session;
@@ -142,12 +168,20 @@ export class HomeFeedPlayback {
       session.completedPlayGeneration === session.playGeneration &&
       model.options.ui.isRouteCurrent() &&
       item?.dramaId === dramaId &&
-      item.episodeId === episodeId
+      item.episodeId === episodeId &&
+      !this.held()
     );
   }
 
+  /** Whether the step may go on; when a sheet or dialog came up meanwhile, it waits for it. */
+  private nextEpisodeGoesOn(dramaId: string, episodeId: string, generation: number): boolean {
+    if (this.nextEpisodeCanRun(dramaId, episodeId, generation)) return true;
+    if (this.held() && this.autoNextMarker === episodeId) this.autoNextMarker = undefined;
+    return false;
+  }
+
   private async nextEpisodeStep(dramaId: string, episodeId: string, generation: number) {
-    if (!this.nextEpisodeCanRun(dramaId, episodeId, generation)) return;
+    if (!this.nextEpisodeGoesOn(dramaId, episodeId, generation)) return;
     let next = episodeId;
     try {
       const catalog = await withTimeout(
@@ -160,7 +194,7 @@ export class HomeFeedPlayback {
     } catch {
       // The finished episode opens again.
     }
-    if (!this.nextEpisodeCanRun(dramaId, episodeId, generation)) return;
+    if (!this.nextEpisodeGoesOn(dramaId, episodeId, generation)) return;
     await this.openPlayer(next, false);
   }
 
@@ -250,7 +284,7 @@ export class HomeFeedPlayback {
     const positions = this.model.session.swipePositions;
     const key = { dramaId: media.dramaId, episodeId: media.episodeId };
     positions.delete(key);
-    positions.set(key, snapshot.position >= snapshot.duration ? 0 : snapshot.position);
+    positions.set(key, resumeAt(snapshot));
     while (positions.size > SWIPE_LIMIT) positions.delete(positions.first()!);
   }
 

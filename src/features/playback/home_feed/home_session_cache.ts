@@ -4,6 +4,8 @@
 import { AppFailure, FailureKind } from '@/core/errors';
 import { provider } from '@/core/state';
 import { HomeFeedPage } from '@/features/discovery/data/home_feed_api';
+import { interactionKey } from '../application/drama_interactions';
+import type { DramaCountChange } from '../playback_page_contracts';
 
 export const HOME_SESSION_CLOSED = '首页会话已结束';
 export const HOME_DATA_STALE = '首页数据已失效';
@@ -212,6 +214,20 @@ export class HomeSessionData {
     if (feedType === 'collect') this.collectRevisionValue += 1;
   }
 
+  /**
+   * A drama's count changed wherever it was answered: the memory takes the
+   * new one, or forgets the old one when the answer did not tell it, and
+   * lets the loaded pages go, which still carry the old count and flag and
+   * would put them back when a feed is shown from them again.
+   */
+  countChanged(change: DramaCountChange): void {
+    if (this.closedValue) return;
+    const key = interactionKey(change.dramaId, change.kind);
+    if (change.count === undefined) this.interactionCounts.delete(key);
+    else this.interactionCounts.set(key, change.count);
+    this.pageCache.clear();
+  }
+
   dispose(): void {
     this.closedValue = true;
     this.feedWindows.clear();
@@ -250,6 +266,11 @@ export class HomeSessionCache {
     this.userId = userId;
     this.wasBound = wasBound;
     return fresh;
+  }
+
+  /** Tells the memory of the current identity, if there is one, of a changed count. */
+  countChanged(change: DramaCountChange): void {
+    this.data?.countChanged(change);
   }
 
   dispose(): void {

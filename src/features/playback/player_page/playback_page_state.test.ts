@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { AppRoutes } from '@/app/app_routes';
 import { AppFailure, FailureKind } from '@/core/errors';
 import { DramaPresentation } from '@/shared/contracts/ui_presentation';
+import { OverlayStore } from '@/shared/ui/app_overlay';
 import { AppToast } from '@/shared/ui/app_toast';
 import { fakeAppLifecycle } from '@/shared/ui/testing/lifecycle';
 import { mountUiPage } from '@/shared/ui/testing/ui_harness';
@@ -21,6 +22,7 @@ import {
   launchOf,
   playerPageRig,
   sampleDetail,
+  shownUiContext,
   type PlayerPageRig,
 } from '../testing/player_page_rig';
 import { deferred } from '@/testing/deferred';
@@ -69,6 +71,15 @@ const withInteractions = (rig: PlayerPageRig, fields: Record<string, unknown>) =
   playbackSource(PlaybackAccess.allowed, rig.resolver.mediaOf(DRAMA, '1'), interactions(fields));
 
 const answerOf = (active: boolean, count?: number): InteractionResult => ({ active, count });
+
+/** The first episode plays on from `from` and reaches its end (6 s). */
+async function playFirstToEnd(rig: PlayerPageRig, from: number) {
+  const player = rig.players.latest(fakeUriOf(DRAMA, '1'));
+  player.emit({ position: from, isPlaying: true });
+  await settle();
+  player.emit({ position: 6_000, isPlaying: false, isCompleted: true });
+  await settle();
+}
 
 afterEach(() => {
   disposePlayerPageRigs();
@@ -211,9 +222,23 @@ describe('likes and favourites', () => {
     expect([rig.page.likeCount, rig.page.collectCount]).toEqual([42, 20]);
     expect(rig.library.state.likes.has(DRAMA)).toBe(true);
     expect(rig.libraryChanges()).toBe(2);
+    // What the page now shows is what every other count of the drama takes.
+    expect(rig.countChanges).toEqual([
+      { dramaId: DRAMA, kind: 'like', count: 42 },
+      { dramaId: DRAMA, kind: 'collect', count: 20 },
+    ]);
 
     void rig.page.interact(false);
     expect(rig.interactions.likes).toHaveLength(2);
+  });
+
+  test('an answer without a count that lands after the page moved on tells no count of its own', async () => {
+    const rig = await attached();
+    void rig.page.interact(false);
+    rig.page.setLaunch(launchOf('1002', '1'));
+    rig.interactions.likes[0]!.answer.resolve(answerOf(true));
+    await settle();
+    expect(rig.countChanges).toEqual([{ dramaId: DRAMA, kind: 'like', count: undefined }]);
   });
 
   test('an unknown count stays unknown after an answer without one', async () => {
@@ -262,24 +287,78 @@ describe('starting', () => {
       'an explicit position wins over the library',
       { position: 9000, hasPosition: true },
       '2',
+      3000,
       9000,
     ],
-    ['resume on, progress of this episode', {}, '1', 3000],
-    ['resume on, progress of another episode', {}, '2', undefined],
-    ['resume off', { resumePlayback: false }, '1', undefined],
-  ])('%s', (_name, fields, progressEpisode, position) => {
+    ['resume on, progress of this episode', {}, '1', 3000, 3000],
+    ['resume on, this episode watched to its last seconds: from zero', {}, '1', 57_500, 0],
+    ['resume on, this episode at its very end: from zero', {}, '1', 60_000, 0],
+    ['resume on, progress of another episode', {}, '2', 3000, undefined],
+    ['resume off', { resumePlayback: false }, '1', 3000, undefined],
+  ])('%s', (_name, fields, progressEpisode, left, position) => {
     const rig = playerPageRig({ launch: launchOf(DRAMA, '1', fields) });
     known(rig);
     rig.library.recordProgress({
       dramaId: DRAMA,
       episodeId: progressEpisode,
-      position: 3000,
-      duration: 6000,
+      position: left,
+      duration: 60_000,
     });
     const start = jest.spyOn(rig.page.binding, 'start').mockResolvedValue();
     void rig.page.start();
     expect(start.mock.calls[0]![2]?.position).toBe(position);
   });
+
+  test('an episode that ends on a locked one is kept as watched to its end, and starts again from zero', async () => {
+    const rig = playing();
+    rig.resolver.answer(DRAMA, '2', playbackSource(PlaybackAccess.requiresCoins));
+    rig.page.attach();
+    await settle();
+    await playFirstToEnd(rig, 5_870);
+    expect(rig.page.binding.state.currentItem?.episodeId).toBe('2');
+    expect(rig.page.binding.state.access).toBe(PlaybackAccess.requiresCoins);
+    expect(rig.library.state.history.get(DRAMA)).toMatchObject({ episodeId: '1', position: 6_000 });
+
+    const start = jest.spyOn(rig.page.binding, 'start').mockResolvedValue();
+    void rig.page.start();
+    expect(start.mock.calls[0]![2]?.position).toBe(0);
+  });
+
+  test.each([
+    ['the next one plays', undefined, '2'],
+    ['an episode picked in it plays instead', '3', '3'],
+  ])(
+    'an episode that ends under a sheet stays until it closes; then %s',
+    async (_name, picked, plays) => {
+      const overlay = new OverlayStore();
+      overlay.attach();
+      const replaced: string[] = [];
+      const rig = playerPageRig({
+        ui: shownUiContext(overlay),
+        replaceLocation: (location) => replaced.push(location),
+      });
+      known(rig);
+      rig.resolver.catalog(DRAMA, fakeCatalog(DRAMA, 3));
+      rig.page.attach();
+      await settle();
+      const release = overlay.hold();
+      await playFirstToEnd(rig, 3_000);
+      expect(rig.page.binding.state.currentItem?.episodeId).toBe('1');
+
+      release();
+      if (picked !== undefined) {
+        // The pick arrives as the sheet's promise settles, a few microtasks on.
+        for (let i = 0; i < 5; i++) await Promise.resolve();
+        rig.page.select(picked);
+      }
+      await settle();
+      expect(replaced).toEqual([`/play/${DRAMA}/${plays}?mode=episodes`]);
+      expect(rig.page.binding.state.currentItem?.episodeId).toBe(plays);
+      expect(rig.players.latest(fakeUriOf(DRAMA, plays)).value.isPlaying).toBe(true);
+      const resolved = rig.resolver.calls.filter((call) => call.startsWith('resolve'));
+      expect(resolved).toEqual([`resolve ${DRAMA}|1`, `resolve ${DRAMA}|${plays}`]);
+    },
+  );
 
   test('a new launch that differs only in its queue mode changes nothing', () => {
     const rig = playerPageRig();
@@ -370,7 +449,7 @@ describe('the comment count', () => {
     const rig = playerPageRig({
       openComments: (_ui, id) => {
         opened.push(id);
-        return Promise.resolve();
+        return Promise.resolve(false);
       },
     });
     rig.page.attach();
@@ -387,6 +466,29 @@ describe('the comment count', () => {
     });
     await done;
     expect(rig.page.commentCount).toBe(count);
+    expect(rig.countChanges).toEqual([]);
+  });
+
+  test.each<[string, Error | undefined, number | undefined]>([
+    ['the total read afterwards', undefined, 58],
+    [
+      'no count when the total cannot be read',
+      new AppFailure(FailureKind.network, '网络'),
+      undefined,
+    ],
+  ])('what the sheet posted reaches the other counts with %s', async (_name, failure, count) => {
+    const rig = playerPageRig({ openComments: () => Promise.resolve(true) });
+    rig.page.attach();
+    const done = rig.page.comments();
+    await settle();
+    const answer = rig.comments.lists[0]!.answer;
+    if (failure === undefined) {
+      answer.resolve({ videoId: 1001, total: 58, page: 1, hasMore: false, items: [] });
+    } else {
+      answer.reject(failure);
+    }
+    await done;
+    expect(rig.countChanges).toEqual([{ dramaId: DRAMA, kind: 'comment', count }]);
   });
 });
 

@@ -18,6 +18,7 @@ import {
   type InteractionKind,
 } from '../application/drama_interactions';
 import { PLAYBACK_REPORTING, PlaybackReporter } from '../application/playback_reporter';
+import { resumeAt } from '../application/watch_resume';
 import {
   UiPlaybackBinding,
   type UiPlaybackBindingOptions,
@@ -70,8 +71,11 @@ export interface PlaybackPageStateOptions {
    * without it the location stays the one the page was opened with.
    */
   readonly replaceLocation?: (location: string) => void;
-  /** The comment sheet; replaceable for tests. */
-  readonly openComments?: (context: UiContext, videoId: number | undefined) => Promise<void>;
+  /**
+   * The comment sheet, replaceable for tests: settles once it closed and what
+   * it was posting has landed, telling whether it posted.
+   */
+  readonly openComments?: (context: UiContext, videoId: number | undefined) => Promise<boolean>;
   /** For tests: the binding's platform players, lifecycle and log. */
   readonly binding?: Pick<UiPlaybackBindingOptions, 'adapterOptions' | 'lifecycle' | 'log'>;
 }
@@ -123,6 +127,8 @@ export class PlaybackPageState extends ChangeNotifier {
   private presentationValue: DramaPresentation | undefined;
   private readonly account: PageAccount;
   private readonly stopBinding: () => void;
+  private readonly stopStates: () => void;
+  private readonly stopOverlay: () => void;
 
   private detailValue: DramaDetail | undefined;
   private collectCountValue: number | undefined;
@@ -160,8 +166,21 @@ export class PlaybackPageState extends ChangeNotifier {
       resolver: options.resolver,
       isCurrent: () => this.accountCurrent(),
       autoAdvance: true,
+      // An episode that ends under a sheet, dialog or card stays until it closes.
+      advanceHeld: () => options.ui.overlay?.held() ?? false,
     });
     this.stopBinding = this.binding.listen(() => this.changed());
+    this.stopStates = this.binding.session.states.listen((state) => this.recordProgress(state));
+    const overlay = options.ui.overlay;
+    // After what closed the overlay has acted: an episode picked in 选集 wins
+    // over the end that waited under it.
+    this.stopOverlay =
+      overlay?.subscribe(() => {
+        if (overlay.held()) return;
+        setTimeout(() => {
+          if (!this.disposed) this.binding.session.goOn();
+        }, 0);
+      }) ?? (() => undefined);
     this.reporter = new PlaybackReporter({
       api: options.playbackApi,
       session: this.binding.session,
@@ -287,12 +306,17 @@ export class PlaybackPageState extends ChangeNotifier {
     this.disposed = true;
     this.attached = false;
     this.stopBinding();
+    this.stopStates();
+    this.stopOverlay();
     void this.reporter.dispose();
     this.binding.dispose();
     super.dispose();
   }
 
-  /** Plays the launch's episode: at its position, else where the library says the user stopped. */
+  /**
+   * Plays the launch's episode: at its position, else where the library says
+   * the user stopped (from zero once it was watched to its end).
+   */
   start(): Promise<void> {
     if (!this.accountCurrent()) return Promise.resolve();
     const launch = this.launchValue;
@@ -300,7 +324,7 @@ export class PlaybackPageState extends ChangeNotifier {
     let position: number | undefined;
     if (launch.hasPosition) position = launch.position;
     else if (launch.resumePlayback && progress?.episodeId === launch.episodeId) {
-      position = progress.position;
+      position = resumeAt(progress);
     }
     return this.binding.start(launch.dramaId, launch.episodeId, {
       mode: launch.mode,
@@ -411,16 +435,6 @@ export class PlaybackPageState extends ChangeNotifier {
     const state = this.binding.state;
     const item = state.currentItem;
     if (this.options.runtime) this.adoptInteractions(state);
-    const snapshot = state.snapshot;
-    const media = snapshot.media;
-    if (item !== undefined && media !== undefined && item.matches(media) && snapshot.duration > 0) {
-      this.options.library.recordProgress({
-        dramaId: item.dramaId,
-        duration: snapshot.duration,
-        episodeId: item.episodeId,
-        position: snapshot.position,
-      });
-    }
     this.followLocation();
     if (state.access !== this.lastAccess) {
       this.lastAccess = state.access;
@@ -434,6 +448,27 @@ export class PlaybackPageState extends ChangeNotifier {
       }
     }
     this.notifyListeners();
+  }
+
+  /**
+   * The watch progress of every state the session published, in order. The
+   * state in which an episode ended is among them, although the session has
+   * moved past that episode by the time the binding's listeners look: the
+   * library keeps the episode as watched to its end, not at its last moment.
+   */
+  private recordProgress(state: PlaybackSessionState): void {
+    if (!this.mounted || !this.accountCurrent()) return;
+    const item = state.currentItem;
+    const snapshot = state.snapshot;
+    const media = snapshot.media;
+    if (item === undefined || media === undefined || !item.matches(media)) return;
+    if (!(snapshot.duration > 0)) return;
+    this.options.library.recordProgress({
+      dramaId: item.dramaId,
+      duration: snapshot.duration,
+      episodeId: item.episodeId,
+      position: snapshot.position,
+    });
   }
 
   /**
@@ -566,17 +601,26 @@ export class PlaybackPageState extends ChangeNotifier {
         (collect ? this.collectedValue : this.likedValue) ??
         librarySet(library.state, kind).has(dramaId);
       settleLibrary(library, kind, dramaId, result.active);
-      this.options.services.libraryChanged();
-      if (!sameDrama()) return;
+      const shown = sameDrama();
+      // Off the drama, the page's own count is another drama's and tells nothing.
+      const count =
+        result.count ??
+        (shown
+          ? adjustCount(
+              collect ? this.collectCountValue : this.likeCountValue,
+              previous,
+              result.active,
+            )
+          : undefined);
+      this.options.services.libraryChanged({ dramaId, kind, count });
+      if (!shown) return;
       this.generation += 1;
       if (collect) {
         this.collectedValue = result.active;
-        this.collectCountValue =
-          result.count ?? adjustCount(this.collectCountValue, previous, result.active);
+        this.collectCountValue = count;
       } else {
         this.likedValue = result.active;
-        this.likeCountValue =
-          result.count ?? adjustCount(this.likeCountValue, previous, result.active);
+        this.likeCountValue = count;
       }
       this.notifyListeners();
     } catch (error) {
@@ -586,24 +630,33 @@ export class PlaybackPageState extends ChangeNotifier {
     }
   }
 
-  /** The comment sheet; afterwards, live, the comment count is read again. */
+  /**
+   * The comment sheet; afterwards, live, the comment count is read again, and
+   * what the sheet posted reaches every other count of the drama.
+   */
   async comments(): Promise<void> {
     const dramaId = this.launchValue.dramaId;
     const id = serverDramaId(dramaId);
+    let posted: boolean;
     try {
-      await (this.options.openComments ?? showCommentSheet)(this.options.ui, id);
+      posted = await (this.options.openComments ?? showCommentSheet)(this.options.ui, id);
     } catch (error) {
       if (this.mounted) ErrorPresenter.show(this.options.ui, error);
       return;
     }
-    if (!this.options.runtime || id === undefined || !this.mounted) return;
-    try {
-      const page = await this.options.services.comments().listMainComments(id, 1);
-      if (this.launchValue.dramaId !== dramaId || page.videoId !== id) return;
-      this.commentCountValue = page.total;
-      this.notifyListeners();
-    } catch {
-      // The count stays as it was.
+    if (!this.options.runtime || id === undefined) return;
+    let total: number | undefined;
+    if (this.mounted) {
+      try {
+        const page = await this.options.services.comments().listMainComments(id, 1);
+        if (page.videoId === id) total = page.total;
+      } catch {
+        // The count stays as it was.
+      }
     }
+    if (posted) this.options.services.commentsChanged(dramaId, total);
+    if (total === undefined || this.launchValue.dramaId !== dramaId) return;
+    this.commentCountValue = total;
+    this.notifyListeners();
   }
 }

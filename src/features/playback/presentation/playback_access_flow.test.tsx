@@ -386,12 +386,26 @@ describe('the coin branch', () => {
     expect(screen.queryByText(/./)).toBeNull();
   });
 
-  test('a quote that cannot be read is shown and opens no card', async () => {
+  test('the balance is read as the card opens, past a cached one that predates coins from elsewhere', async () => {
     const w = world(PlaybackAccess.requiresCoins);
-    w.store.readSnapshot.mockRejectedValue(new AppFailure(FailureKind.network, ''));
+    w.billing.getCoinBalance.mockImplementation(async (read) => (read?.fresh === true ? 500 : 0));
+    const sheet = await openSheet(w);
+    expect(sheet.options.walletCoin).toBe(500);
+    await expect(sheet.options.onUnlock!(false)).resolves.toBe(true);
+    expect(w.billing.unlockEpisode).toHaveBeenCalledTimes(1);
+  });
+
+  // An unknown balance never reaches the card, so it never claims the coins are short.
+  test.each<[string, (w: ReturnType<typeof world>, failure: AppFailure) => void]>([
+    ['a quote', (w, failure) => w.store.readSnapshot.mockRejectedValue(failure)],
+    ['a balance', (w, failure) => w.billing.getCoinBalance.mockRejectedValue(failure)],
+  ])('%s that cannot be read is shown and opens no card', async (_name, fail) => {
+    const w = world(PlaybackAccess.requiresCoins);
+    fail(w, new AppFailure(FailureKind.network, ''));
     await act(() => w.run());
     expect(sheets).toHaveLength(0);
     expect(screen.getByText('网络连接失败，请检查网络后重试')).toBeTruthy();
+    expect(w.billing.unlockEpisode).not.toHaveBeenCalled();
   });
 
   // What changes between the opening of the card and the confirmation.

@@ -217,7 +217,8 @@ async function runAccessFlow(
     lockedCount = quote.lockedEpisodeCount;
     quoteTitle = quote.title;
     quoteSort = quote.sort;
-    walletCoin = await ref.read(runtimeBillingApiProvider).getCoinBalance();
+    // Read as the card opens: coins may have come from elsewhere since any cached value.
+    walletCoin = await ref.read(runtimeBillingApiProvider).getCoinBalance({ fresh: true });
     if (!quoteIsCurrent()) return;
   }
   const label = episodeLabel(binding, item, quoteSort);

@@ -12,6 +12,7 @@ import type { EpisodePresentation } from '@/shared/contracts/ui_presentation';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { HomeFeedState } from '../home_feed/home_feed_state';
 import { HomeSessionCache } from '../home_feed/home_session_cache';
+import type { DramaCountChange } from '../playback_page_contracts';
 import { FakeCommentApi } from './fake_comment_api';
 import { FakePlaybackResolver } from './fake_playback_resolver';
 import { FakeVideoControllers } from './fake_video_controller';
@@ -73,6 +74,11 @@ export interface Rig {
   readonly accessRuns: string[];
   /** How often a like, favourite or follow answer was told to the caches. */
   readonly libraryChanges: () => number;
+  /** The counts told to the caches, likes and favourites as answered and comments as posted. */
+  readonly countChanges: readonly DramaCountChange[];
+  readonly comments: FakeCommentApi;
+  /** What the comment sheet settles with: whether it posted. */
+  commentSheet: () => Promise<boolean>;
   readonly cache: HomeSessionCache;
   clock: number;
 }
@@ -87,6 +93,7 @@ export function disposeHomeFeeds(): void {
 export function rig(
   setup: (api: FakeFeed) => void = () => undefined,
   cache = new HomeSessionCache(),
+  ui = shownUiContext(),
 ) {
   const scope = createScope();
   const library = scope.read(uiLibraryProvider.notifier);
@@ -100,7 +107,12 @@ export function rig(
   const logs: string[] = [];
   const accessRuns: string[] = [];
   let libraryChanges = 0;
-  const state: { clock: number } = { clock: 1_000_000 };
+  const countChanges: DramaCountChange[] = [];
+  const comments = new FakeCommentApi();
+  const state: { clock: number; commentSheet: () => Promise<boolean> } = {
+    clock: 1_000_000,
+    commentSheet: () => Promise.resolve(false),
+  };
   const feed = new HomeFeedState({
     sessions: new FakeSessions({ id: '7', credentialBound: false }),
     cache,
@@ -114,14 +126,16 @@ export function rig(
     services: {
       feed: () => api,
       interactions: () => interactions,
-      comments: () => new FakeCommentApi(),
+      comments: () => comments,
       toggleChase: () => Promise.resolve(true),
-      libraryChanged: () => {
+      libraryChanged: (change) => {
         libraryChanges += 1;
+        if (change !== undefined) countChanges.push(change);
       },
+      commentsChanged: (dramaId, count) => countChanges.push({ dramaId, kind: 'comment', count }),
     },
     sheets: {
-      comments: () => Promise.resolve(),
+      comments: () => state.commentSheet(),
       speed: () => Promise.resolve(undefined),
       episodes: (_ui, episodes: readonly EpisodePresentation[]) => Promise.resolve(episodes[0]),
       access: (_ui, binding, _title, automatic) => {
@@ -135,7 +149,7 @@ export function rig(
         closePush = resolve;
       });
     },
-    ui: shownUiContext(),
+    ui,
     log: (line) => logs.push(line),
     now: () => state.clock,
     binding: {
@@ -159,12 +173,20 @@ export function rig(
     logs,
     accessRuns,
     libraryChanges: () => libraryChanges,
+    countChanges,
+    comments,
     cache,
     get clock() {
       return state.clock;
     },
     set clock(value: number) {
       state.clock = value;
+    },
+    get commentSheet() {
+      return state.commentSheet;
+    },
+    set commentSheet(value: () => Promise<boolean>) {
+      state.commentSheet = value;
     },
   };
   return result as Rig;
@@ -179,8 +201,11 @@ export const recommend = (api: FakeFeed, count = 3, hasMore = false) =>
     ),
   );
 
-export async function started(setup: (api: FakeFeed) => void = (api) => recommend(api)) {
-  const r = rig(setup);
+export async function started(
+  setup: (api: FakeFeed) => void = (api) => recommend(api),
+  ui = shownUiContext(),
+) {
+  const r = rig(setup, new HomeSessionCache(), ui);
   r.feed.attach();
   await settle();
   return r;

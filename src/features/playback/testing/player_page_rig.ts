@@ -7,12 +7,13 @@ import { createScope } from '@/core/state';
 import type { DramaDetail } from '@/features/discovery/domain/drama_detail';
 import type { DramaRepository } from '@/features/discovery/domain/drama_repository';
 import { UiLibraryController } from '@/shared/application/ui_library';
+import type { OverlayStore } from '@/shared/ui/app_overlay';
 import type { UiContext } from '@/shared/ui/ui_context';
 import { deferred, type Deferred } from '@/testing/deferred';
 import type { LifecycleSource } from '../application/playback_lifecycle_binding';
 import type { InteractionApi, InteractionResult } from '../data/interaction_api';
 import type { PlaybackApi } from '../data/playback_api';
-import type { AccountSessions } from '../playback_page_contracts';
+import type { AccountSessions, DramaCountChange } from '../playback_page_contracts';
 import {
   PlaybackPageState,
   type PlaybackPageStateOptions,
@@ -92,10 +93,13 @@ export const resumedLifecycle: LifecycleSource = Object.freeze({
   subscribe: () => () => undefined,
 });
 
-/** A page context that is shown and has no overlay: toasts and sheets show nothing. */
-export function shownUiContext(): UiContext {
+/**
+ * A page context that is shown, without an overlay unless given one (whose
+ * holds a test takes): toasts and sheets show nothing.
+ */
+export function shownUiContext(overlay: OverlayStore | null = null): UiContext {
   return {
-    overlay: null,
+    overlay,
     isShown: () => true,
     isDestinationActive: () => true,
     isRouteCurrent: () => true,
@@ -122,6 +126,8 @@ export interface PlayerPageRig {
   readonly comments: FakeCommentApi;
   readonly sessions: FakeSessions;
   readonly libraryChanges: () => number;
+  /** The counts told to the caches, likes and favourites as answered and comments as posted. */
+  readonly countChanges: readonly DramaCountChange[];
 }
 
 const live: PlaybackPageState[] = [];
@@ -142,6 +148,7 @@ export function playerPageRig(
   const comments = new FakeCommentApi();
   const sessions = options.sessions ?? new FakeSessions({ id: '7', credentialBound: false });
   let libraryChanges = 0;
+  const countChanges: DramaCountChange[] = [];
   const page = new PlaybackPageState({
     launch: launchOf('1001', '1'),
     runtime: true,
@@ -154,14 +161,16 @@ export function playerPageRig(
       interactions: () => interactions,
       dramas: () => dramas,
       comments: () => comments,
-      libraryChanged: () => {
+      libraryChanged: (change) => {
         libraryChanges += 1;
+        countChanges.push(change);
       },
+      commentsChanged: (dramaId, count) => countChanges.push({ dramaId, kind: 'comment', count }),
     },
     ui: shownUiContext(),
     navigator: { push: () => Promise.resolve(undefined) },
     scope: createScope(),
-    openComments: () => Promise.resolve(),
+    openComments: () => Promise.resolve(false),
     binding: {
       adapterOptions: { createController: players.create, log: () => undefined },
       lifecycle: resumedLifecycle,
@@ -180,5 +189,6 @@ export function playerPageRig(
     comments,
     sessions,
     libraryChanges: () => libraryChanges,
+    countChanges,
   };
 }

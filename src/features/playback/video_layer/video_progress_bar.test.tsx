@@ -3,8 +3,10 @@ import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { beginAndFail } from '@/testing/gesture_events';
 import { FakeVideoController } from '../testing/fake_video_controller';
 import {
+  VIDEO_PROGRESS_TAP_ID,
   VIDEO_PROGRESS_THUMB_ID,
   VIDEO_PROGRESS_TRACK_ID,
   VideoProgressBar,
@@ -31,9 +33,24 @@ async function layOutTrack(width: number) {
 const seeks = (controller: FakeVideoController) =>
   controller.calls.filter((call) => call.startsWith('seekTo'));
 
-function touch(events: readonly { state: State; x: number }[]) {
+type TouchEvents = readonly { state: State; x: number }[];
+
+/** A drag on the track, as its pan sees it. */
+function drag(events: TouchEvents) {
   act(() => fireGestureHandler(getByGestureTestId(VIDEO_PROGRESS_TRACK_ID), [...events]));
 }
+
+/** What the track's tap sees of a touch. */
+function touch(events: TouchEvents) {
+  act(() => fireGestureHandler(getByGestureTestId(VIDEO_PROGRESS_TAP_ID), [...events]));
+}
+
+/** A finger put down at `x` and lifted again where it was. */
+const tapAt = (x: number): TouchEvents => [
+  { state: State.BEGAN, x },
+  { state: State.ACTIVE, x },
+  { state: State.END, x },
+];
 
 test.each([
   [0, '00:00'],
@@ -59,7 +76,7 @@ describe('what the bar shows', () => {
     render(<VideoProgressBar controller={controller} sample />);
     await layOutTrack(200);
     expect(screen.getByText('00:00/01:40')).toBeTruthy();
-    touch([{ state: State.BEGAN, x: 150 }]);
+    touch(tapAt(150));
     expect(seeks(controller)).toEqual([]);
   });
 
@@ -84,17 +101,27 @@ describe('seeking', () => {
     const controller = await ready(fake(6001));
     render(<VideoProgressBar controller={controller} />);
     await layOutTrack(300);
-    touch([{ state: State.BEGAN, x }]);
+    touch(tapAt(x));
     expect(seeks(controller)).toEqual([call]);
+  });
+
+  test('a swipe that goes down on the track and leaves it vertically seeks nothing', async () => {
+    // Drama at 3 s of 72: a seek at x 240 of 300 would report 57.6 s as watched.
+    const controller = await ready(fake(72_000));
+    render(<VideoProgressBar controller={controller} />);
+    await layOutTrack(300);
+    beginAndFail(VIDEO_PROGRESS_TRACK_ID, 240);
+    beginAndFail(VIDEO_PROGRESS_TAP_ID, 240);
+    expect(seeks(controller)).toEqual([]);
   });
 
   test('a sideways drag seeks at each step, on the controller itself', async () => {
     const controller = await ready(fake(10_000));
     render(<VideoProgressBar controller={controller} />);
     await layOutTrack(100);
-    touch([
+    drag([
       { state: State.BEGAN, x: 10 },
-      // The drag takes over where it started, then follows the finger.
+      // Claimed as sideways, the drag seeks where the finger is, then follows it.
       { state: State.ACTIVE, x: 10 },
       { state: State.ACTIVE, x: 20 },
       { state: State.ACTIVE, x: 55 },
@@ -113,7 +140,7 @@ describe('seeking', () => {
     await ready(controller);
     render(<VideoProgressBar controller={controller} />);
     await layOutTrack(100);
-    touch([{ state: State.BEGAN, x: 50 }]);
+    touch(tapAt(50));
     await act(async () => {});
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('[Vevuzov] seek FAIL'));
     warn.mockRestore();

@@ -14,10 +14,18 @@ export interface VideoProgressBarProps {
 }
 
 export const VIDEO_PROGRESS_TRACK_ID = 'video-progress-track';
+export const VIDEO_PROGRESS_TAP_ID = 'video-progress-tap';
 export const VIDEO_PROGRESS_THUMB_ID = 'video-progress-thumb';
 
 const SAMPLE_DURATION_MS = 100_000;
 const THUMB = 10;
+// Further than this and a touch is no longer a tap on the track.
+const TAP_SLOP = 10;
+const TAP_HOLD_MS = 10_000;
+// A drag becomes the track's 8 px sideways, sooner than the pages' own drags (10 px), unless it
+// went 6 px up or down first: then it is the page's.
+const DRAG_CLAIM = 8;
+const DRAG_DRIFT = 6;
 
 /** Minutes and seconds within the hour, two digits each: 1 h 2 min 5 s reads 02:05. */
 export function formatVideoTime(ms: number): string {
@@ -55,9 +63,11 @@ export function progressFigures(
 }
 
 /**
- * The elapsed and total time and the seek track of a video. A touch on the
- * track, and a sideways drag along it, seek the controller itself; the
- * adapter and the session learn the new position from its value.
+ * The elapsed and total time and the seek track of a video. A tap on the
+ * track, and a drag along it once it is plainly sideways, seek the
+ * controller itself; the adapter and the session learn the new position
+ * from its value. A touch that leaves the track vertically belongs to the
+ * page under it and seeks nothing.
  */
 export function VideoProgressBar({ controller, sample = false }: VideoProgressBarProps) {
   const value = useVideoValue(controller);
@@ -73,16 +83,25 @@ export function VideoProgressBar({ controller, sample = false }: VideoProgressBa
         console.warn(`[Vevuzov] seek FAIL ${String(error)}`);
       });
     };
-    return (
-      Gesture.Pan()
-        .withTestId(VIDEO_PROGRESS_TRACK_ID)
-        .runOnJS(true)
-        // Sideways only: a vertical swipe over the bar still turns the feed's page.
-        .activeOffsetX([-4, 4])
-        .failOffsetY([-12, 12])
-        .onBegin((event) => seekAt(event.x))
-        .onUpdate((event) => seekAt(event.x))
-    );
+    const tap = Gesture.Tap()
+      .withTestId(VIDEO_PROGRESS_TAP_ID)
+      .runOnJS(true)
+      .maxDistance(TAP_SLOP)
+      // A finger held still on a spot and lifted there means that spot too.
+      .maxDuration(TAP_HOLD_MS)
+      .onEnd((event, success) => {
+        if (success) seekAt(event.x);
+      });
+    // Nothing seeks while the finger is only down: until the drag is claimed
+    // as sideways it may still turn out to be the page's vertical swipe.
+    const drag = Gesture.Pan()
+      .withTestId(VIDEO_PROGRESS_TRACK_ID)
+      .runOnJS(true)
+      .activeOffsetX([-DRAG_CLAIM, DRAG_CLAIM])
+      .failOffsetY([-DRAG_DRIFT, DRAG_DRIFT])
+      .onStart((event) => seekAt(event.x))
+      .onUpdate((event) => seekAt(event.x));
+    return Gesture.Race(drag, tap);
   }, [controller, trackWidth]);
 
   const onTrackLayout = (event: LayoutChangeEvent) => setTrackWidth(event.nativeEvent.layout.width);

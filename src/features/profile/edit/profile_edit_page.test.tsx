@@ -7,6 +7,8 @@ import { AppFailure, FailureKind } from '@/core/errors';
 import { png } from '@/core/media/testing/image_fixtures';
 import type { MediaPickerService, UploadFile } from '@/core/platform/platform_contracts';
 import { ErrorPresentationHost } from '@/shared/ui/error_presentation_host';
+import { contentRoom, fakeKeyboard } from '@/shared/ui/testing/keyboard';
+import { fakeLayout } from '@/shared/ui/testing/layout';
 import { fakeAppLifecycle } from '@/shared/ui/testing/lifecycle';
 import { deferred } from '@/testing/deferred';
 import { ProfileEditPage, type ProfileEditPageProps } from './profile_edit_page';
@@ -299,4 +301,33 @@ test('the passwords are cleared on the way back and from the native fields when 
     .map((input) => input.instance as { clear: jest.Mock });
   unmount();
   expect(password!.clear.mock.contexts).toEqual(expect.arrayContaining([password, confirmation]));
+});
+
+test('with the keyboard open edge to edge, the field typed into scrolls above it, and back when it closes', () => {
+  const keyboard = fakeKeyboard();
+  const layout = fakeLayout('profile-edit-scroll', {
+    'profile-edit-scroll': { top: 74, height: 1260 },
+    'profile-edit-name-field': { top: 300, height: 48 },
+    'profile-edit-password-field': { top: 420, height: 48 },
+    'profile-edit-confirm-field': { top: 480, height: 48 },
+  });
+  try {
+    mount();
+    const room = () => contentRoom('profile-edit-scroll');
+    fireEvent(field('confirm'), 'focus');
+    const top = keyboard.show({ keyboard: 800, navigationBar: 48 });
+    expect(room()).toBe(24 + 848);
+    expect(layout.notAbove(top, 'profile-edit-confirm-field')).toEqual([]);
+    fireEvent(field('confirm'), 'blur');
+    fireEvent(field('name'), 'focus');
+    expect(layout.notAbove(top, 'profile-edit-name-field')).toEqual([]);
+    // Not under the header either.
+    expect(layout.spanOf('profile-edit-name-field').top).toBeGreaterThanOrEqual(74);
+
+    keyboard.hide();
+    expect(room()).toBe(24);
+    expect(layout.spanOf('profile-edit-confirm-field')).toEqual({ top: 480, bottom: 528 });
+  } finally {
+    jest.restoreAllMocks();
+  }
 });

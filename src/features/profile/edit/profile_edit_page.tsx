@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppRoutes } from '@/app/app_routes';
 import { useAppRouter } from '@/app/navigation/app_router';
@@ -17,6 +17,12 @@ import { BrandImagePlaceholder } from '@/shared/ui/brand_placeholders';
 import { ErrorPresenter } from '@/shared/ui/error_presenter';
 import { navigatorContextOf, useUiContext } from '@/shared/ui/ui_context';
 import { AppScaffold } from '@/shared/widgets/app_scaffold';
+import {
+  KeyboardAvoidingScrollView,
+  useKeyboardAvoidance,
+  useKeyboardField,
+  type KeyboardAvoidance,
+} from '@/shared/widgets/keyboard_avoiding_scroll';
 import { useAppInsets } from '@/shared/widgets/platform_safe_area';
 import { AVATAR_PICK_LIMITS, avatarErrorText, checkAvatarFile } from './avatar_check';
 import { profileEditErrors, type ProfileEditErrors } from './profile_edit_rules';
@@ -92,6 +98,9 @@ export function ProfileEditPage(props: ProfileEditPageProps) {
   const busy = useRef({ picking: false, saving: false });
 
   const nameRef = useRef<TextInput>(null);
+  const nameFrame = useRef<View>(null);
+  const keyboard = useKeyboardAvoidance();
+  const nameKeyboard = useKeyboardField(keyboard, nameFrame);
   const passwordRef = useRef<TextInput>(null);
   const confirmationRef = useRef<TextInput>(null);
   // The typed passwords leave with the page, also from the native fields.
@@ -264,10 +273,12 @@ export function ProfileEditPage(props: ProfileEditPageProps) {
                 </Pressable>
               </View>
             </View>
-            <ScrollView
+            <KeyboardAvoidingScrollView
+              keyboard={keyboard}
               testID="profile-edit-scroll"
               keyboardDismissMode="on-drag"
               keyboardShouldPersistTaps="handled"
+              bottomPadding={24}
               contentContainerStyle={styles.scrollContent}
             >
               <View>
@@ -287,10 +298,11 @@ export function ProfileEditPage(props: ProfileEditPageProps) {
                   <Text style={styles.label}>编辑用户昵称</Text>
                   <Text style={styles.notice}>每月仅能修改一次</Text>
                 </View>
-                <View style={styles.field}>
+                <View ref={nameFrame} testID="profile-edit-name-field" style={styles.field}>
                   <AppTextInput
                     ref={nameRef}
                     testID="profile-edit-name"
+                    {...nameKeyboard}
                     accessibilityLabel="用户昵称"
                     value={name}
                     onChangeText={setName}
@@ -318,6 +330,7 @@ export function ProfileEditPage(props: ProfileEditPageProps) {
                   editable={passwordEditable && !saving}
                   locked={passwordLocked}
                   onLockedPress={() => onPasswordBlocked?.()}
+                  keyboard={keyboard}
                 />
                 <PasswordField
                   testID="profile-edit-confirm"
@@ -330,6 +343,7 @@ export function ProfileEditPage(props: ProfileEditPageProps) {
                   editable={passwordEditable && !saving}
                   locked={passwordLocked}
                   onLockedPress={() => onPasswordBlocked?.()}
+                  keyboard={keyboard}
                 />
                 <ErrorLine text={errors.password} />
               </View>
@@ -341,7 +355,7 @@ export function ProfileEditPage(props: ProfileEditPageProps) {
               >
                 <Text style={styles.logoutLabel}>{props.logoutLabel}</Text>
               </Pressable>
-            </ScrollView>
+            </KeyboardAvoidingScrollView>
           </View>
         </View>
       }
@@ -370,6 +384,7 @@ interface PasswordFieldProps {
   /** Taps on the text go to `onLockedPress` instead. */
   readonly locked: boolean;
   readonly onLockedPress: () => void;
+  readonly keyboard: KeyboardAvoidance;
 }
 
 function PasswordField({
@@ -383,11 +398,15 @@ function PasswordField({
   editable,
   locked,
   onLockedPress,
+  keyboard,
 }: PasswordFieldProps) {
+  const frame = useRef<View>(null);
+  const fieldKeyboard = useKeyboardField(keyboard, frame);
   const input = (
     <AppTextInput
       ref={inputRef}
       testID={testID}
+      {...fieldKeyboard}
       accessibilityLabel={hint}
       placeholder={hint}
       placeholderTextColor={AppColors.secondaryText}
@@ -405,7 +424,7 @@ function PasswordField({
     />
   );
   return (
-    <View style={styles.field}>
+    <View ref={frame} testID={`${testID}-field`} style={styles.field}>
       {locked ? (
         <Pressable
           testID={`${testID}-locked`}
@@ -457,7 +476,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     paddingTop: 24,
-    paddingBottom: 24,
   },
   avatarButton: { alignSelf: 'center', alignItems: 'center', paddingBottom: 12 },
   avatarCircle: {

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { ScrollView, StyleSheet, TextInput } from 'react-native';
+import { TextInput } from 'react-native';
 
 import type { AppRouter } from '@/app/navigation/app_router';
 import { AppRouterContext } from '@/app/navigation/route_context';
 import { AppFailure, FailureKind } from '@/core/errors/app_failure';
 import { png } from '@/core/media/testing/image_fixtures';
+import { mp4Bytes } from '@/core/media/testing/video_fixtures';
 import type { CancelToken } from '@/core/network/cancel_token';
 import {
   MediaPickerUnavailable,
@@ -13,7 +14,8 @@ import {
 } from '@/core/platform/platform_contracts';
 import { decodedImageCache } from '@/shared/ui/decoded_image_cache';
 import { ErrorPresentationHost } from '@/shared/ui/error_presentation_host';
-import { fakeKeyboard } from '@/shared/ui/testing/keyboard';
+import { contentRoom, fakeKeyboard } from '@/shared/ui/testing/keyboard';
+import { fakeLayout } from '@/shared/ui/testing/layout';
 import { fakeAppLifecycle } from '@/shared/ui/testing/lifecycle';
 import { deferred, type Deferred } from '@/testing/deferred';
 import type {
@@ -104,11 +106,7 @@ const pickerOf = (...picks: (UploadFile[] | Error)[]) => {
 };
 
 const image = (name: string): UploadFile => ({ name, mimeType: 'image/png', bytes: png(4, 4) });
-const video = (name: string): UploadFile => ({
-  name,
-  mimeType: 'video/mp4',
-  bytes: new Uint8Array(64),
-});
+const video = (name: string): UploadFile => ({ name, mimeType: 'video/mp4', bytes: mp4Bytes() });
 const stored = (name: string): FeedbackAttachmentReference => ({
   url: `https://cdn.example.com/${name}`,
   kind: 'image',
@@ -237,6 +235,66 @@ describe('description', () => {
     expect(repository.submits.map((call) => call.args.content)).toEqual([kept]);
   });
 
+  // Android does not say what is still being composed: each change is taken as
+  // it is and the cut comes when editing ends, at the caret of the edit.
+  const full = '好'.repeat(300);
+  test.each<[string, string, string, string, number]>([
+    ['one character at the start of a full text', full, `新${full}`, full, 0],
+    [
+      'three characters in the middle, one place short of full',
+      '好'.repeat(298),
+      `${'好'.repeat(100)}一二三${'好'.repeat(198)}`,
+      `${'好'.repeat(100)}一二${'好'.repeat(198)}`,
+      102,
+    ],
+    [
+      'two characters at the end, one place short',
+      '好'.repeat(299),
+      `${'好'.repeat(299)}你好`,
+      `${'好'.repeat(299)}你`,
+      300,
+    ],
+    // Two code points where one is left: the emoji goes whole, the text stays.
+    [
+      'an emoji with a skin tone in the middle, one code point short',
+      '好'.repeat(299),
+      `${'好'.repeat(10)}👍🏽${'好'.repeat(289)}`,
+      '好'.repeat(299),
+      10,
+    ],
+    [
+      'a paste of Latin letters and emoji after the fifth character',
+      `${'好'.repeat(290)}`,
+      `${'好'.repeat(5)}abc👍🏽defgh👍🏽ij${'好'.repeat(285)}`,
+      `${'好'.repeat(5)}abc👍🏽defgh${'好'.repeat(285)}`,
+      5 + 'abc👍🏽defgh'.length,
+    ],
+    [
+      'a paste over two selected characters of a full text',
+      `${'好'.repeat(10)}旧字${'好'.repeat(288)}`,
+      `${'好'.repeat(10)}甲乙丙丁戊${'好'.repeat(288)}`,
+      `${'好'.repeat(10)}甲乙${'好'.repeat(288)}`,
+      12,
+    ],
+  ])(
+    '%s: only what fits of it is kept, and the caret stays after it',
+    async (_name, before, typed, kept, caret) => {
+      await liveForm();
+      typeText(before);
+      fireEvent(description(), 'endEditing', { nativeEvent: { text: before } });
+      expect(description().props.value).toBe(before);
+      typeText(typed);
+      fireEvent(description(), 'endEditing', { nativeEvent: { text: typed } });
+      expect(description().props.value).toBe(kept);
+      expect(description().props.selection).toEqual({ start: caret, end: caret });
+      // The caret is handed back once; the field then moves it itself.
+      fireEvent(description(), 'selectionChange', {
+        nativeEvent: { selection: { start: 1, end: 1 } },
+      });
+      expect(description().props.selection).toBeUndefined();
+    },
+  );
+
   test('a description goes to the repository untrimmed', async () => {
     const { repository } = await liveForm();
     typeText(` ${emoji(149)} `);
@@ -273,6 +331,11 @@ describe('attachments', () => {
     [
       'a "picture" whose bytes are none',
       [image('a.png'), { name: 'b.jpg', mimeType: 'image/jpeg', bytes: Uint8Array.of(1, 2, 3) }],
+      '仅支持图片或视频',
+    ],
+    [
+      'a "video" that is text',
+      [video('a.mp4'), { ...video('fake.mp4'), bytes: new TextEncoder().encode('不是视频') }],
       '仅支持图片或视频',
     ],
     [
@@ -483,19 +546,25 @@ test('the success node goes back, to "/profile" when there is nothing to go back
   expect(router.go).toHaveBeenCalledWith('/profile');
 });
 
-test('with the keyboard open edge to edge, the page leaves room to scroll the form above it', async () => {
+test('with the keyboard open edge to edge, the description and the button scroll above it, and back when it closes', async () => {
   const keyboard = fakeKeyboard();
+  const layout = fakeLayout(FeedbackKey.scroll, {
+    [FeedbackKey.scroll]: { top: 94, height: 1240 },
+    [FeedbackKey.descriptionField]: { top: 700, height: 140 },
+    [FeedbackKey.submit]: { top: 1100, height: 46 },
+  });
   try {
     await liveForm();
-    const room = () =>
-      StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle)
-        .paddingBottom;
+    const room = () => contentRoom(FeedbackKey.scroll);
     expect(room()).toBe(24);
+    fireEvent(description(), 'focus');
     // Its height leaves out the navigation bar it also covers.
-    keyboard.show({ keyboard: 300, navigationBar: 48 });
+    const top = keyboard.show({ keyboard: 300, navigationBar: 48 });
     expect(room()).toBe(24 + 348);
+    expect(layout.notAbove(top, FeedbackKey.descriptionField, FeedbackKey.submit)).toEqual([]);
     keyboard.hide();
     expect(room()).toBe(24);
+    expect(layout.spanOf(FeedbackKey.submit)).toEqual({ top: 1100, bottom: 1146 });
   } finally {
     jest.restoreAllMocks();
   }

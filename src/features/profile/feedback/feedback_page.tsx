@@ -4,7 +4,6 @@ import {
   Easing,
   Keyboard,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -14,18 +13,23 @@ import {
 import { AppRoutes } from '@/app/app_routes';
 import { useAppRouter } from '@/app/navigation/app_router';
 import type { MediaPickerService } from '@/core/platform/platform_contracts';
-import { graphemeCount, takeWithinCharacterLimit } from '@/core/text/graphemes';
+import { graphemeCount } from '@/core/text/graphemes';
 import { AppColors, appText, argb } from '@/shared/theme';
 import { AppArtwork } from '@/shared/ui/app_artwork';
 import { AppMemoryImage } from '@/shared/ui/app_image';
 import { AppToast } from '@/shared/ui/app_toast';
+import { useCharacterLimit } from '@/shared/ui/character_limit';
 import { dragKeyboardDismiss } from '@/shared/ui/drag_keyboard_dismiss';
 import { ErrorPresenter } from '@/shared/ui/error_presenter';
-import { useInputComposition } from '@/shared/ui/input_composition';
-import { useKeyboardInset } from '@/shared/ui/keyboard_inset';
 import { USE_NATIVE_DRIVER } from '@/shared/ui/native_driver';
 import { useUiContext } from '@/shared/ui/ui_context';
 import { AppSelectable } from '@/shared/widgets/app_selectable';
+import {
+  KeyboardAvoidingScrollView,
+  useKeyboardAvoidance,
+  useKeyboardCompanion,
+  useKeyboardField,
+} from '@/shared/widgets/keyboard_avoiding_scroll';
 import { useAppInsets } from '@/shared/widgets/platform_safe_area';
 import type { FeedbackRepository } from './domain/feedback_models';
 import {
@@ -41,6 +45,8 @@ import { AppTextInput } from '@/shared/widgets/app_text_input';
 
 export const FeedbackKey = Object.freeze({
   description: 'feedback-description',
+  descriptionField: 'feedback-description-field',
+  scroll: 'feedback-scroll',
   typesLoading: 'feedback-types-loading',
   attachment: 'feedback-attachment',
   submit: 'feedback-submit',
@@ -116,12 +122,15 @@ function FeedbackFormView({ form, state, field }: FeedbackFormViewProps) {
   }, [field]);
   const router = useAppRouter();
   const insets = useAppInsets();
-  const keyboard = useKeyboardInset();
-  // The limit waits until an input method has committed its text. It stops
-  // at whichever count is reached first, so the field never holds a text the
-  // form or the server would refuse as too long.
-  const limited = (text: string) => takeWithinCharacterLimit(text, DESCRIPTION_MAX);
-  const composition = useInputComposition(input, (text) => form.changeDescription(limited(text)));
+  const keyboard = useKeyboardAvoidance();
+  const descriptionFrame = useRef<View>(null);
+  const descriptionKeyboard = useKeyboardField(keyboard, descriptionFrame);
+  const submitButton = useKeyboardCompanion(keyboard);
+  // It stops at whichever count is reached first, so the field never holds a
+  // text the form or the server would refuse as too long.
+  const limit = useCharacterLimit(input, DESCRIPTION_MAX, state.description, (text) =>
+    form.changeDescription(text),
+  );
   const back = () => {
     Keyboard.dismiss();
     AppRoutes.back(router, '/profile');
@@ -153,12 +162,13 @@ function FeedbackFormView({ form, state, field }: FeedbackFormViewProps) {
           <AppArtwork source="assets/ui/profile/profile_history_back.png" width={24} height={24} />
         </Pressable>
       </View>
-      <ScrollView
+      <KeyboardAvoidingScrollView
+        keyboard={keyboard}
+        testID={FeedbackKey.scroll}
         {...dragKeyboardDismiss}
         keyboardShouldPersistTaps="handled"
-        // Edge to edge the keyboard covers the page without resizing it; room as
-        // tall as it lets the form scroll up above it.
-        contentContainerStyle={[styles.scroll, { paddingBottom: 24 + insets.bottom + keyboard }]}
+        bottomPadding={24 + insets.bottom}
+        contentContainerStyle={styles.scroll}
       >
         <Pressable accessible={false} onPress={() => Keyboard.dismiss()}>
           <View style={styles.heading}>
@@ -166,18 +176,16 @@ function FeedbackFormView({ form, state, field }: FeedbackFormViewProps) {
             <AppArtwork source="assets/ui/feedback/required.png" width={8} height={8} />
           </View>
           <TypesArea form={form} state={state} />
-          <View style={styles.field}>
+          <View ref={descriptionFrame} testID={FeedbackKey.descriptionField} style={styles.field}>
             <AppTextInput
               ref={input}
               testID={FeedbackKey.description}
+              {...descriptionKeyboard}
               accessibilityLabel="意见描述"
               placeholder="请输入6个字以上的意见描述"
               placeholderTextColor={AppColors.secondaryText}
               value={state.description}
-              {...composition.fieldProps}
-              onChangeText={(text) =>
-                form.changeDescription(composition.isComposing() ? text : limited(text))
-              }
+              {...limit}
               multiline
               textAlignVertical="top"
               style={styles.input}
@@ -214,6 +222,7 @@ function FeedbackFormView({ form, state, field }: FeedbackFormViewProps) {
           </View>
           <Text style={styles.hint}>支持图片（≤5MB）或视频（≤50MB），最多4个</Text>
           <Pressable
+            ref={submitButton}
             testID={FeedbackKey.submit}
             accessibilityRole="button"
             accessibilityState={{ disabled: !submit.enabled }}
@@ -224,7 +233,7 @@ function FeedbackFormView({ form, state, field }: FeedbackFormViewProps) {
             <Text style={styles.submitLabel}>{submit.caption}</Text>
           </Pressable>
         </Pressable>
-      </ScrollView>
+      </KeyboardAvoidingScrollView>
     </View>
   );
 }

@@ -1,10 +1,12 @@
 import { bytesOf, gif, jpeg, webpLossy } from '@/core/media/testing/image_fixtures';
+import { mp4Bytes } from '@/core/media/testing/video_fixtures';
 import type { UploadFile } from '@/core/platform/platform_contracts';
 import { FeedbackValidation, normalisedMimeType } from './feedback_validation';
 
 const PNG_SIGNATURE = bytesOf(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
+const MP4_START = mp4Bytes(24);
 
-/** `size` bytes that begin as `lead` does (a picture's signature) when they have room. */
+/** `size` bytes that begin as `lead` does (a picture's signature, an MP4's box) when they have room. */
 const file = (
   name: string,
   mimeType: string,
@@ -17,7 +19,8 @@ const file = (
 };
 
 const png = (size?: number) => file('a.png', 'image/png', size);
-const mp4 = (size?: number) => file('clip.mp4', 'video/mp4', size);
+const mp4 = (size = 64, name = 'clip.mp4', mimeType = 'video/mp4') =>
+  file(name, mimeType, size, MP4_START);
 const named = (name: string, mimeType: string, lead: Uint8Array) =>
   file(name, mimeType, lead.length, lead);
 
@@ -35,7 +38,7 @@ describe('FeedbackValidation.attachments', () => {
     ['an unrecognised type', [file('a.bin', 'application/octet-stream')], '仅支持图片或视频'],
     ['another video format', [file('clip.mov', 'video/quicktime')], '视频仅支持MP4格式'],
     ['an MP4 without the suffix', [file('clip', 'video/mp4')], '视频仅支持MP4格式'],
-    ['an MP4 with the suffix in capitals', [file('CLIP.MP4', 'Video/MP4')], undefined],
+    ['an MP4 with the suffix in capitals', [mp4(64, 'CLIP.MP4', 'Video/MP4')], undefined],
     ['an image of exactly 5 MiB', [png(5_242_880)], undefined],
     ['an image one byte over 5 MiB', [png(5_242_881)], '图片不能超过5MB'],
     ['a video of exactly 50 MiB', [mp4(52_428_800)], undefined],
@@ -56,6 +59,28 @@ describe('FeedbackValidation.attachments', () => {
       'a GIF and a WebP',
       [named('a.gif', 'image/gif', gif(2, 2)), named('b.webp', 'image/webp', webpLossy(2, 2))],
       undefined,
+    ],
+    // A video's type and name may lie alike; it must open with its file type box.
+    [
+      'a text file named and typed as an MP4',
+      [
+        named(
+          'fake.mp4',
+          'video/mp4',
+          bytesOf(...Array.from('not a video at all', (c) => c.charCodeAt(0))),
+        ),
+      ],
+      '仅支持图片或视频',
+    ],
+    [
+      'an MP4 whose file type box runs past its end',
+      [named('cut.mp4', 'video/mp4', mp4Bytes(64).subarray(0, 20))],
+      '仅支持图片或视频',
+    ],
+    [
+      'a picture named and typed as an MP4',
+      [named('shot.mp4', 'video/mp4', jpeg(2, 2))],
+      '仅支持图片或视频',
     ],
     [
       'an image of a format the app cannot draw',

@@ -1,4 +1,5 @@
 import { imageFormatOf } from '@/core/media/image_header';
+import { isMp4 } from '@/core/media/video_header';
 import type { UploadFile } from '@/core/platform/platform_contracts';
 
 /** The attachment limits of a feedback. */
@@ -33,8 +34,10 @@ function fileMessage(file: UploadFile): string | undefined {
   const size = file.bytes.length;
   if (size === 0) return FeedbackValidationText.empty;
   // A picked file's type may come from its name alone; only its leading bytes
-  // tell a picture, and anything else would fail every upload.
-  if (image && imageFormatOf(file.bytes) === undefined) return FeedbackValidationText.unsupported;
+  // tell a picture or an MP4, and anything else would fail every upload.
+  if (image ? imageFormatOf(file.bytes) === undefined : !isMp4(file.bytes)) {
+    return FeedbackValidationText.unsupported;
+  }
   if (image && size > FeedbackLimits.maxImageBytes) return FeedbackValidationText.imageTooLarge;
   if (!image && size > FeedbackLimits.maxVideoBytes) return FeedbackValidationText.videoTooLarge;
   return undefined;

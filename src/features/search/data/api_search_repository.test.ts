@@ -45,6 +45,8 @@ describe('search', () => {
     ['a keyword with blanks around it', '\u3000甜宠 ', '甜宠'],
     ['30 units', 'a'.repeat(30), 'a'.repeat(30)],
     ['15 characters outside the BMP (30 units)', '😀'.repeat(15), '😀'.repeat(15)],
+    // No blank, so it is sent; the server looks for nothing in it and finds nothing.
+    ['a control character', ' \u0000 ', '\u0000'],
   ])('sends %s trimmed, page 1, limit 10', async (_name, keyword, sent) => {
     const { repository, transport } = setup(resultWire([resultCardWire(1)], { keyword: sent }));
     expect((await repository.search(keyword)).items.map((item) => item.id)).toEqual(['1']);

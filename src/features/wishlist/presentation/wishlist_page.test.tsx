@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, TextInput } from 'react-native';
+import { TextInput } from 'react-native';
 
 import { AppFailure, FailureKind } from '@/core/errors/app_failure';
 import { AppToast } from '@/shared/ui/app_toast';
-import { fakeKeyboard } from '@/shared/ui/testing/keyboard';
+import { contentRoom, fakeKeyboard } from '@/shared/ui/testing/keyboard';
+import { fakeLayout } from '@/shared/ui/testing/layout';
 import { fakeAppLifecycle } from '@/shared/ui/testing/lifecycle';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { renderShell, settle } from '../../ui_preview/testing/shell_harness';
@@ -319,19 +320,29 @@ describe('the design preview', () => {
   });
 });
 
-test('with the keyboard open edge to edge, the page leaves room to scroll the form above it', async () => {
+test('with the keyboard open edge to edge, the field typed into and "许个愿" scroll above it, and back when it closes', async () => {
   const keyboard = fakeKeyboard();
+  const layout = fakeLayout(WishlistKey.scroll, {
+    [WishlistKey.scroll]: { top: 0, height: 1234 },
+    [WishlistKey.subject]: { top: 640, height: 48 },
+    [WishlistKey.descriptionBox]: { top: 700, height: 200 },
+    [WishlistKey.submit]: { top: 920, height: 48 },
+  });
   try {
     await openWishlist();
-    const room = () =>
-      StyleSheet.flatten(screen.getByTestId(WishlistKey.scroll).props.contentContainerStyle)
-        .paddingBottom;
+    const room = () => contentRoom(WishlistKey.scroll);
     expect(room()).toBe(0);
+    fireEvent(description(), 'focus');
     // Its height leaves out the navigation bar it also covers.
-    keyboard.show({ keyboard: 300, navigationBar: 48 });
-    expect(room()).toBe(348);
+    const top = keyboard.show({ keyboard: 450, navigationBar: 48 });
+    expect(room()).toBe(498);
+    expect(layout.notAbove(top, WishlistKey.descriptionBox, WishlistKey.submit)).toEqual([]);
+    fireEvent(description(), 'blur');
+    fireEvent(subject(), 'focus');
+    expect(layout.notAbove(top, WishlistKey.subject, WishlistKey.submit)).toEqual([]);
     keyboard.hide();
     expect(room()).toBe(0);
+    expect(layout.spanOf(WishlistKey.submit)).toEqual({ top: 920, bottom: 968 });
   } finally {
     jest.restoreAllMocks();
   }

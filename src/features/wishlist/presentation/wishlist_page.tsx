@@ -4,7 +4,6 @@ import {
   Keyboard,
   PixelRatio,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -21,6 +20,12 @@ import { useDestinationActivity } from '@/shared/ui/destination_activity_context
 import { dragKeyboardDismiss } from '@/shared/ui/drag_keyboard_dismiss';
 import { useKeyboardInset } from '@/shared/ui/keyboard_inset';
 import { useUiContext } from '@/shared/ui/ui_context';
+import {
+  KeyboardAvoidingScrollView,
+  useKeyboardAvoidance,
+  useKeyboardCompanion,
+  useKeyboardField,
+} from '@/shared/widgets/keyboard_avoiding_scroll';
 import { useAppInsets } from '@/shared/widgets/platform_safe_area';
 import {
   exceedsWishLimit,
@@ -45,6 +50,7 @@ export const WishlistKey = Object.freeze({
   form: 'wishlist-form',
   subject: 'wishlist-subject',
   description: 'wishlist-description',
+  descriptionBox: 'wishlist-description-box',
   submit: 'wishlist-submit',
   submitting: 'wishlist-submitting',
   successToast: 'wishlist-success-toast',
@@ -83,6 +89,11 @@ export function WishlistPage({ repository }: WishlistPageProps) {
   const keyboardShown = keyboard > 0;
   const titleInput = useRef<TextInput>(null);
   const descriptionInput = useRef<TextInput>(null);
+  const descriptionFrame = useRef<View>(null);
+  const avoidance = useKeyboardAvoidance();
+  const titleKeyboard = useKeyboardField(avoidance, titleInput);
+  const descriptionKeyboard = useKeyboardField(avoidance, descriptionFrame);
+  const submitButton = useKeyboardCompanion(avoidance);
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [titleError, setTitleError] = useState<string>();
@@ -223,12 +234,11 @@ export function WishlistPage({ repository }: WishlistPageProps) {
       };
 
   return (
-    <ScrollView
+    <KeyboardAvoidingScrollView
+      keyboard={avoidance}
       testID={WishlistKey.scroll}
       style={styles.page}
-      // Edge to edge the keyboard covers the page without resizing it; room as
-      // tall as it lets the form scroll up above it.
-      contentContainerStyle={[styles.content, { paddingBottom: keyboard }]}
+      contentContainerStyle={styles.content}
       {...dragKeyboardDismiss}
       keyboardShouldPersistTaps="handled"
     >
@@ -237,6 +247,7 @@ export function WishlistPage({ repository }: WishlistPageProps) {
         <AppTextInput
           ref={titleInput}
           testID={WishlistKey.subject}
+          {...titleKeyboard}
           accessibilityLabel="心愿标题"
           value={title}
           onChangeText={changeTitle}
@@ -256,10 +267,15 @@ export function WishlistPage({ repository }: WishlistPageProps) {
             {titleError}
           </Text>
         )}
-        <View style={[styles.descriptionBox, descriptionBox]}>
+        <View
+          ref={descriptionFrame}
+          testID={WishlistKey.descriptionBox}
+          style={[styles.descriptionBox, descriptionBox]}
+        >
           <AppTextInput
             ref={descriptionInput}
             testID={WishlistKey.description}
+            {...descriptionKeyboard}
             accessibilityLabel="补充说明"
             value={description}
             onChangeText={changeDescription}
@@ -274,6 +290,7 @@ export function WishlistPage({ repository }: WishlistPageProps) {
           <Text style={styles.error}>{descriptionError}</Text>
         )}
         <Pressable
+          ref={submitButton}
           testID={WishlistKey.submit}
           accessibilityRole="button"
           accessibilityLabel="许个愿"
@@ -293,7 +310,7 @@ export function WishlistPage({ repository }: WishlistPageProps) {
           )}
         </Pressable>
       </View>
-    </ScrollView>
+    </KeyboardAvoidingScrollView>
   );
 }
 

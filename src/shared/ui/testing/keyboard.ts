@@ -1,5 +1,5 @@
-import { act } from '@testing-library/react-native';
-import { Dimensions, Keyboard, type KeyboardEvent } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
+import { Dimensions, Keyboard, StyleSheet, type KeyboardEvent } from 'react-native';
 
 export interface EdgeToEdgeKeyboard {
   /** The keyboard's own height. */
@@ -49,4 +49,10 @@ export function fakeKeyboard() {
       send('keyboardDidHide', event(screen, 0));
     },
   };
+}
+
+/** The bottom padding of a scroll view's content: the room a form leaves below itself. */
+export function contentRoom(scrollTestID: string): unknown {
+  return StyleSheet.flatten(screen.getByTestId(scrollTestID).props.contentContainerStyle)
+    .paddingBottom;
 }

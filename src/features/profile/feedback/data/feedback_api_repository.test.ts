@@ -3,6 +3,7 @@
  */
 import { AppFailure, FailureKind } from '@/core/errors/app_failure';
 import type { PlainHttpHostPolicy } from '@/core/media/media_hosts';
+import { mp4Bytes } from '@/core/media/testing/video_fixtures';
 import type { TransportRequest } from '@/core/network/api_transport';
 import { CancelToken } from '@/core/network/cancel_token';
 import type { MultipartBody } from '@/core/network/multipart_body';
@@ -28,13 +29,18 @@ function setUp(script?: TransportScript, plainHttp?: PlainHttpHostPolicy) {
   return { api, xhrs, repository };
 }
 
-// Each begins with a PNG signature where it has room: a picture by its bytes.
+// Each begins as its kind does where it has room, for a picture or a video
+// is told by its bytes: a PNG signature, or an MP4's file type box.
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-const file = (name: string, mimeType: string, size = 16): UploadFile => ({
-  name,
-  mimeType,
-  bytes: Uint8Array.from({ length: size }, (_, i) => SIGNATURE[i] ?? i % 251),
-});
+const MP4_START = mp4Bytes(24);
+const file = (name: string, mimeType: string, size = 16): UploadFile => {
+  const lead = mimeType.toLowerCase().startsWith('video/') ? MP4_START : SIGNATURE;
+  return {
+    name,
+    mimeType,
+    bytes: Uint8Array.from({ length: size }, (_, i) => lead[i] ?? i % 251),
+  };
+};
 const png = file('shot.png', 'image/png');
 const mp4 = file('clip.mp4', 'video/mp4', 1000);
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { NavigationState } from '@react-navigation/native';
-import { Dimensions, TextInput } from 'react-native';
+import { Dimensions, StyleSheet, TextInput } from 'react-native';
 
 import { AppRoutes } from '@/app/app_routes';
 import {
@@ -18,6 +18,7 @@ import {
   type ShellHarness,
 } from '@/features/ui_preview/testing/shell_harness';
 import { AppToast } from '@/shared/ui/app_toast';
+import { fakeKeyboard } from '@/shared/ui/testing/keyboard';
 import { fakeAppLifecycle } from '@/shared/ui/testing/lifecycle';
 import { deferred } from '@/testing/deferred';
 import {
@@ -583,4 +584,21 @@ describe('guess-you-like posters', () => {
     expect(screen.queryByText(/热度$/)).toBeNull();
     expect(screen.queryByText(NETWORK_TEXT)).toBeNull();
   });
+});
+
+test('with the keyboard open edge to edge, the scenes end at its top, and take the page again when it closes', async () => {
+  const keyboard = fakeKeyboard();
+  try {
+    await openSearch('/search');
+    const room = () =>
+      StyleSheet.flatten(screen.getByTestId('search-body').props.style).paddingBottom;
+    expect(room()).toBe(0);
+    // What the scenes list scrolls above the keyboard, below the field and its action.
+    keyboard.show({ keyboard: 300, navigationBar: 48 });
+    expect(room()).toBe(348);
+    keyboard.hide();
+    expect(room()).toBe(0);
+  } finally {
+    jest.restoreAllMocks();
+  }
 });

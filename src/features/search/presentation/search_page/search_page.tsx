@@ -8,6 +8,7 @@ import type { PlainHttpHostPolicy } from '@/core/media/media_hosts';
 import { trimWire } from '@/core/wire/wire_values';
 import { AppToast } from '@/shared/ui/app_toast';
 import { ErrorPresenter } from '@/shared/ui/error_presenter';
+import { useKeyboardInset } from '@/shared/ui/keyboard_inset';
 import { useUiContext } from '@/shared/ui/ui_context';
 import { AppScaffold } from '@/shared/widgets/app_scaffold';
 import { useSearchServices } from '../../hooks';
@@ -20,7 +21,7 @@ import {
   RuntimeSuggestions,
 } from './runtime_scenes';
 import { SearchHeader } from './search_header';
-import { SearchText } from './search_parts';
+import { SearchKey, SearchText } from './search_parts';
 import { SearchPageState, SearchScene, type SearchView } from './search_page_state';
 
 export interface SearchPageProps {
@@ -52,6 +53,7 @@ export function SearchPage({
   const route = useAppRoute();
   const services = useSearchServices();
   const input = useRef<TextInput>(null);
+  const keyboard = useKeyboardInset();
   const [plainHttp] = useState(() => givenPolicy ?? AppEnvironment.current());
   const [state] = useState(
     () => new SearchPageState({ runtime, useLibrary, query, scene }, services.libraryDramas),
@@ -121,7 +123,11 @@ export function SearchPage({
             onClear={state.clearAndFocus}
             onCancel={state.cancel}
           />
-          <View style={styles.body}>{body}</View>
+          {/* Edge to edge the keyboard covers the page without resizing it: the
+              scenes end at its top, so that what they list scrolls above it. */}
+          <View testID={SearchKey.body} style={[styles.body, { paddingBottom: keyboard }]}>
+            {body}
+          </View>
         </View>
       }
     />

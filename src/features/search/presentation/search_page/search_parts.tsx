@@ -31,6 +31,7 @@ export const SearchText = Object.freeze({
 export const SearchKey = Object.freeze({
   input: 'search-input',
   fieldSurface: 'search-field-surface',
+  body: 'search-body',
   play: 'search-result-play',
   runtimeEmptyRetry: 'search-runtime-empty-retry',
   previewEmptyRetry: 'search-empty-retry',
