@@ -271,3 +271,26 @@ test('counts follow from the player to the feed, and a reply posted as its sheet
   await expect(page.getByTestId('comment-list')).toHaveCount(0);
   await expect(button(page, '评论')).toHaveText(String(comments + 2));
 });
+
+test('a locked episode reloaded under its unlock card: Escape, then 返回 is back on the feed and the browser goes back from there', async ({
+  page,
+}) => {
+  await registeredOnFeed(page);
+  await page.getByTestId('home-episode-strip').locator('visible=true').click();
+  await button(page, '第6集').click();
+  await expect.poll(() => pathOf(page)).toMatch(/^\/play\/\d+\/\d+$/);
+  await expect(card(page)).toBeVisible();
+
+  await page.reload();
+  await expect(topEpisode(page)).toHaveText('第6集');
+  await expect(card(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(card(page)).toHaveCount(0);
+  await button(page, '返回').click();
+  await expect.poll(() => pathOf(page)).toBe('/home');
+  await expect(feedTitle(page)).toBeVisible();
+  // No second entry of the feed or the player is left below it: the
+  // registration and the tab went in place, so back leaves the app.
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});

@@ -12,9 +12,7 @@ if (settings.error !== undefined) {
   process.exit(2);
 }
 const { WALK_SEED, WALK_STEPS } = settings.env;
-console.log(
-  `Walking seed ${WALK_SEED} for ${WALK_STEPS} steps …`,
-);
+console.log(`Walking seed ${WALK_SEED} for ${WALK_STEPS} steps …`);
 const child = spawn(
   bin('playwright'),
   ['test', '-c', 'e2e/playwright.config.ts', 'e2e/walk.spec.ts', '--workers', '1'],

@@ -242,7 +242,9 @@ interface Choice {
 
 function choicesIn(view: PageView): Choice[] {
   return WALK_ACTIONS.flatMap((action) =>
-    action.options(view).map((argument) => ({ action, argument, text: stepText(action, argument) })),
+    action
+      .options(view)
+      .map((argument) => ({ action, argument, text: stepText(action, argument) })),
   );
 }
 
@@ -260,11 +262,7 @@ export interface WalkPlan {
 }
 
 /** The report of a broken walk, with the steps that replay it in the form a replay test takes. */
-export function walkReport(
-  plan: WalkPlan,
-  taken: readonly string[],
-  violation: Violation,
-): string {
+export function walkReport(plan: WalkPlan, taken: readonly string[], violation: Violation): string {
   const where =
     plan.seed === undefined
       ? `The replayed walk broke at step ${taken.length}`
