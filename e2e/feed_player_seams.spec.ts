@@ -294,3 +294,26 @@ test('a locked episode reloaded under its unlock card: Escape, then 返回 is ba
   await page.goBack();
   await expect.poll(() => page.url()).toBe('about:blank');
 });
+
+test('a liked and favourited drama opened afresh on a locked episode shows both on, and a tap takes the like off', async ({
+  page,
+}) => {
+  await registeredOnFeed(page);
+  await expect(button(page, '喜欢')).not.toHaveText('—');
+  for (const name of ['喜欢', '收藏']) {
+    await button(page, name).click();
+    await expect(button(page, name)).toHaveAttribute('aria-selected', 'true');
+  }
+  await page.getByTestId('home-episode-strip').locator('visible=true').click();
+  await button(page, '第6集').click();
+  await expect(card(page)).toBeVisible();
+
+  await page.reload();
+  await expect(card(page)).toBeVisible();
+  await page.getByRole('button', { name: '关闭解锁', exact: true }).locator('visible=true').click();
+  for (const name of ['喜欢', '收藏']) {
+    await expect(button(page, name)).toHaveAttribute('aria-selected', 'true');
+  }
+  await button(page, '喜欢').click();
+  await expect(button(page, '喜欢')).toHaveAttribute('aria-selected', 'false');
+});

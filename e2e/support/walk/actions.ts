@@ -331,7 +331,8 @@ const details = leadsTo(
 const search = leadsTo(
   'search',
   2,
-  (view) => view.screen === 'feed',
+  // The clean screen hides the feed's top bar.
+  (view) => view.screen === 'feed' && !view.clean,
   (page) => buttonIn(screen(page), '搜索'),
   /^\/search$/,
 );
