@@ -455,7 +455,8 @@ const trackEnd: WalkAction = {
 const back: WalkAction = {
   name: 'return',
   weight: 3,
-  options: (view) => when(bare(view) && (view.screen === 'player' || view.screen === 'detail')),
+  // The clean screen hides the player's 返回.
+  options: (view) => when(bare(view) && (chromed(view) || view.screen === 'detail')),
   async run({ page }) {
     await buttonIn(screen(page), '返回').click();
   },
@@ -464,7 +465,7 @@ const back: WalkAction = {
 const feedTab: WalkAction = {
   name: 'feed-tab',
   weight: 1,
-  options: (view) => when(bare(view) && view.screen === 'feed', ['推荐', '收藏']),
+  options: (view) => when(bare(view) && view.screen === 'feed' && !view.clean, ['推荐', '收藏']),
   async run({ page }, argument) {
     await screen(page)
       .getByRole('tablist')
