@@ -456,7 +456,8 @@ const back: WalkAction = {
   name: 'return',
   weight: 3,
   // The clean screen hides the player's 返回.
-  options: (view) => when(bare(view) && (chromed(view) || view.screen === 'detail')),
+  options: (view) =>
+    when(bare(view) && ((view.screen === 'player' && !view.clean) || view.screen === 'detail')),
   async run({ page }) {
     await buttonIn(screen(page), '返回').click();
   },
