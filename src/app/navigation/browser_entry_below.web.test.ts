@@ -5,7 +5,11 @@ import { stepBackOnto } from './browser_entry_below.web';
 
 const here = window.location.origin;
 
-function withEntries(urls: (string | null)[] | undefined): jest.SpyInstance {
+function withEntries(urls: (string | null)[] | undefined, loadedBy = 'reload'): jest.SpyInstance {
+  Object.defineProperty(performance, 'getEntriesByType', {
+    value: (kind: string) => (kind === 'navigation' ? [{ type: loadedBy }] : []),
+    configurable: true,
+  });
   const navigation =
     urls === undefined
       ? undefined
@@ -38,5 +42,11 @@ describe('stepping back onto the entry below a reloaded page', () => {
     const back = withEntries(entries);
     expect(stepBackOnto('/home')).toBe(steps);
     expect(back).toHaveBeenCalledTimes(steps ? 1 : 0);
+  });
+
+  it.each(['navigate', 'back_forward'])('a page opened by %s goes in place', (loadedBy) => {
+    const back = withEntries([`${here}/home`, `${here}/play/3/7`], loadedBy);
+    expect(stepBackOnto('/home')).toBe(false);
+    expect(back).not.toHaveBeenCalled();
   });
 });

@@ -26,9 +26,19 @@ function addressBelow(): string | undefined {
   return below.url.slice(origin.length).split('#')[0];
 }
 
-/** Steps back onto the entry below when it shows `location`; false when it did not. */
+/** Whether this document was loaded by a reload, rather than opened at its address. */
+function reloaded(): boolean {
+  const [entry] = performance.getEntriesByType?.('navigation') ?? [];
+  return (entry as { type?: string } | undefined)?.type === 'reload';
+}
+
+/**
+ * Steps back onto the entry below when this page was reloaded and that
+ * entry shows `location`; false when it did not. A page opened at its
+ * address keeps going there in place: the entry below is another visit's.
+ */
 export function stepBackOnto(location: string): boolean {
-  if (addressBelow() !== location) return false;
+  if (!reloaded() || addressBelow() !== location) return false;
   window.history.back();
   return true;
 }
