@@ -79,14 +79,16 @@ async function startWalk(
   const { id: userId } = await serverAccount(page, username);
   // Enough for two coin episodes: unlocks succeed, then run short.
   await server.call('/__test/wallet', { userId, coins: START_COINS });
+  // Read before the feed loads its counts: a count another walk moves in
+  // between then differs from this read, and so counts as disturbed.
+  const lastRead = new Map(
+    (await readServerDramas(server, userId)).map((drama) => [drama.dramaId, drama]),
+  );
   await page.goto('/home');
   await expect
     .poll(async () => (await readPageView(page)).video?.started ?? false, { timeout: 20_000 })
     .toBe(true);
   await markWalkStart(page);
-  const lastRead = new Map(
-    (await readServerDramas(server, userId)).map((drama) => [drama.dramaId, drama]),
-  );
   return {
     page,
     server,
