@@ -196,6 +196,25 @@ test('from an episode ended on the feed through a few in the player and back, th
   expect(await mostVideos()).toBeLessThanOrEqual(3);
 });
 
+test('选集 on the feed, 追剧 there, then an episode: the player opens on it and plays', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/home');
+  await expect(feedTitle(page)).toBeVisible();
+  await expect.poll(() => currentTime(feedVideo(page)), { timeout: 15_000 }).toBeGreaterThan(0.3);
+  await page.getByTestId('home-episode-strip').locator('visible=true').click();
+  await button(page, '+追剧').click();
+  await expect(button(page, '已追剧')).toBeVisible();
+  // Following drops the catalog the sheet was read from: the player loads it again.
+  await button(page, '第3集').click();
+  await expect.poll(() => pathOf(page)).toMatch(/^\/play\/\d+\/\d+$/);
+  await expect(topEpisode(page)).toHaveText('第3集');
+  await expect.poll(() => currentTime(playerVideo(page)), { timeout: 15_000 }).toBeGreaterThan(0.2);
+  await expect(page.getByText('剧集加载失败，点击重试', { exact: true })).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
+
 /** The count under a side action, as a number; counts of 10,000 and more read in 万. */
 async function countOf(page: Page, name: string): Promise<number> {
   const text = await button(page, name).innerText();
@@ -251,4 +270,50 @@ test('counts follow from the player to the feed, and a reply posted as its sheet
   await button(page, '关闭评论').click();
   await expect(page.getByTestId('comment-list')).toHaveCount(0);
   await expect(button(page, '评论')).toHaveText(String(comments + 2));
+});
+
+test('a locked episode reloaded under its unlock card: Escape, then 返回 is back on the feed and the browser goes back from there', async ({
+  page,
+}) => {
+  await registeredOnFeed(page);
+  await page.getByTestId('home-episode-strip').locator('visible=true').click();
+  await button(page, '第6集').click();
+  await expect.poll(() => pathOf(page)).toMatch(/^\/play\/\d+\/\d+$/);
+  await expect(card(page)).toBeVisible();
+
+  await page.reload();
+  await expect(topEpisode(page)).toHaveText('第6集');
+  await expect(card(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(card(page)).toHaveCount(0);
+  await button(page, '返回').click();
+  await expect.poll(() => pathOf(page)).toBe('/home');
+  await expect(feedTitle(page)).toBeVisible();
+  // No second entry of the feed or the player is left below it: the
+  // registration and the tab went in place, so back leaves the app.
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test('a liked and favourited drama opened afresh on a locked episode shows both on, and a tap takes the like off', async ({
+  page,
+}) => {
+  await registeredOnFeed(page);
+  await expect(button(page, '喜欢')).not.toHaveText('—');
+  for (const name of ['喜欢', '收藏']) {
+    await button(page, name).click();
+    await expect(button(page, name)).toHaveAttribute('aria-selected', 'true');
+  }
+  await page.getByTestId('home-episode-strip').locator('visible=true').click();
+  await button(page, '第6集').click();
+  await expect(card(page)).toBeVisible();
+
+  await page.reload();
+  await expect(card(page)).toBeVisible();
+  await page.getByRole('button', { name: '关闭解锁', exact: true }).locator('visible=true').click();
+  for (const name of ['喜欢', '收藏']) {
+    await expect(button(page, name)).toHaveAttribute('aria-selected', 'true');
+  }
+  await button(page, '喜欢').click();
+  await expect(button(page, '喜欢')).toHaveAttribute('aria-selected', 'false');
 });

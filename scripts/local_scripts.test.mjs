@@ -5,6 +5,7 @@ import { PassThrough } from 'node:stream';
 import { describe, test } from 'node:test';
 
 import { eachLine, exportOutput, serverOutput } from './start_output.mjs';
+import { DEFAULT_STEPS, walkSettings } from './walk_args.mjs';
 
 const root = new URL('..', import.meta.url);
 
@@ -104,5 +105,43 @@ describe('Node version', () => {
 
   test('the Node running the tests is inside the range', () => {
     assert.ok(meets(process.versions.node, engines.node), process.versions.node);
+  });
+});
+
+describe('npm run walk arguments', () => {
+  const fromClock = () => 4711;
+
+  test('a seed and a step count become the walk test’s settings', () => {
+    const cases = [
+      [['--seed', '7', '--steps', '400'], { WALK_SEED: '7', WALK_STEPS: '400' }],
+      [['--steps', '5'], { WALK_SEED: '4711', WALK_STEPS: '5' }],
+      [[], { WALK_SEED: '4711', WALK_STEPS: String(DEFAULT_STEPS) }],
+      [['--seed=007'], { WALK_SEED: '7', WALK_STEPS: String(DEFAULT_STEPS) }],
+    ];
+    for (const [argv, env] of cases) {
+      assert.deepEqual(
+        walkSettings(argv, fromClock).env,
+        { ...env, WALK_TRACE: '1' },
+        argv.join(' '),
+      );
+    }
+  });
+
+  test('anything else is refused with the usage', () => {
+    for (const argv of [
+      ['--seed', 'x'],
+      ['--seed', '-1'],
+      ['--steps', '0'],
+      ['--steps', '2.5'],
+      ['--seed'],
+      ['--sead', '7'],
+      ['--no-known'],
+      ['7'],
+      ['--help'],
+    ]) {
+      const settings = walkSettings(argv, fromClock);
+      assert.equal(settings.env, undefined, argv.join(' '));
+      assert.match(settings.error, /usage: npm run walk/, argv.join(' '));
+    }
   });
 });

@@ -169,3 +169,56 @@ describe('the library test switch', () => {
     assert.equal((await listOf('user/chase', {}, token)).total, 0);
   });
 });
+
+describe('the interactions test read', () => {
+  const read = async (body: unknown) =>
+    (await postTest(server.url, '/__test/interactions', body)) as { dramas: Json[] };
+
+  test('answers the user’s own flags and the drama’s counts as the taps left them', async () => {
+    const { token, userId } = await newSession(server.url);
+    const other = await newSession(server.url);
+    const [before] = (await read({ userId, dramaIds: [1009] })).dramas;
+    assert.deepEqual([before?.liked, before?.collected, before?.chased], [false, false, false]);
+    await call('playlet/doLike', { video_id: 1009 }, token);
+    await call('playlet/doCollect', { video_id: 1009 }, other.token);
+    await call('playlet/doChase', { video_id: 1009 }, token);
+    await call('playlet/addComment', { video_id: 1009, comment: `读回 ${userId}` }, token);
+    const [mine] = (await read({ userId, dramaIds: [1009, 99999] })).dramas;
+    const detail = (await call('playlet/detail', { video_id: 1009, related_limit: 0 }, token))
+      .data as Json;
+    assert.deepEqual(mine, {
+      dramaId: 1009,
+      liked: true,
+      collected: false,
+      chased: true,
+      likeCount: detail.like_count,
+      collectCount: detail.collect_count,
+      chaseCount: (before?.chaseCount as number) + 1,
+      commentCount: (before?.commentCount as number) + 1,
+    });
+    assert.equal(mine?.collectCount, (before?.collectCount as number) + 1);
+    const [theirs] = (await read({ userId: other.userId, dramaIds: [1009] })).dramas;
+    assert.deepEqual([theirs?.liked, theirs?.collected], [false, true]);
+    // Without ids: every drama of the catalogue.
+    assert.equal((await read({ userId })).dramas.length, 63);
+  });
+
+  test('refuses a malformed request or an unknown user', async () => {
+    const { userId } = await newSession(server.url);
+    const cases: [unknown, number][] = [
+      [{}, 400],
+      [{ userId: '1' }, 400],
+      [{ userId, dramaIds: 1001 }, 400],
+      [{ userId, dramaIds: ['1001'] }, 400],
+      [{ userId: 99999999 }, 404],
+    ];
+    for (const [body, status] of cases) {
+      const response = await post(
+        `${server.url}/__test/interactions`,
+        JSON.stringify(body),
+        JSON_TYPE,
+      );
+      assert.equal(response.status, status, JSON.stringify(body));
+    }
+  });
+});

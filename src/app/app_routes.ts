@@ -1,5 +1,6 @@
 import type { AppRouter } from './navigation/app_router';
 import { formEncode, queryParameters } from './navigation/location';
+import { stepBackOnto } from './navigation/browser_entry_below';
 import { PlaybackLaunch, PlaybackQueueMode } from './ui_page_builders';
 
 const MAX_POSITION_MS = 86_400_000;
@@ -66,12 +67,15 @@ export const AppRoutes = Object.freeze({
     return `/catalog/${encodeURIComponent(PROFILE_EDIT_NODE)}`;
   },
 
-  /** Pops the current page when there is one to pop, else goes to `fallback`. */
+  /**
+   * Pops the current page when there is one to pop, else goes to `fallback`:
+   * back onto it when the browser's entry below shows it (a reloaded page).
+   */
   back(
     router: Pick<AppRouter, 'canPop' | 'pop' | 'go'>,
     fallback: string = AppRoutes.workbench,
   ): void {
     if (router.canPop()) router.pop();
-    else router.go(fallback);
+    else if (!stepBackOnto(fallback)) router.go(fallback);
   },
 });

@@ -365,11 +365,35 @@ describe('the runtime playback entry', () => {
     const { loads, router } = entryOver();
     fireEvent.press(screen.getByLabelText('返回'));
     expect(router.go).toHaveBeenCalledWith('/home');
-    await settleWith(loads[0], new AppFailure(FailureKind.cancelled, '剧集目录已失效'));
+    await settleWith(loads[0], new AppFailure(FailureKind.network, 'down'));
     fireEvent.press(screen.getByText(CATALOG_RETRY_TEXT));
     expect(loads).toHaveLength(2);
     expect(screen.queryByText(CATALOG_RETRY_TEXT)).toBeNull();
     await settleWith(loads[1], catalogOf(EPISODES));
     expect(player()).toHaveTextContent(/^mount 1: 逆光而行 /);
   });
+
+  // The page that opens the player drops the "detail" group as it goes (a
+  // progress report, a follow): the load under the old token is cancelled.
+  test.each([
+    ['once', 1, true],
+    ['twice', 2, true],
+    ['three times running', 3, false],
+  ])(
+    'a first load cancelled %s by a dropped group: it loads again, three loads at most',
+    async (_name, cancels, plays) => {
+      const { loads } = entryOver();
+      for (let i = 0; i < cancels; i += 1) {
+        await settleWith(loads[i], new AppFailure(FailureKind.cancelled, '剧集目录已失效'));
+      }
+      if (plays) {
+        expect(screen.queryByText(CATALOG_RETRY_TEXT)).toBeNull();
+        await settleWith(loads[cancels], catalogOf(EPISODES));
+        expect(player()).toHaveTextContent(/^mount 1: 逆光而行 /);
+      } else {
+        expect(screen.getByText(CATALOG_RETRY_TEXT)).toBeTruthy();
+      }
+      expect(loads).toHaveLength(plays ? cancels + 1 : 3);
+    },
+  );
 });

@@ -86,9 +86,32 @@ export const runtimePlaybackResolverProvider = provider<RuntimePlaybackResolver>
   { name: 'runtimePlaybackResolverProvider', accountBound: true },
 );
 
+// Loads a drama's catalog may start again when the "detail" group was dropped under them.
+const CATALOG_LOADS = 3;
+
+/**
+ * The drama's catalog, loaded again when the load was cancelled because the
+ * "detail" group was dropped meanwhile (a progress report or follow of the
+ * page that opens the player does that): what the user asked for still
+ * stands. Other failures, and a third cancelled load, reach the caller.
+ */
+export async function loadCurrentCatalog(
+  resolver: Pick<RuntimePlaybackResolver, 'loadCatalog'>,
+  dramaId: string,
+): Promise<PlaybackEpisodeCatalog> {
+  for (let load = 1; ; load += 1) {
+    try {
+      return await resolver.loadCatalog(dramaId);
+    } catch (error) {
+      const cancelled = error instanceof AppFailure && error.kind === FailureKind.cancelled;
+      if (!cancelled || load >= CATALOG_LOADS) throw error;
+    }
+  }
+}
+
 /** A drama's catalog for whoever watches it; dropped once nobody does. */
 export const _catalogProvider = asyncFamily<string, PlaybackEpisodeCatalog>(
-  (ref, dramaId) => ref.watch(runtimePlaybackResolverProvider).loadCatalog(dramaId),
+  (ref, dramaId) => loadCurrentCatalog(ref.watch(runtimePlaybackResolverProvider), dramaId),
   { name: '_catalogProvider' },
 );
 
@@ -143,7 +166,7 @@ export async function selectRuntimeEpisode(
 ): Promise<EpisodePresentation | undefined> {
   const { scope, ui } = context;
   try {
-    const catalog = await scope.read(runtimePlaybackResolverProvider).loadCatalog(dramaId);
+    const catalog = await loadCurrentCatalog(scope.read(runtimePlaybackResolverProvider), dramaId);
     if (!ui.isShown()) return undefined;
     if (catalog.episodes.length === 0) {
       AppToast.show(ui, NO_EPISODES_TEXT);
@@ -201,7 +224,7 @@ export async function prefetchRuntimePlaybackCatalog(
   dramaId: string,
 ): Promise<void> {
   try {
-    await scope.read(runtimePlaybackResolverProvider).loadCatalog(dramaId);
+    await loadCurrentCatalog(scope.read(runtimePlaybackResolverProvider), dramaId);
   } catch {
     // The player's own load reports.
   }

@@ -6,7 +6,12 @@ import { createSession, createUser, findUser, statement, type Db, type UserRow }
 import { feedbackOf } from './feedback_dump.js';
 import { parseFaultSpec, type FaultRegistry } from './faults.js';
 import { clearInviteModes, isInviteMode, setInviteMode } from './invite_modes.js';
-import { addToLibrary, parseLibraryRequest } from './library_lists.js';
+import {
+  addToLibrary,
+  interactionsOf,
+  parseInteractionsRequest,
+  parseLibraryRequest,
+} from './library_lists.js';
 import { progressDump } from './progress_dump.js';
 import { wishesOf } from './wishes_dump.js';
 import { isPlainObject } from '../json.js';
@@ -234,6 +239,17 @@ export async function handleTestRoute(
         return sendJson(res, 404, { ok: false, error: `no drama ${unknown.join(', ')}` });
       }
       return sendJson(res, 200, { ok: true });
+    }
+    case '/__test/interactions': {
+      const request = parseInteractionsRequest(body);
+      if (!request.ok) return sendJson(res, 400, { ok: false, error: request.error });
+      if (findUser(deps.db, request.userId) === undefined) {
+        return sendJson(res, 404, { ok: false, error: `no user ${request.userId}` });
+      }
+      return sendJson(res, 200, {
+        ok: true,
+        dramas: interactionsOf(deps.db, request.userId, request.dramaIds),
+      });
     }
     case '/__test/feedback': {
       if (!isPlainObject(body) || !Number.isSafeInteger(body.userId)) {

@@ -112,6 +112,24 @@ describe('a dialog in the browser', () => {
     }
   });
 
+  test('loaded onto a dialog’s entry, as a reload while one was up, it steps off it, keeping the address', async () => {
+    window.history.pushState({ id: 'router-entry' }, '', '/play/7/2');
+    window.history.pushState({ id: 'router-entry', __appDialog: true }, '', '/play/7/3');
+    const saw: unknown[] = [];
+    const mountedLater = (event: PopStateEvent) => saw.push(event.state);
+    jest.isolateModules(() => {
+      jest.requireActual('./dialog_back.web');
+    });
+    window.addEventListener('popstate', mountedLater, true);
+    try {
+      await waitFor(() => expect(window.history.state).toEqual({ id: 'router-entry' }));
+      expect(window.location.pathname).toBe('/play/7/3');
+      expect(saw).toEqual([]);
+    } finally {
+      window.removeEventListener('popstate', mountedLater, true);
+    }
+  });
+
   test('Escape closes the topmost dialog', async () => {
     const below = jest.fn(() => true);
     const above = jest.fn(() => true);

@@ -168,6 +168,9 @@ function listen(): void {
   const replace = history.replaceState.bind(history);
   writeEntry = replace;
   history.replaceState = replaceKeepingMark;
+  // Loaded onto a dialog's entry (reloaded while one was up): no dialog is
+  // left to close, so the entry is stepped off and back needs no extra step.
+  if (isMarked(history.state)) void stepBack(currentAddress());
 }
 
 listen();

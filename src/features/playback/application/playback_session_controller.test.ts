@@ -1,6 +1,7 @@
 import { deferred } from '@/testing/deferred';
 import {
   PlaybackAccess,
+  PlaybackInteractions,
   PlaybackItem,
   playbackSource,
   type PlaybackQueueMode,
@@ -445,6 +446,22 @@ describe('suspend and resume', () => {
     expect(t.session.state.access).toBe(PlaybackAccess.requiresCoins);
     await t.session.resume();
     expect(t.resolver.calls.filter((call) => call.startsWith('resolve'))).toHaveLength(1);
+  });
+
+  test('a refused episode takes up its drama’s interactions once they come, unless the session moved on', async () => {
+    const liked = PlaybackInteractions.fromJson({ like_count: 5, is_liked: 1 });
+    for (const movedOn of [false, true]) {
+      const t = rig();
+      const late = deferred<PlaybackInteractions | undefined>();
+      Object.assign(t.resolver, { refusedInteractions: () => late.promise });
+      t.resolver.answer('d', '1', playbackSource(PlaybackAccess.requiresCoins));
+      await t.session.start([item('d', '1')], 0, 'episodes');
+      expect(t.session.state.interactions).toBeUndefined();
+      if (movedOn) await t.session.start([item('e', '1')], 0, 'episodes');
+      late.resolve(liked);
+      await t.settle();
+      expect(t.session.state.interactions).toBe(movedOn ? undefined : liked);
+    }
   });
 
   test('a new start forgets a suspended episode', async () => {

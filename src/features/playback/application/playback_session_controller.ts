@@ -319,6 +319,17 @@ export class PlaybackSessionController {
     this.playWanted = false;
   }
 
+  /**
+   * A refusal comes without waiting for the interactions; a locked episode's
+   * page still shows the drama's likes and favourites as the server has them.
+   */
+  private async adoptRefusedInteractions(item: PlaybackItem, g: number): Promise<void> {
+    const late = await this.resolver.refusedInteractions?.(item);
+    if (late !== undefined && this.active(g) && this.current.interactions === undefined) {
+      this.emit(this.current.copyWith({ interactions: late }));
+    }
+  }
+
   private active(generation: number): boolean {
     return !this.disposed && this.ownerIsCurrent() && generation === this.loadGeneration;
   }
@@ -370,6 +381,7 @@ export class PlaybackSessionController {
         this.emit(
           this.current.copyWith({ access: source.access, snapshot: PlaybackSnapshot.idle }),
         );
+        void this.adoptRefusedInteractions(item, g);
         return;
       }
       const media = source.media;

@@ -124,6 +124,31 @@ describe('resolve', () => {
     });
   });
 
+  test('a refusal’s interactions are had afterwards from the load it started, once', async () => {
+    const h = harness({
+      [PLAY_URL]: () =>
+        signedReply({ status: 0, msg: '请解锁', data: { need_vip: 0, need_unlock: 1 } }),
+      [PLAY]: () => counts(7),
+    });
+    const refused = await h.resolver.resolve(item('100106'));
+    expect(refused.interactions).toBeUndefined();
+    expect(await h.resolver.refusedInteractions(item('100106'))).toMatchObject({
+      likeCount: 7,
+      isLiked: true,
+    });
+    expect(h.sent(PLAY)).toHaveLength(1);
+  });
+
+  test('a refusal’s interactions that fail to load are none', async () => {
+    const h = harness({
+      [PLAY_URL]: () =>
+        signedReply({ status: 0, msg: '请解锁', data: { need_vip: 0, need_unlock: 1 } }),
+      [PLAY]: () => Promise.reject(new Error('offline')),
+    });
+    await h.resolver.resolve(item('100106'));
+    expect(await h.resolver.refusedInteractions(item('100106'))).toBeUndefined();
+  });
+
   test('malformed play data fails with the schema failure, the neighbours kept all the same', async () => {
     const h = harness({
       [PLAY_URL]: () =>

@@ -45,6 +45,8 @@ export const PLAY_INTERACTIONS_ENDPOINT = endpointSpec({
 
 /** How long neighbour addresses, interaction counts and fresh catalogs are used: 180 s. */
 export const PLAYBACK_CACHE_AGE_MS = 180_000;
+
+const refusedKey = (item: PlaybackItem) => `${item.dramaId}/${item.episodeId}`;
 const NEARBY_DRAMAS_MAX = 50;
 const INTERACTIONS_MAX = 100;
 const CATALOGS_MAX = 50;
@@ -116,6 +118,8 @@ export class ApiPlaybackSourceResolver
   private readonly catalogLoads = new Map<string, CatalogLoad>();
   private readonly chaseRevisions = new Map<string, number>();
   private readonly interactions = new Map<string, Timed<PlaybackInteractions>>();
+  /** The interactions loads of refused episodes, until a page asks for them. */
+  private readonly refused = new Map<string, Promise<PlaybackInteractions | undefined>>();
   private readonly nearby = new Map<string, Map<string, Timed<string>>>();
   private readonly sources = new Map<string, Promise<PlaybackSource>>();
 
@@ -139,13 +143,24 @@ export class ApiPlaybackSourceResolver
     interactions.catch(() => {});
     try {
       const source = await this.playAddress(item);
-      if (source.access !== PlaybackAccess.allowed) return source;
+      if (source.access !== PlaybackAccess.allowed) {
+        rewrite(this.refused, refusedKey(item), interactions);
+        if (this.refused.size > INTERACTIONS_MAX) this.refused.delete(firstKey(this.refused));
+        return source;
+      }
       const found = await interactions;
       return found === undefined ? source : playbackSource(source.access, source.media, found);
     } catch (error) {
       if (isUnauthenticated(error)) return playbackSource(PlaybackAccess.requiresAccount);
       throw error;
     }
+  }
+
+  refusedInteractions(item: PlaybackItem): Promise<PlaybackInteractions | undefined> {
+    const key = refusedKey(item);
+    const started = this.refused.get(key);
+    this.refused.delete(key);
+    return (started ?? this.loadInteractions(item.dramaId, item.episodeId)).catch(() => undefined);
   }
 
   episodesFor(dramaId: string): Promise<readonly PlaybackItem[]> {

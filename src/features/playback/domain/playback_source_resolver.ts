@@ -1,7 +1,7 @@
 // What the playback engine depends on to turn queue entries into playable
 // sources; the server-backed implementation lives in the data layer.
 import type { PlaybackEpisodeCatalog } from './playback_episode_catalog';
-import type { PlaybackItem, PlaybackSource } from './playback_model';
+import type { PlaybackInteractions, PlaybackItem, PlaybackSource } from './playback_model';
 
 export interface PlaybackSourceResolver {
   /** A playable media, or the reason the episode cannot play now; refusals are values. */
@@ -12,6 +12,11 @@ export interface PlaybackSourceResolver {
   resolveCached(item: PlaybackItem): PlaybackSource | undefined;
   /** `resolveCached`, or an unavailable source; never sends a request. */
   resolveMediaOnly(item: PlaybackItem): Promise<PlaybackSource>;
+  /**
+   * The counts and flags of a refused episode, which `resolve` does not wait
+   * for; nothing when they cannot be had. A resolver without it has none.
+   */
+  refusedInteractions?(item: PlaybackItem): Promise<PlaybackInteractions | undefined>;
 }
 
 /** Gives a drama's already cached catalog without a request. */
