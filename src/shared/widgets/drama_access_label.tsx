@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { EpisodeBadge } from '../contracts/ui_presentation';
 import { appText, argb } from '../theme';
@@ -11,11 +11,17 @@ const LABELS: Readonly<Record<EpisodeBadge, { text: string; colors: readonly [st
     coins: { text: '金币', colors: [argb(0xfff4c455), argb(0xfff49a34)] },
   };
 
-/** The free, VIP or coins label in a poster's corner. */
-export function DramaAccessLabel({ badge }: { readonly badge: EpisodeBadge }) {
+/** The free, VIP or coins label in a poster's corner; `style` places it there. */
+export function DramaAccessLabel({
+  badge,
+  style,
+}: {
+  readonly badge: EpisodeBadge;
+  readonly style?: StyleProp<ViewStyle>;
+}) {
   const label = LABELS[badge];
   return (
-    <LinearShade colors={label.colors} horizontal style={styles.box}>
+    <LinearShade colors={label.colors} horizontal style={[styles.box, style]}>
       <Text style={styles.text}>{label.text}</Text>
     </LinearShade>
   );

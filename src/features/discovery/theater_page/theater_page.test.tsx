@@ -209,6 +209,49 @@ describe('paging', () => {
     screen.unmount();
   });
 
+  test('the scroll that comes near the end asks for the next page in a task of its own', async () => {
+    const harness = await renderTheater();
+    await answerFirstLoads(harness, { page: resultPage(twelve(1), { total: 36 }) });
+    const list = screen.getByTestId('theater-list');
+    const nearEnd = {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 500 },
+        contentSize: { width: 390, height: 1_400 },
+        layoutMeasurement: { width: 390, height: 800 },
+      },
+    };
+    fireEvent.scroll(list, nearEnd);
+    fireEvent.scroll(list, nearEnd);
+    expect(harness.theater.pagesAsked()).toEqual([1]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(harness.theater.pagesAsked()).toEqual([1, 2]);
+
+    // A page closed before that task runs asks for nothing more.
+    harness.theater.call(2).resolve(resultPage(twelve(13), { page: 2, total: 36 }));
+    await flush();
+    fireEvent.scroll(list, nearEnd);
+    screen.unmount();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(harness.theater.pagesAsked()).toEqual([1, 2]);
+  });
+
+  test('a page loading on redraws the grid, not the header, tab rows and banner', async () => {
+    const harness = await renderTheater();
+    await answerFirstLoads(harness, { page: resultPage(twelve(1), { total: 24 }) });
+    const header = () => screen.UNSAFE_getByType(WindowedGrid).props.header as unknown;
+    const before = header();
+    await scrollLeaving(0);
+    expect(screen.UNSAFE_getByType(WindowedGrid).props.footer).not.toBeNull();
+    harness.theater.call(2).resolve(resultPage(twelve(13), { page: 2, total: 24 }));
+    await flush();
+    expect(gridLength()).toBe(24);
+    expect(header()).toBe(before);
+
+    fireEvent.press(chip('场景2'));
+    expect(header()).not.toBe(before);
+    screen.unmount();
+  });
+
   test('a failed further page keeps the grid and retries from its text button', async () => {
     const harness = await renderTheater();
     await answerFirstLoads(harness, { page: resultPage(twelve(1), { total: 24 }) });

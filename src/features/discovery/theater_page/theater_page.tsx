@@ -3,6 +3,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useState,
   useSyncExternalStore,
   type ReactElement,
@@ -226,30 +227,43 @@ function RuntimeTheaterPage({ windowed }: { readonly windowed: boolean }) {
     }
   }
 
-  const showStatus = state.optionsLoading || state.optionsError !== undefined;
+  // The same elements while their inputs stay, so that a change of the grid
+  // alone (a page loading on) leaves the header, tab rows and banner alone.
+  const { themeGroup, settingGroup, optionsLoading, optionsError } = state;
+  const themeLabels = useMemo(() => labelsOf('找剧', themeGroup), [themeGroup]);
+  const settingLabels = useMemo(() => labelsOf('全部', settingGroup), [settingGroup]);
+  const optionStatus = useMemo(
+    () =>
+      optionsLoading || optionsError !== undefined ? (
+        <OptionLoadStatus
+          loading={optionsLoading}
+          error={optionsError}
+          onRetry={() => void state.loadOptions()}
+        />
+      ) : null,
+    [state, optionsLoading, optionsError],
+  );
+  const { advertisementsLoading, advertisementsError } = state;
+  const advertisement = state.advertisements[0];
+  const banner = useMemo(
+    () => (
+      <RuntimeBanner
+        loading={advertisementsLoading}
+        error={advertisementsError}
+        advertisement={advertisement}
+        onRetry={() => void state.loadAdvertisements()}
+        onOpen={(shown) => state.openAdvertisement(shown)}
+      />
+    ),
+    [state, advertisementsLoading, advertisementsError, advertisement],
+  );
   return (
     <TheaterScreen
       state={state}
-      themeLabels={labelsOf('找剧', state.themeGroup)}
-      settingLabels={labelsOf('全部', state.settingGroup)}
-      optionStatus={
-        showStatus ? (
-          <OptionLoadStatus
-            loading={state.optionsLoading}
-            error={state.optionsError}
-            onRetry={() => void state.loadOptions()}
-          />
-        ) : null
-      }
-      banner={
-        <RuntimeBanner
-          loading={state.advertisementsLoading}
-          error={state.advertisementsError}
-          advertisement={state.advertisements[0]}
-          onRetry={() => void state.loadAdvertisements()}
-          onOpen={(advertisement) => state.openAdvertisement(advertisement)}
-        />
-      }
+      themeLabels={themeLabels}
+      settingLabels={settingLabels}
+      optionStatus={optionStatus}
+      banner={banner}
       items={page?.items ?? NO_CARDS}
       itemKey={runtimeCardKey}
       renderCard={renderCard}
@@ -292,6 +306,18 @@ const DESIGN_DRAMAS: readonly DramaPresentation[] = Array.from(
 
 const designCardKey = (_: DramaPresentation, index: number) => String(index);
 
+const DESIGN_BANNER = (
+  <BannerFrame>
+    <AppArtwork
+      source={THEATER_ASSETS.banner}
+      width="100%"
+      height="100%"
+      fit="cover"
+      semanticLabel={THEATER_BANNER_LABEL}
+    />
+  </BannerFrame>
+);
+
 function DesignTheaterPage() {
   const router = useAppRouter();
   const [state] = useState(() => new TheaterPageState());
@@ -309,17 +335,7 @@ function DesignTheaterPage() {
       state={state}
       themeLabels={DESIGN_THEMES}
       settingLabels={DESIGN_SETTINGS}
-      banner={
-        <BannerFrame>
-          <AppArtwork
-            source={THEATER_ASSETS.banner}
-            width="100%"
-            height="100%"
-            fit="cover"
-            semanticLabel={THEATER_BANNER_LABEL}
-          />
-        </BannerFrame>
-      }
+      banner={DESIGN_BANNER}
       items={DESIGN_DRAMAS}
       itemKey={designCardKey}
       renderCard={renderCard}
@@ -397,37 +413,42 @@ function TheaterScreen<T>({
     if (measured > 0) setListWidth(measured);
   };
 
-  const header = (
-    <View>
-      <TheaterHeader
-        onSearch={() => void router.push('/search')}
-        onRanking={() => void router.push('/ranking')}
-      />
-      <HorizontalTabs
-        minHeight={54}
-        labels={themeLabels}
-        selectedIndex={state.primaryIndex}
-        onSelect={(index) => state.selectPrimary(index)}
-        primary
-      />
-      <HorizontalTabs
-        minHeight={55}
-        labels={settingLabels}
-        selectedIndex={state.secondaryIndex}
-        onSelect={(index) => state.selectSecondary(index)}
-        primary={false}
-        trailing={
-          <RoundIconButton
-            source={THEATER_ASSETS.filter}
-            label="筛选"
-            onPress={() => void router.push('/filters')}
-          />
-        }
-      />
-      {optionStatus}
-      {banner}
-      <View style={styles.bannerGap} />
-    </View>
+  const { primaryIndex, secondaryIndex } = state;
+  // Rebuilt only when something in it changes: the grid's own changes redraw the grid alone.
+  const header = useMemo(
+    () => (
+      <View>
+        <TheaterHeader
+          onSearch={() => void router.push('/search')}
+          onRanking={() => void router.push('/ranking')}
+        />
+        <HorizontalTabs
+          minHeight={54}
+          labels={themeLabels}
+          selectedIndex={primaryIndex}
+          onSelect={(index) => state.selectPrimary(index)}
+          primary
+        />
+        <HorizontalTabs
+          minHeight={55}
+          labels={settingLabels}
+          selectedIndex={secondaryIndex}
+          onSelect={(index) => state.selectSecondary(index)}
+          primary={false}
+          trailing={
+            <RoundIconButton
+              source={THEATER_ASSETS.filter}
+              label="筛选"
+              onPress={() => void router.push('/filters')}
+            />
+          }
+        />
+        {optionStatus}
+        {banner}
+        <View style={styles.bannerGap} />
+      </View>
+    ),
+    [router, state, themeLabels, settingLabels, primaryIndex, secondaryIndex, optionStatus, banner],
   );
 
   const footerContent = (

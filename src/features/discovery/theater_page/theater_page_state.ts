@@ -133,6 +133,7 @@ export class TheaterPageState {
   private shown = false;
   private loadWhenShown = false;
   private stopExplore: (() => void) | undefined;
+  private pendingMore: ReturnType<typeof setTimeout> | undefined;
   private _version = 0;
   private readonly listeners = new Set<() => void>();
   private readonly log: (line: string) => void;
@@ -335,8 +336,15 @@ export class TheaterPageState {
   onScroll(extentAfter: number): void {
     if (this.services === undefined) return;
     this.saveSnapshot();
-    // The controller ignores the call while a page loads or after the last one.
-    if (extentAfter < LOAD_MORE_EXTENT) this.loadMore();
+    if (extentAfter >= LOAD_MORE_EXTENT || this.pendingMore !== undefined) return;
+    // In a task of its own: the "loading more" redraw and the request's signing
+    // would otherwise lengthen the scroll's frame, which already lays out and
+    // paints the rows it brought in.
+    this.pendingMore = setTimeout(() => {
+      this.pendingMore = undefined;
+      // The controller ignores the call while a page loads or after the last one.
+      if (this.shown) this.loadMore();
+    }, 0);
   }
 
   /** Only "external" banners open anything, and only an address the server link rule allows. */
@@ -380,6 +388,8 @@ export class TheaterPageState {
   dispose(): void {
     this.saveSnapshot();
     this.shown = false;
+    clearTimeout(this.pendingMore);
+    this.pendingMore = undefined;
     this.optionLoad.guard.supersede();
     this.advertisementLoad.guard.supersede();
     this.stopExplore?.();

@@ -25,12 +25,25 @@ import {
 export const THEATER_PANEL = argb(0xff1f1d19);
 
 let environment: AppEnvironment | undefined;
+// Every card asks while it mounts and again before; the answer never changes for an address.
+const loadable = new Map<string, boolean>();
+const LOADABLE_KEPT = 512;
 
 /**
  * Only an https address with a host is loaded; a development build also
  * takes plain http from the loopback hosts its stand-in server runs on.
  */
 export function isLoadableImageUri(uri: string): boolean {
+  let answer = loadable.get(uri);
+  if (answer === undefined) {
+    answer = checkImageUri(uri);
+    if (loadable.size >= LOADABLE_KEPT) loadable.clear();
+    loadable.set(uri, answer);
+  }
+  return answer;
+}
+
+function checkImageUri(uri: string): boolean {
   const reference = parseUriReference(uri);
   const authority = hostAuthority(reference);
   const scheme = reference?.scheme?.toLowerCase();
@@ -172,9 +185,7 @@ export const TheaterDramaCardView = memo(function TheaterDramaCardView({
             {theaterCardHeatText(card)}
           </Text>
         </View>
-        <View style={styles.accessCorner}>
-          <DramaAccessLabel badge={theaterCardAccessBadge(card)} />
-        </View>
+        <DramaAccessLabel badge={theaterCardAccessBadge(card)} style={styles.accessCorner} />
         <RuntimeUpdateLabel badge={theaterCardUpdateBadge(card)} />
       </View>
       <Text numberOfLines={1} style={[styles.title, styles.below]}>
