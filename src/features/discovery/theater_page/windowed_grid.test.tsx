@@ -141,3 +141,28 @@ test('no items: the empty view instead of rows', () => {
   expect(screen.getByText('空')).toBeTruthy();
   expect(screen.queryAllByTestId(/^cell-/)).toHaveLength(0);
 });
+
+const cellsShown = () =>
+  screen
+    .queryAllByTestId(/^cell-/)
+    .map((cell) => Number(String(cell.props.testID).slice(5)))
+    .sort((a, b) => a - b);
+
+test('the first draw comes whole; a row joining later comes a card a frame', () => {
+  renderGrid();
+  // Before the list's size is known, 900 px of rows: 0-8.
+  expect(cellsShown()).toEqual(Array.from({ length: 27 }, (_, i) => i));
+  // The first idle step mounts the next row with its first card only.
+  act(() => {
+    jest.advanceTimersByTime(16);
+  });
+  expect(cellsShown()).toContain(27);
+  expect(cellsShown()).not.toContain(28);
+  act(() => {
+    jest.advanceTimersByTime(16);
+  });
+  expect(cellsShown()).toContain(28);
+  expect(cellsShown()).not.toContain(29);
+  runIdle();
+  expect(cellsShown()).toEqual(Array.from({ length: 30 }, (_, i) => i));
+});

@@ -275,6 +275,12 @@ export function WindowedGrid<T>({
     );
   }, []);
 
+  // Rows that join after the first draw come a card a frame.
+  const drawn = useRef(false);
+  useEffect(() => {
+    drawn.current = true;
+  }, []);
+
   const attachList = useCallback((list: ScrollView | null) => listRef(list), [listRef]);
   const placed = [...mounted.slots].filter(([row]) => row < rows).sort(([a], [b]) => a - b);
   return (
@@ -303,6 +309,7 @@ export function WindowedGrid<T>({
               rowStyle={rowStyle}
               renderCell={renderCell}
               onLayout={rowLayout}
+              gradual={drawn.current}
             />
           ))}
         </View>
@@ -323,10 +330,14 @@ interface GridRowProps<T> {
   readonly rowStyle: StyleProp<ViewStyle>;
   readonly renderCell: (item: T, width: number) => ReactElement;
   readonly onLayout: (event: LayoutChangeEvent) => void;
+  /** Mounts its first card now and the others a frame each. */
+  readonly gradual: boolean;
 }
 
 // Cells are keyed by their column, so a row taking another row's slot updates
-// its cells rather than mounting new ones.
+// its cells rather than mounting new ones. A row mounted gradually keeps its
+// height from its first card, and three cards' render plus their layout and
+// paint is more than a slow phone's frame.
 const GridRow = memo(function GridRow<T>({
   items,
   row,
@@ -336,9 +347,16 @@ const GridRow = memo(function GridRow<T>({
   rowStyle,
   renderCell,
   onLayout,
+  gradual,
 }: GridRowProps<T>) {
+  const [shown, setShown] = useState(gradual ? 1 : columns);
+  useEffect(() => {
+    if (shown >= columns) return;
+    const next = beforeFrame(() => renderNow(() => setShown((count) => count + 1)));
+    return () => next.cancel();
+  }, [shown, columns]);
   const cells: ReactElement[] = [];
-  for (let column = 0; column < columns; column++) {
+  for (let column = 0; column < Math.min(shown, columns); column++) {
     const item = items[row * columns + column];
     if (item === undefined) break;
     cells.push(<Fragment key={column}>{renderCell(item, cellWidth)}</Fragment>);
