@@ -510,7 +510,8 @@ describe('layout', () => {
   ])('%s opens %s', async (name, location) => {
     const harness = await renderTheater();
     await answerFirstLoads(harness);
-    fireEvent.press(chip(name));
+    // A card of a row that joins after the first draw comes a frame or two later.
+    fireEvent.press(await screen.findByRole('button', { name }));
     await flush();
     expect(harness.shell.router().location).toBe(location);
     screen.unmount();
