@@ -76,16 +76,26 @@ function whenIdle(work: (timeLeft: TimeLeft) => void): Handle {
   return { cancel: () => clearTimeout(id) };
 }
 
-// Before the next frame.
-function beforeFrame(work: () => void): Handle {
+// In a task of its own once the next frame is out: work done in the frame's
+// own callback shares one task with that frame's style, layout and paint,
+// which on a slow phone is a long task whatever the work.
+function afterFrame(work: () => void): Handle {
   const frame = (globalThis as { requestAnimationFrame?: typeof requestAnimationFrame })
     .requestAnimationFrame;
-  if (frame !== undefined) {
-    const id = frame(work);
-    return { cancel: () => cancelAnimationFrame(id) };
+  if (frame === undefined) {
+    const id = setTimeout(work, IDLE_FALLBACK_MS);
+    return { cancel: () => clearTimeout(id) };
   }
-  const id = setTimeout(work, IDLE_FALLBACK_MS);
-  return { cancel: () => clearTimeout(id) };
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const id = frame(() => {
+    task = setTimeout(work, 0);
+  });
+  return {
+    cancel: () => {
+      cancelAnimationFrame(id);
+      if (task !== undefined) clearTimeout(task);
+    },
+  };
 }
 
 /** Rows of the screen mounted in one go while the list scrolls. */
@@ -208,7 +218,7 @@ export function WindowedGrid<T>({
   }, []);
   useEffect(() => () => idle.current?.cancel(), []);
 
-  // While it scrolls, the screen gets a row a turn, the next before the
+  // While it scrolls, the screen gets a row a turn, the next right after the
   // coming frame, so that no one task mounts a screenful on a slow phone;
   // the rest of the band comes in idle time.
   const frame = useRef<Handle | undefined>(undefined);
@@ -218,7 +228,7 @@ export function WindowedGrid<T>({
   };
   const settleNext = useCallback(() => {
     if (frame.current !== undefined) return;
-    frame.current = beforeFrame(() => {
+    frame.current = afterFrame(() => {
       frame.current = undefined;
       renderNow(() => latest.current.settle());
     });
@@ -229,7 +239,7 @@ export function WindowedGrid<T>({
     settle(Infinity);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the inputs the band is made of
   }, [rows, pitch]);
-  // What is left goes on: the screen before the coming frame, the band in
+  // What is left goes on: the screen after the coming frame, the band in
   // idle time, then the items after it get ready.
   const shown = useRef(mounted.range);
   shown.current = mounted.range;
@@ -352,7 +362,7 @@ const GridRow = memo(function GridRow<T>({
   const [shown, setShown] = useState(gradual ? 1 : columns);
   useEffect(() => {
     if (shown >= columns) return;
-    const next = beforeFrame(() => renderNow(() => setShown((count) => count + 1)));
+    const next = afterFrame(() => renderNow(() => setShown((count) => count + 1)));
     return () => next.cancel();
   }, [shown, columns]);
   const cells: ReactElement[] = [];

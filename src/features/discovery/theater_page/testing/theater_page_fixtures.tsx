@@ -1,6 +1,6 @@
 // The theater tab in the shell over repositories the test answers by hand,
 // a page cache of its own, and fake media and links.
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import {
   runtimeContentRepositoryProvider,
@@ -118,6 +118,24 @@ export const flush = () =>
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
 
+const cardsShown = () => screen.queryAllByTestId(/^theater-card-/).length;
+
+/**
+ * Lets the grid finish a row that joined after its first draw: its other
+ * cards come one a turn, each in a task after a frame. Done once no card has
+ * come for several turns of the event loop (counted, not timed, so a busy
+ * machine waits as long as it needs).
+ */
+export async function settleGrid() {
+  let shown = cardsShown();
+  for (let turn = 0, still = 0; turn < 200 && still < 10; turn++) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    const now = cardsShown();
+    still = now === shown ? still + 1 : 0;
+    shown = now;
+  }
+}
+
 export interface TheaterHarnessOptions {
   readonly cache?: SessionPageCache;
   readonly links?: ExternalLinkService;
@@ -169,6 +187,7 @@ export async function answerFirstLoads(
   harness.content.advertisements.at(-1)?.resolve(advertisements);
   harness.theater.call(1).resolve(page);
   await flush();
+  await settleGrid();
 }
 
 /** Stores a view snapshot as a page left it, its dramas fresh for `freshForMs` (stale below 0). */
