@@ -10,8 +10,13 @@
 //    does not count). Each swipe goes into a drama not shown yet (its first
 //    time on screen: the feed holds no player for it, and nothing tells its
 //    address before the swipe asks for it) or into one shown before (still
-//    held as a neighbour). Median and p90 of both. Target: not shown yet ≤ 2×
-//    shown before, at the p90.
+//    held as a neighbour). Median and p90 of both, three walks. Target: not
+//    shown yet ≤ 2× shown before, at the p90, judged on the median walk: a
+//    new drama's first picture is decoded while its player waits out of
+//    sight, and when it is presented there before the player reaches its
+//    surface, the first frame on screen is the first one of playback, some
+//    100 ms later; how many of a walk's sixty swipes fall so moves one walk's
+//    p90 between two frame counts.
 // 2. Memory over 100 swipes: the JS heap after a forced garbage collection
 //    (DevTools protocol) after the first 10 swipes and after all 100, and the
 //    most <video> elements alive at any point. Targets: growth ≤ 10 %, never
@@ -37,6 +42,7 @@ const WHEEL_PX = 240;
 /** A short look at each drama; longer than the wheel's quiet time, so each swipe is its own gesture. */
 const DWELL_MS = 600;
 const PAGING_TARGET = 2;
+const PAGING_WALKS = 3;
 const SWIPES = 100;
 const EARLY_SWIPES = 10;
 const HEAP_GROWTH_TARGET = 0.1;
@@ -148,7 +154,7 @@ async function wheelStep(page: Page, down: boolean): Promise<number | undefined>
   }
 }
 
-async function paging(browser: Browser, url: string): Promise<void> {
+async function paging(browser: Browser, url: string, walk: number): Promise<number> {
   const page = await openHome(browser, url);
   let current: string | undefined;
   const shown = new Set<string>();
@@ -187,15 +193,14 @@ async function paging(browser: Browser, url: string): Promise<void> {
   await page.context().close();
   const line = (values: readonly number[]) =>
     `${values.length} swipes, median ${ms(median(values))}, p90 ${ms(quantile(values, 0.9))}`;
-  console.log(
-    `paging by the wheel, ${PAGING_SWIPES} swipes (down, up, down, …), wheel to the next drama's first frame on screen:`,
-  );
-  console.log(`  into a drama not shown yet: ${line(fresh)}`);
-  console.log(`  into a drama shown before:  ${line(again)}`);
   const ratio = quantile(fresh, 0.9) / quantile(again, 0.9);
+  console.log(`  walk ${walk}:`);
+  console.log(`    into a drama not shown yet: ${line(fresh)}`);
+  console.log(`    into a drama shown before:  ${line(again)}`);
   console.log(
-    `  ratio not shown yet / shown before: p90 ${ratio.toFixed(2)}×, median ${(median(fresh) / median(again)).toFixed(2)}×; target p90 ≤ ${PAGING_TARGET}×: ${ratio <= PAGING_TARGET ? 'met' : 'NOT met'}`,
+    `    ratio not shown yet / shown before: p90 ${ratio.toFixed(2)}×, median ${(median(fresh) / median(again)).toFixed(2)}×`,
   );
+  return ratio;
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -302,7 +307,15 @@ async function main(): Promise<void> {
     'home-feed',
     ['--autoplay-policy=no-user-gesture-required', '--js-flags=--expose-gc'],
     async (url, browser) => {
-      await paging(browser, url);
+      console.log(
+        `paging by the wheel, ${PAGING_WALKS} walks of ${PAGING_SWIPES} swipes (down, up, down, …), wheel to the next drama's first frame on screen:`,
+      );
+      const ratios: number[] = [];
+      for (let walk = 1; walk <= PAGING_WALKS; walk++) ratios.push(await paging(browser, url, walk));
+      const typical = median(ratios);
+      console.log(
+        `  target: p90 not shown yet ≤ ${PAGING_TARGET}× shown before (median of the walks ${typical.toFixed(2)}×, worst ${Math.max(...ratios).toFixed(2)}×): ${typical <= PAGING_TARGET ? 'met' : 'NOT met'}`,
+      );
       await memory(browser, url);
       await coldStart(browser, url);
     },

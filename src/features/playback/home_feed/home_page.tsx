@@ -55,7 +55,7 @@ import {
 } from '../hooks';
 import { playOrRequestAccess } from '../presentation/playback_access_flow';
 import { showSpeedSheet } from '../speed_sheet/speed_sheet';
-import { useVideoValue } from '../video_layer/use_video_value';
+import { useVideoAspect } from '../video_layer/use_video_value';
 import { showVideoFullscreen } from '../video_layer/video_fullscreen';
 import { canShowPlaybackToggle, VideoLayer } from '../video_layer/video_layer';
 import { useFeedStepInput } from './feed_step_input';
@@ -209,7 +209,7 @@ export function HomePage({ slots, categoryCheck }: HomePageProps) {
     (onChange) => binding.adapter.surface.listen(onChange),
     () => binding.adapter.surface.value,
   );
-  const video = useVideoValue(controller);
+  const aspect = useVideoAspect(controller);
   const root = useRef<View>(null);
   useFeedStepInput(
     root,
@@ -285,10 +285,6 @@ export function HomePage({ slots, categoryCheck }: HomePageProps) {
     !(favoritesEmpty && slots.favoritesEmptyContent !== undefined);
   const videoHidden =
     categoryUncovered || statusShown || slot?.placement === 'replacement' || favoritesEmpty;
-  const aspect =
-    video !== undefined && video.isInitialized && video.size.height > 0
-      ? video.size.width / video.size.height
-      : 0;
   const landscape = !videoHidden && aspect > 1;
   const hintShown = feed.hintVisible && !videoHidden;
   const extent = HomeBottomBar.homeExtent(fontScale, hintShown);
